@@ -1,0 +1,218 @@
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  Platform,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  bookOutline,
+  helpCircleOutline,
+  logInOutline,
+  logOutOutline,
+  personAddOutline,
+  ribbonOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { filter } from 'rxjs';
+
+import { AppShell } from '../platform/app-shell';
+import { DevicePlatform } from '../platform/device-platform';
+import { AnalyticsService } from '../services/analytics.service';
+import { AuthenticationService } from '../services/authentication.service';
+import { KeyValueStore } from '../services/key-value-store.service';
+import { FIRST_ACCESS_KEY } from '../services/settings.service';
+import { ScannerService } from '../services/scanner.service';
+import { ENVIRONMENT } from './environment.token';
+import { pickLanguage } from './language';
+import { MenuEntry, visibleMenuEntries } from './menu-entries';
+
+export const LANG_KEY = 'lang';
+export const EXIT_WINDOW_MS = 2000;
+export const SPLASH_DELAY_MS = 2500;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+    TranslatePipe,
+  ],
+})
+export class AppComponent implements OnInit {
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly device = inject(DevicePlatform);
+  private readonly ionicPlatform = inject(Platform);
+  private readonly shell = inject(AppShell);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(KeyValueStore);
+  private readonly scanner = inject(ScannerService);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  /** When the exit toast was last shown. */
+  lastTimeBackPress = 0;
+  readonly timePeriodToExit = EXIT_WINDOW_MS;
+
+  protected readonly closed = this.shell.closed;
+  protected readonly loggedIn = signal(false);
+
+  constructor() {
+    addIcons({
+      helpCircleOutline,
+      personAddOutline,
+      bookOutline,
+      timeOutline,
+      ribbonOutline,
+      logInOutline,
+      logOutOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.device.ready();
+    this.shell.styleStatusBar().catch((error) => console.error('Status bar', error));
+    this.startAnalytics();
+    this.ionicPlatform.backButton.subscribeWithPriority(3, () => this.handleBackButton());
+    void this.setLanguage();
+    void this.routeFirstScreen();
+    setTimeout(() => this.shell.hideSplash().catch(() => undefined), SPLASH_DELAY_MS);
+  }
+
+  /** Evaluated each time the menu opens, so it follows logins and logouts. */
+  protected readonly menuEntries = computed(() => visibleMenuEntries(this.loggedIn()));
+
+  protected refreshMenu(): void {
+    this.loggedIn.set(this.isLoggedIn());
+  }
+
+  protected selectEntry(entry: MenuEntry): void {
+    if (entry.path) void this.goToPage(entry.path);
+    else void this.logout();
+  }
+
+  async goToPage(path: string): Promise<void> {
+    await this.navigate(path);
+    await this.menu.close('menu');
+    await this.menu.enable(false, 'menu');
+  }
+
+  async logout(): Promise<void> {
+    await this.auth.logout().catch(() => false);
+    await this.navigate('/login');
+  }
+
+  isLoggedIn(): boolean {
+    return this.auth.isLoggedIn();
+  }
+
+  async openExitToast(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: 'Press back again to exit App.',
+      duration: 2000,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+
+  handleBackButton(): void {
+    if (this.scanner.actualState()) {
+      this.scanner.resetState();
+      return;
+    }
+    const url = this.router.url;
+    const atExitScreen = this.isLoggedIn() ? url === '/stories-list' : url === '/login';
+    if (atExitScreen) {
+      if (Date.now() - this.lastTimeBackPress < this.timePeriodToExit) {
+        this.shell.exitApp();
+      } else {
+        void this.openExitToast();
+        this.lastTimeBackPress = Date.now();
+      }
+    }
+    const outlet = this.outlet();
+    if (outlet?.canGoBack()) void outlet.pop();
+  }
+
+  private startAnalytics(): void {
+    this.analytics.start(this.environment.settings.analyticsId).then(
+      () => {
+        console.log('analytics ready');
+        this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe((e) => {
+          console.log('page');
+          this.analytics.pageView(e.urlAfterRedirects);
+        });
+      },
+      (error: unknown) => console.error('Analytics could not start', error),
+    );
+  }
+
+  private async setLanguage(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.store.getItem(LANG_KEY);
+    } catch {
+      stored = undefined;
+    }
+    const lang = pickLanguage(stored, this.device.language());
+    this.translate.setFallbackLang(lang);
+    this.translate.use(lang).subscribe({ error: (error) => console.error('Loading translations failed', error) });
+  }
+
+  private async routeFirstScreen(): Promise<void> {
+    if (!this.environment.appEnabled) {
+      await this.navigate('/app-disabled', true);
+      return;
+    }
+    let firstAccess: unknown;
+    try {
+      firstAccess = await this.store.getItem(FIRST_ACCESS_KEY);
+    } catch {
+      return;
+    }
+    if (firstAccess === false) await this.navigate('/login', true);
+    else if (firstAccess === true) console.log('first-access');
+  }
+
+  private navigate(path: string, replaceUrl = false): Promise<boolean> {
+    return this.router.navigateByUrl(path, { replaceUrl }).catch((error: unknown) => {
+      console.error('Navigation failed', path, error);
+      return false;
+    });
+  }
+}

@@ -1,0 +1,14 @@
+export type AppLanguage = 'it-IT' | 'en-US';
+
+const ITALIAN_DEVICE_TAGS = ['it-IT', 'it', 'it-it'];
+
+/** The stored choice when there is one; otherwise Italian only for an Italian (Italy) device, else English. */
+export function pickLanguage(stored: unknown, deviceLanguage: string): string {
+  if (typeof stored === 'string' && stored) return stored;
+  return ITALIAN_DEVICE_TAGS.includes(deviceLanguage) ? 'it-IT' : 'en-US';
+}
+
+/** The two-letter key of a record's language block for a display language. */
+export function languageBlockKey(lang: string | null | undefined): string {
+  return (lang ?? '').slice(0, 2);
+}

@@ -1,0 +1,17 @@
+import { DeploySettings } from '../models/environment';
+
+/**
+ * Values the deployer supplies for the production build. Fill them in (or generate this file in the
+ * release pipeline); empty values switch the matching feature off.
+ */
+export const deployHost = 'api.morva.example';
+
+export const deploySettings: Partial<DeploySettings> = {
+  analyticsId: '',
+  errorReportingDsn: '',
+  release: 'morva@0.1.0',
+  traceOrigin: 'https://api.morva.example',
+  contactEmail: 'info@morva.example',
+  mapStyleUrl: 'https://demotiles.maplibre.org/style.json',
+  placesKey: '',
+};

@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { AppShell } from '../../platform/app-shell';
+
+@Component({
+  selector: 'app-app-disabled',
+  templateUrl: './app-disabled.page.html',
+  styleUrl: './app-disabled.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton, TranslatePipe],
+})
+export class AppDisabledPage {
+  private readonly shell = inject(AppShell);
+
+  closeApp(): void {
+    this.shell.exitApp();
+  }
+}

@@ -1,0 +1,88 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+  effect,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { languageBlockKey } from '../../app/language';
+import { GlobalSettings, TutorialTexts } from '../../models/global-settings';
+import { DevicePlatform } from '../../platform/device-platform';
+import { AnalyticsService } from '../../services/analytics.service';
+import { KeyValueStore } from '../../services/key-value-store.service';
+import { FIRST_ACCESS_KEY, SETTINGS_KEY } from '../../services/settings.service';
+import { initSlides } from './slides';
+
+const PICTURES = {
+  ios: ['assets/img/morva01_iphone.jpg', 'assets/img/morva02_iphone.jpg', 'assets/img/morva03_iphone.jpg'],
+  other: ['assets/img/morva01c.jpg', 'assets/img/morva02b.jpg', 'assets/img/morva03a.jpg'],
+};
+
+@Component({
+  selector: 'app-how-to-play',
+  templateUrl: './how-to-play.page.html',
+  styleUrl: './how-to-play.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class HowToPlayPage implements OnInit {
+  private readonly store = inject(KeyValueStore);
+  private readonly router = inject(Router);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly translate = inject(TranslateService);
+  private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
+
+  protected readonly pictures = inject(DevicePlatform).is('ios') ? PICTURES.ios : PICTURES.other;
+  readonly settings = signal<GlobalSettings | undefined>(undefined);
+
+  /** The slide texts in the display language; absent until the stored settings are read. */
+  protected readonly texts = computed<Partial<TutorialTexts> | undefined>(() => {
+    const settings = this.settings();
+    if (!settings) return undefined;
+    const lang = languageBlockKey(this.translate.currentLang() ?? this.translate.getFallbackLang());
+    return settings[0]?.i18n?.[lang] ?? {};
+  });
+
+  constructor() {
+    effect(() => {
+      const element = this.slides()?.nativeElement;
+      if (element) initSlides(element);
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      const settings = await this.store.getItem<GlobalSettings>(SETTINGS_KEY);
+      if (Array.isArray(settings) && settings.length > 0) this.settings.set(settings);
+    } catch {
+      // No stored settings: the screen stays empty.
+    }
+  }
+
+  async goToLogin(): Promise<void> {
+    this.sendGoogleEvent('skip_how_to');
+    try {
+      await this.store.setItem(FIRST_ACCESS_KEY, false);
+    } catch (error) {
+      console.error('Storing first access failed', error);
+      return;
+    }
+    await this.router.navigateByUrl('/login', { replaceUrl: true }).catch((error: unknown) => {
+      console.error('Navigation failed', error);
+    });
+  }
+
+  sendGoogleEvent(action: string): void {
+    this.analytics.event('how-to-play-page', action);
+  }
+}

@@ -1,0 +1,25 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { Analytics, ConsoleAnalytics, GtagAnalytics } from './analytics';
+import { AndroidAppShell, AppShell, IosAppShell, WebAppShell } from './app-shell';
+import { DevicePlatform, NativeDevicePlatform, PlatformName, WebDevicePlatform } from './device-platform';
+
+export function currentPlatform(): PlatformName {
+  const name = Capacitor.getPlatform();
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+/** One implementation per seam, chosen by the platform the app runs on. */
+export function providePlatformSeams(production: boolean, platform = currentPlatform()): Provider[] {
+  return [
+    platform === 'web'
+      ? { provide: DevicePlatform, useClass: WebDevicePlatform }
+      : { provide: DevicePlatform, useFactory: () => new NativeDevicePlatform(platform) },
+    {
+      provide: AppShell,
+      useClass: platform === 'android' ? AndroidAppShell : platform === 'ios' ? IosAppShell : WebAppShell,
+    },
+    { provide: Analytics, useClass: production ? GtagAnalytics : ConsoleAnalytics },
+  ];
+}

@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+
+import { clearKeyValueStore } from '../testing/memory-store';
+import { isKeyNotFound, KeyNotFoundError, KeyValueStore } from './key-value-store.service';
+
+describe('KeyValueStore', () => {
+  let store: KeyValueStore;
+
+  beforeEach(async () => {
+    await clearKeyValueStore();
+    store = TestBed.inject(KeyValueStore);
+  });
+
+  it('sees an unawaited write from a read issued after it', async () => {
+    void store.setItem('story', { id: 1 });
+    void store.setItem('story', { id: 2 });
+    const removal = store.remove('story');
+    void store.setItem('story', { id: 3 });
+    await removal;
+    await expect(store.getItem('story')).resolves.toEqual({ id: 3 });
+  });
+
+  it('fails with a typed not-found error for a missing or removed key', async () => {
+    const missing = await store.getItem('lang').catch((e: unknown) => e);
+    expect(missing).toBeInstanceOf(KeyNotFoundError);
+    expect(isKeyNotFound(missing)).toBe(true);
+
+    await store.setItem('lang', 'it-IT');
+    await store.remove('lang');
+    await expect(store.getItem('lang')).rejects.toBeInstanceOf(KeyNotFoundError);
+  });
+
+  it.each([
+    ['false', false],
+    ['zero', 0],
+    ['empty text', ''],
+    ['null', null],
+  ])('keeps %s as a present value', async (_name, value) => {
+    await store.setItem('first-access', value);
+    await expect(store.getItem('first-access')).resolves.toBe(value);
+  });
+
+  it('stores and returns copies, never the caller’s objects', async () => {
+    const story = { id: 7, places: [{ id: 1, solved: false }] };
+    const stored = await store.setItem('selectedStory', story);
+    story.places[0].solved = true;
+    stored.places[0].solved = true;
+
+    const read = await store.getItem<typeof story>('selectedStory');
+    expect(read.places[0].solved).toBe(false);
+    read.places[0].solved = true;
+    await expect(store.getItem('selectedStory')).resolves.toEqual({ id: 7, places: [{ id: 1, solved: false }] });
+  });
+
+  it('goes on with later operations after one fails', async () => {
+    const failing = store.setItem('bad', () => undefined);
+    await expect(failing).rejects.toThrow();
+    await store.setItem('good', 1);
+    await expect(store.getItem('good')).resolves.toBe(1);
+  });
+});

@@ -1,0 +1,57 @@
+import { Injectable } from '@angular/core';
+import { createStore, del, get, set, UseStore } from 'idb-keyval';
+
+/** `getItem` of a key that was never written, or was removed. */
+export class KeyNotFoundError extends Error {
+  constructor(readonly key: string) {
+    super(`No value stored under "${key}"`);
+    this.name = 'KeyNotFoundError';
+  }
+}
+
+export function isKeyNotFound(error: unknown): error is KeyNotFoundError {
+  return error instanceof KeyNotFoundError;
+}
+
+/**
+ * The device's persistent key-value store (IndexedDB). Operations run strictly in the order they were
+ * issued, so a read issued after an unawaited write sees that write. Values go in and come out as
+ * copies: a caller that changes an object after storing it, or after reading it, changes nothing stored.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeyValueStore {
+  private store: UseStore | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  getItem<T = unknown>(key: string): Promise<T> {
+    return this.enqueue(async () => {
+      const value = await get<T>(key, this.db());
+      if (value === undefined) throw new KeyNotFoundError(key);
+      return structuredClone(value);
+    });
+  }
+
+  setItem<T>(key: string, value: T): Promise<T> {
+    return this.enqueue(async () => {
+      const copy = structuredClone(value);
+      await set(key, copy, this.db());
+      return structuredClone(copy);
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(() => del(key, this.db()));
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    // The chain goes on whatever this operation's outcome is.
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private db(): UseStore {
+    this.store ??= createStore('morva', 'keyvaluepairs');
+    return this.store;
+  }
+}

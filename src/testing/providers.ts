@@ -1,0 +1,43 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+
+import { ENVIRONMENT } from '../app/environment.token';
+import { makeEnvironment } from '../environments/environment.defaults';
+import { Environment } from '../models/environment';
+import { Analytics } from '../platform/analytics';
+import { AppShell } from '../platform/app-shell';
+import { DevicePlatform } from '../platform/device-platform';
+import { FakeAnalytics } from './fake-analytics';
+import { FakeAppShell } from './fake-app-shell';
+import { FakeDevicePlatform } from './fake-device-platform';
+
+export interface TestSeams {
+  environment: Environment;
+  device: FakeDevicePlatform;
+  shell: FakeAppShell;
+  analytics: FakeAnalytics;
+}
+
+/** A test environment on a known backend, and the fakes of the seams, ready for TestBed. */
+export function createTestSeams(overrides: Partial<TestSeams> = {}): TestSeams {
+  return {
+    environment: makeEnvironment({ test: true, server: { host: 'api.test' } }),
+    device: new FakeDevicePlatform(),
+    shell: new FakeAppShell(),
+    analytics: new FakeAnalytics(),
+    ...overrides,
+  };
+}
+
+export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: ENVIRONMENT, useValue: seams.environment },
+    { provide: DevicePlatform, useValue: seams.device },
+    { provide: AppShell, useValue: seams.shell },
+    { provide: Analytics, useValue: seams.analytics },
+  ];
+}
