@@ -1,8 +1,22 @@
 import { makeEnvironment } from './environment.defaults';
 
-/** Optimised build that talks to the stand-in backend on this machine (npm start, browser tests). */
+/**
+ * Optimised build served by the stand-in backend (npm start, browser tests). The backend is the origin
+ * that served the page, so the app works on any port and from another device on the network.
+ */
+const page = globalThis.location;
+const protocol = page?.protocol === 'https:' ? 'https' : 'http';
+
 export const environment = makeEnvironment({
   production: true,
-  server: { protocol: 'http', host: 'localhost', port: 8100 },
-  settings: { release: 'morva@local', contactEmail: 'info@morva.example', mapStyleUrl: 'https://demotiles.maplibre.org/style.json' },
+  server: {
+    protocol,
+    host: page?.hostname || 'localhost',
+    port: Number(page?.port) || (protocol === 'https' ? 443 : 80),
+  },
+  settings: {
+    release: 'morva@local',
+    contactEmail: 'info@morva.example',
+    mapStyleUrl: 'https://demotiles.maplibre.org/style.json',
+  },
 });

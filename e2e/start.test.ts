@@ -1,0 +1,126 @@
+import { expect, Page, test } from '@playwright/test';
+
+interface Tutorial {
+  tutorial_text_1: string;
+  tutorial_text_2: string;
+  tutorial_text_3: string;
+  tutorial_text_4: string;
+}
+
+/** The backend's slide texts for a language, as the player reads them (markup removed). */
+async function slideTexts(page: Page, lang: 'it' | 'en'): Promise<string[]> {
+  const settings = (await (await page.request.get('/api/settings')).json()) as { i18n: Record<string, Tutorial> }[];
+  const block = settings[0].i18n[lang];
+  return [block.tutorial_text_1, block.tutorial_text_2, block.tutorial_text_3, block.tutorial_text_4].map((html) =>
+    html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim(),
+  );
+}
+
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('morva');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(k);
+          request.onsuccess = () => resolve(request.result === undefined ? 'missing' : request.result);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.locator('swiper-container').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+function normalised(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+test.describe('first launch', () => {
+  for (const [locale, lang, skip] of [
+    ['en-US', 'en', 'Skip'],
+    ['it-IT', 'it', 'Salta'],
+  ] as const) {
+    test(`shows the introduction in ${locale}, swipes its four slides and stores the mark on Skip`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      const texts = await slideTexts(page, lang);
+      await page.goto('/');
+
+      await expect(page).toHaveURL(/\/how-to-play$/);
+      const slides = page.locator('swiper-slide');
+      await expect(slides).toHaveCount(4);
+      const bullets = page.locator('swiper-container .swiper-pagination-bullet');
+      await expect(bullets).toHaveCount(4);
+
+      for (let i = 0; i < 4; i++) {
+        await expect(bullets.nth(i)).toHaveClass(/swiper-pagination-bullet-active/);
+        await expect(slides.nth(i)).toBeInViewport({ ratio: 0.9 });
+        expect(normalised((await slides.nth(i).locator('.text').textContent()) ?? '')).toBe(texts[i]);
+        if (i < 3) await swipeLeft(page);
+      }
+      // The first launch registered the device.
+      await expect.poll(() => storedValue(page, 'first-access')).toBe(true);
+
+      await page.getByRole('button', { name: skip }).click();
+      await expect.poll(() => storedValue(page, 'first-access')).toBe(false);
+      await context.close();
+    });
+  }
+});
+
+test.describe('maintenance screen', () => {
+  const cases: [string, (page: Page) => Promise<void>][] = [
+    ['the settings request fails', (page) => page.route('**/api/settings', (route) => route.abort('failed'))],
+    [
+      'the service is disabled',
+      (page) =>
+        page.route('**/api/settings', (route) =>
+          route.fulfill({ json: [{ app_enabled: false, default_search_radius: 10 }] }),
+        ),
+    ],
+    [
+      'the settings answer is not JSON',
+      (page) => page.route('**/api/settings', (route) => route.fulfill({ body: '<html>oops</html>' })),
+    ],
+  ];
+
+  for (const [name, arrange] of cases) {
+    test(`shows when ${name}, and its button closes the app`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await arrange(page);
+      await page.goto('/');
+
+      await expect(page).toHaveURL(/\/app-disabled$/);
+      await expect(page.getByText('Morva is temporarily under maintenance')).toBeVisible();
+      await page.getByRole('button', { name: 'Exit' }).click();
+      await expect(page.locator('.app-closed')).toBeAttached();
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('a failed device registration shows the start-up failure instead of a blank page', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.route('**/api/auth/signup/', (route) =>
+    route.request().method() === 'PUT' ? route.fulfill({ status: 503, json: { detail: 'down' } }) : route.continue(),
+  );
+  await page.goto('/');
+
+  await expect(page.getByRole('alert')).toContainText('Morva could not start');
+  expect(errors).toEqual([]);
+  expect(await storedValue(page, 'first-access')).toBe('missing');
+});

@@ -1,0 +1,130 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { Environment } from '../models/environment';
+import { clearKeyValueStore } from '../testing/memory-store';
+import { createTestSeams, provideTestSeams } from '../testing/providers';
+import { KeyValueStore } from './key-value-store.service';
+import { DEVICE_ID_KEY, FIRST_ACCESS_KEY, SETTINGS_KEY, SettingsService } from './settings.service';
+
+const SETTINGS_URL = 'https://api.test:443/api/settings';
+const SIGNUP_URL = 'https://api.test:443/api/auth/signup/';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+const enabled = [{ app_enabled: true, default_search_radius: 7, privacy_link_it: 'https://p/it', privacy_link_en: 'https://p/en' }];
+
+type SettingsAnswer = { body: unknown } | { error: 'network' | 500 } | { text: string };
+
+describe('SettingsService start-up', () => {
+  let service: SettingsService;
+  let http: HttpTestingController;
+  let store: KeyValueStore;
+  let environment: Environment;
+
+  beforeEach(async () => {
+    await clearKeyValueStore();
+    const seams = createTestSeams();
+    environment = seams.environment;
+    TestBed.configureTestingModule({ providers: provideTestSeams(seams) });
+    service = TestBed.inject(SettingsService);
+    http = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(KeyValueStore);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => http.verify());
+
+  async function answerSettings(answer: SettingsAnswer): Promise<void> {
+    const request = await vi.waitFor(() => http.expectOne({ method: 'GET', url: SETTINGS_URL }), { timeout: 1000 });
+    expect(request.request.headers.keys()).toEqual([]);
+    if ('body' in answer) request.flush(answer.body as object);
+    else if ('text' in answer) request.flush(answer.text, { status: 200, statusText: 'OK' });
+    else if (answer.error === 'network') request.error(new ProgressEvent('error'));
+    else request.flush({ detail: 'boom' }, { status: 500, statusText: 'Server Error' });
+  }
+
+  async function nextSignup() {
+    return vi.waitFor(() => http.expectOne({ method: 'PUT', url: SIGNUP_URL }), { timeout: 1000 });
+  }
+
+  it.each<[string, SettingsAnswer, boolean | undefined, { online: boolean; appEnabled: boolean; registers: boolean }]>([
+    ['settings fetched, mark true', { body: enabled }, true, { online: true, appEnabled: true, registers: false }],
+    ['settings fetched, mark false', { body: enabled }, false, { online: true, appEnabled: true, registers: false }],
+    ['settings fetched, mark missing', { body: enabled }, undefined, { online: true, appEnabled: true, registers: true }],
+    ['service disabled', { body: [{ app_enabled: false }] }, true, { online: true, appEnabled: false, registers: false }],
+    ['first element without app_enabled', { body: [{ default_search_radius: 3 }] }, true, { online: true, appEnabled: false, registers: false }],
+    ['no network', { error: 'network' }, undefined, { online: false, appEnabled: false, registers: false }],
+    ['server error', { error: 500 }, undefined, { online: false, appEnabled: false, registers: false }],
+    ['an empty array', { body: [] }, undefined, { online: false, appEnabled: false, registers: false }],
+    ['an object, not an array', { body: { app_enabled: true } }, undefined, { online: false, appEnabled: false, registers: false }],
+    ['an array of a non-record', { body: [true] }, undefined, { online: false, appEnabled: false, registers: false }],
+  ])('%s', async (_name, answer, mark, expected) => {
+    if (mark !== undefined) await store.setItem(FIRST_ACCESS_KEY, mark);
+    const done = service.init();
+    await answerSettings(answer);
+
+    if (expected.registers) {
+      const signup = await nextSignup();
+      const deviceId = await store.getItem<string>(DEVICE_ID_KEY);
+      expect(deviceId).toMatch(UUID_V4);
+      expect(signup.request.body).toEqual({ device_id: deviceId });
+      expect(signup.request.headers.has('x-custom-authorization')).toBe(false);
+      signup.flush({});
+    }
+    await done;
+
+    expect({ online: environment.online, appEnabled: environment.appEnabled }).toEqual({
+      online: expected.online,
+      appEnabled: expected.appEnabled,
+    });
+    http.expectNone({ method: 'PUT' });
+    const storedMark = await store.getItem(FIRST_ACCESS_KEY).catch(() => 'missing');
+    expect(storedMark).toBe(expected.registers ? true : (mark ?? 'missing'));
+  });
+
+  it('copies the settings into the environment and stores the whole answer', async () => {
+    await store.setItem(FIRST_ACCESS_KEY, true);
+    const done = service.init();
+    await answerSettings({ body: enabled });
+    await done;
+    expect(environment).toMatchObject({ default_search_radius: 7, privacy_link_it: 'https://p/it', privacy_link_en: 'https://p/en' });
+    await expect(store.getItem(SETTINGS_KEY)).resolves.toEqual(enabled);
+  });
+
+  it('keeps the stored settings and the defaults when running offline', async () => {
+    await store.setItem(SETTINGS_KEY, enabled);
+    const done = service.init();
+    await answerSettings({ text: 'not json {' });
+    await done;
+    expect(environment.default_search_radius).toBe(1);
+    await expect(store.getItem(SETTINGS_KEY)).resolves.toEqual(enabled);
+  });
+
+  it('does not register again, nor change the device id, on a second launch', async () => {
+    await store.setItem(FIRST_ACCESS_KEY, true);
+    await store.setItem(DEVICE_ID_KEY, 'known-device');
+    const done = service.init();
+    await answerSettings({ body: enabled });
+    await done;
+    await expect(store.getItem(DEVICE_ID_KEY)).resolves.toBe('known-device');
+  });
+
+  it('fails, leaving the mark missing, when the registration fails', async () => {
+    const done = service.init();
+    await answerSettings({ body: enabled });
+    (await nextSignup()).flush({}, { status: 503, statusText: 'Unavailable' });
+    await expect(done).rejects.toMatchObject({ status: 503 });
+    await expect(store.getItem(FIRST_ACCESS_KEY)).rejects.toThrow();
+  });
+
+  it('fails without registering when the device id cannot be stored', async () => {
+    vi.spyOn(store, 'setItem').mockImplementation((key) =>
+      key === DEVICE_ID_KEY ? Promise.reject(new Error('quota')) : Promise.resolve(undefined as never),
+    );
+    const done = service.init();
+    await answerSettings({ body: enabled });
+    await expect(done).rejects.toThrow('quota');
+    http.expectNone({ method: 'PUT', url: SIGNUP_URL });
+  });
+});
