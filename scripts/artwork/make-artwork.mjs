@@ -47,18 +47,18 @@ const MARK_BOX = { x: -68, y: -68, size: 165 };
 
 function mark({ ring, handle, hat, band, lens = 'none' }) {
   // Crown of the hat, cut in two by the band so that the band can stay transparent.
-  const crownSide = (y) => 20 + ((y + 26) * 6) / 30; // half width at height y
-  const crownTop = `M ${-crownSide(-26)} -26 Q -10 -34 0 -27 Q 10 -34 ${crownSide(-26)} -26
-    L ${crownSide(-6)} -6 L ${-crownSide(-6)} -6 Z`;
-  const bandPath = `M ${-crownSide(-6)} -6 L ${crownSide(-6)} -6 L ${crownSide(2)} 2 L ${-crownSide(2)} 2 Z`;
-  const crownBottom = `M ${-crownSide(2)} 2 L ${crownSide(2)} 2 L ${crownSide(6)} 6 L ${-crownSide(6)} 6 Z`;
-  const brim = 'M -47 6 Q -42 15 0 15 Q 42 15 47 6 Q 46 25 0 25 Q -46 25 -47 6 Z';
+  const side = (y) => 22 + ((y + 30) * 7) / 36; // half width of the crown at height y
+  const crown = (top, bottom) =>
+    `M ${-side(top)} ${top} L ${side(top)} ${top} L ${side(bottom)} ${bottom} L ${-side(bottom)} ${bottom} Z`;
+  const crownTop = `M ${-side(-30)} -30 Q -11 -39 0 -31 Q 11 -39 ${side(-30)} -30
+    L ${side(-6)} -6 L ${-side(-6)} -6 Z`;
+  const brim = 'M -50 2 Q -44 12 0 12 Q 44 12 50 2 Q 49 26 0 26 Q -49 26 -50 2 Z';
   return `
+    <path d="M 50 50 L 86 86" stroke="${handle}" stroke-width="22" stroke-linecap="round"/>
     <circle cx="0" cy="0" r="60" fill="${lens}" stroke="${ring}" stroke-width="16"/>
-    <path d="M 47 47 L 86 86" stroke="${handle}" stroke-width="22" stroke-linecap="round"/>
     <path d="${crownTop}" fill="${hat}"/>
-    ${band === 'none' ? '' : `<path d="${bandPath}" fill="${band}"/>`}
-    <path d="${crownBottom}" fill="${hat}"/>
+    ${band === 'none' ? '' : `<path d="${crown(-6, 3)}" fill="${band}"/>`}
+    <path d="${crown(3, 12)}" fill="${hat}"/>
     <path d="${brim}" fill="${hat}"/>`;
 }
 
@@ -131,7 +131,7 @@ function iconSvg(size, { maskable }) {
     : `<rect x="${size * 0.03}" y="${size * 0.03}" width="${size * 0.94}" height="${size * 0.94}"
         rx="${size * 0.21}" fill="${C.teal}"/>`;
   // The maskable safe zone is the centred circle of 80 % of the width: the mark stays well inside it.
-  const fraction = maskable ? 0.52 : 0.64;
+  const fraction = maskable ? 0.5 : 0.6;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}">
   ${background}
   ${centredMark(size, fraction, WHITE_MARK_NAVY_BAND)}
@@ -264,7 +264,10 @@ const COVERS = [
     <rect width="${w}" height="${h}" fill="#f3e9dc"/>
     <path d="M ${w * 0.2} ${h * 0.36} L ${w * 0.5} ${h * 0.12} L ${w * 0.8} ${h * 0.36} Z" fill="${C.navySoft}"/>
     ${[0.25, 0.38, 0.51, 0.64]
-      .map((p) => `<rect x="${w * p}" y="${h * 0.4}" width="${w * 0.07}" height="${h * 0.46}" fill="${C.white}"/>`)
+      .map(
+        (p) =>
+          `<rect x="${w * p}" y="${h * 0.4}" width="${w * 0.07}" height="${h * 0.46}" fill="${C.white}"/>`,
+      )
       .join('')}
     <rect x="${w * 0.18}" y="${h * 0.86}" width="${w * 0.64}" height="${h * 0.08}" fill="${C.navySoft}"/>
     <rect x="${w * 0.2}" y="${h * 0.36}" width="${w * 0.6}" height="${h * 0.05}" fill="${C.navy}"/>`,
@@ -275,6 +278,7 @@ function storyCard(y, cover, { solved = false, fromHome = false, places, distanc
   const w = SCREEN_W - 28;
   const ph = 120;
   const id = `cover${y}`;
+  const pill = 40 + distance.length * 7.6;
   return `
     <g>
       <rect x="${x}" y="${y + 3}" width="${w}" height="206" rx="14" fill="${C.navy}" opacity="0.08"/>
@@ -295,20 +299,21 @@ function storyCard(y, cover, { solved = false, fromHome = false, places, distanc
       </g>
       ${
         fromHome
-          ? `<rect x="${x + 12}" y="${y + 12}" width="92" height="24" rx="12" fill="${C.sun}"/>
+          ? `<rect x="${x + 12}" y="${y + 12}" width="124" height="24" rx="12" fill="${C.sun}"/>
       <path d="M ${x + 24} ${y + 29} V ${y + 22} L ${x + 30} ${y + 17} L ${x + 36} ${y + 22} V ${y + 29} Z"
         fill="${C.navy}"/>
-      <text x="${x + 42}" y="${y + 28.5}" ${FONT} font-size="10.5" fill="${C.navy}">at home</text>`
+      <text x="${x + 42}" y="${y + 28.5}" ${FONT} font-size="10.5" fill="${C.navy}">Play from home</text>`
           : ''
       }
       ${bar(x + 16, y + ph + 16, titleWidth, C.navy, 12)}
       ${bar(x + 16, y + ph + 36, titleWidth * 0.6, C.grey)}
       ${pinIcon(x + 22, y + ph + 72, 0.7, C.teal)}
       <text x="${x + 34}" y="${y + ph + 70}" ${FONT} font-size="12" fill="${C.slate}">${places}</text>
-      <rect x="${x + w - 96}" y="${y + ph + 52}" width="82" height="26" rx="13" fill="${C.mint}"/>
-      <path d="M ${x + w - 84} ${y + ph + 65} L ${x + w - 72} ${y + ph + 59} L ${x + w - 76} ${y + ph + 71}
-        L ${x + w - 78} ${y + ph + 66} Z" fill="${C.tealDeep}"/>
-      <text x="${x + w - 66}" y="${y + ph + 69.5}" ${FONT} font-size="12" fill="${C.tealDeep}">${distance}</text>
+      <g transform="translate(${x + w - 14 - pill} ${y + ph + 52})">
+        <rect width="${pill}" height="26" rx="13" fill="${C.mint}"/>
+        <path d="M 11 13 L 23 7 L 19 19 L 17 14 Z" fill="${C.tealDeep}"/>
+        <text x="29" y="17.5" ${FONT} font-size="12" fill="${C.tealDeep}">${distance}</text>
+      </g>
     </g>`;
 }
 
@@ -412,17 +417,26 @@ function qrPattern(size) {
 
 function suspect(x, y, w, h, tone, status) {
   const id = `s${x}`;
+  const band = h - 30;
+  const body = band - 40;
+  const head = body - 18;
+  const mid = w / 2;
   return `
     <g transform="translate(${x} ${y})">
       <clipPath id="${id}"><rect width="${w}" height="${h}" rx="12"/></clipPath>
       <g clip-path="url(#${id})">
         <rect width="${w}" height="${h}" fill="${tone}"/>
-        <path d="M ${w * 0.12} ${h} Q ${w * 0.14} ${h * 0.62} ${w / 2} ${h * 0.6} Q ${w * 0.86} ${h * 0.62} ${w * 0.88} ${h} Z"
-          fill="${C.navy}"/>
-        <circle cx="${w / 2}" cy="${h * 0.42}" r="${w * 0.2}" fill="#f2c9a0"/>
-        <path d="M ${w * 0.24} ${h * 0.31} H ${w * 0.76} L ${w * 0.68} ${h * 0.27} L ${w * 0.64} ${h * 0.14}
-          Q ${w / 2} ${h * 0.1} ${w * 0.36} ${h * 0.14} L ${w * 0.32} ${h * 0.27} Z" fill="${C.navySoft}"/>
-        <rect y="${h - 30}" width="${w}" height="30" fill="${C.white}" opacity="0.92"/>
+        <path d="M ${mid - 40} ${h} Q ${mid - 38} ${body} ${mid} ${body} Q ${mid + 38} ${body} ${mid + 40} ${h} Z"
+          fill="${C.navySoft}"/>
+        <path d="M ${mid - 12} ${body} L ${mid} ${body + 18} L ${mid + 12} ${body} Z" fill="${C.white}"/>
+        <circle cx="${mid}" cy="${head}" r="22" fill="#f2c9a0"/>
+        <circle cx="${mid - 8}" cy="${head + 2}" r="2.6" fill="${C.navy}"/>
+        <circle cx="${mid + 8}" cy="${head + 2}" r="2.6" fill="${C.navy}"/>
+        <rect x="${mid - 34}" y="${head - 17}" width="68" height="7" rx="3.5" fill="${C.navy}"/>
+        <path d="M ${mid - 20} ${head - 14} L ${mid - 17} ${head - 40} Q ${mid} ${head - 46} ${mid + 17} ${head - 40}
+          L ${mid + 20} ${head - 14} Z" fill="${C.navy}"/>
+        <rect x="${mid - 19.5}" y="${head - 22}" width="39" height="5" fill="${tone}" opacity="0.8"/>
+        <rect y="${band}" width="${w}" height="30" fill="${C.white}" opacity="0.92"/>
         ${bar(10, h - 20, w * 0.6, C.navy, 8)}
         ${
           status === 'innocent'
@@ -434,7 +448,7 @@ function suspect(x, y, w, h, tone, status) {
       </g>
       ${
         status === 'guilty'
-          ? `<g transform="translate(${w / 2} ${h * 0.42}) rotate(-18)">
+          ? `<g transform="translate(${mid} ${head + 8}) rotate(-18)">
         <rect x="-50" y="-16" width="100" height="32" rx="5" fill="${C.white}" opacity="0.6"/>
         <rect x="-50" y="-16" width="100" height="32" rx="5" fill="none" stroke="${C.red}" stroke-width="3.5"/>
         <text y="6.5" text-anchor="middle" ${FONT} font-size="17" fill="${C.red}">GUILTY</text>
@@ -451,7 +465,8 @@ function scanScreen(H) {
   const qy = 76 + (camH - 76 - qrSize) / 2 + 6;
   const tileY = camH + 74;
   const tileW = 100;
-  const tileH = Math.min(150, H - tileY - 24);
+  const tileH = Math.min(190, H - tileY - 88);
+  const buttonY = tileY + tileH + 20;
   return `
     <rect width="${SCREEN_W}" height="${H}" fill="${C.paper}"/>
     <rect width="${SCREEN_W}" height="${camH}" fill="#324767"/>
@@ -484,11 +499,16 @@ function scanScreen(H) {
       <path d="M 4 11 H 20 M 7 11 L 9 4 H 15 L 17 11" fill="none" stroke="${C.white}" stroke-width="2.4"
         stroke-linejoin="round"/>
       ${bar(34, 3, 110, C.navy, 11)}
-      <text x="${SCREEN_W - 40}" y="17" text-anchor="end" ${FONT} font-size="13" fill="${C.slate}">3 / 1</text>
+      <circle cx="${SCREEN_W - 120}" cy="12" r="5" fill="${C.slate}"/>
+      <text x="${SCREEN_W - 110}" y="17" ${FONT} font-size="13" fill="${C.slate}">3</text>
+      <circle cx="${SCREEN_W - 82}" cy="12" r="5" fill="${C.coral}"/>
+      <text x="${SCREEN_W - 72}" y="17" ${FONT} font-size="13" fill="${C.slate}">1</text>
     </g>
     ${suspect(14, tileY, tileW, tileH, '#ffd6a5', 'innocent')}
     ${suspect(130, tileY, tileW, tileH, '#bde0fe', 'guilty')}
-    ${suspect(246, tileY, tileW, tileH, '#cdeac0', 'unknown')}`;
+    ${suspect(246, tileY, tileW, tileH, '#cdeac0', 'unknown')}
+    <rect x="14" y="${buttonY}" width="${SCREEN_W - 28}" height="44" rx="22" fill="${C.teal}" opacity="0.45"/>
+    ${bar(SCREEN_W / 2 - 45, buttonY + 18, 90, C.white, 8)}`;
 }
 
 function phoneSlide({ w, h, screen, iphone }) {
@@ -526,11 +546,22 @@ function phoneSlide({ w, h, screen, iphone }) {
 // Output.
 // ---------------------------------------------------------------------------
 
-function write(relPath, content) {
+/** Absolute path of an output file, with its folder created. */
+function target(relPath) {
   const path = join(ROOT, relPath);
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, content);
   return path;
+}
+
+/** Rounds long decimals and drops blank lines, so that the SVG files stay small and readable. */
+function tidy(svg) {
+  return svg
+    .replace(/-?\d+\.\d{3,}/g, (num) => String(Math.round(Number(num) * 100) / 100))
+    .replace(/\n\s*\n/g, '\n');
+}
+
+function write(relPath, content) {
+  writeFileSync(target(relPath), relPath.endsWith('.svg') ? tidy(content) : content);
 }
 
 async function preview(name, svg) {
@@ -564,7 +595,7 @@ async function main() {
   for (const [name, size, maskable] of icons) {
     await sharp(Buffer.from(iconSvg(size, { maskable })))
       .png({ compressionLevel: 9 })
-      .toFile(write(`public/icons/${name}.png`, ''));
+      .toFile(target(`public/icons/${name}.png`));
   }
 
   const screens = { '01': libraryScreen, '02': mapScreen, '03': scanScreen };
@@ -579,10 +610,9 @@ async function main() {
   for (const [name, screen, iphone] of slides) {
     const [w, h] = iphone ? [720, 1280] : [720, 960];
     const svg = phoneSlide({ w, h, screen: screens[screen], iphone });
-    const path = write(`src/assets/img/${name}.jpg`, '');
     const info = await sharp(Buffer.from(svg))
       .jpeg({ quality: 80, mozjpeg: true })
-      .toFile(path);
+      .toFile(target(`src/assets/img/${name}.jpg`));
     console.log(`${name}.jpg ${info.width}x${info.height} ${(info.size / 1024).toFixed(1)} KB`);
   }
 

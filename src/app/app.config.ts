@@ -4,6 +4,7 @@ import {
   ErrorHandler,
   inject,
   provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
@@ -22,6 +23,7 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
+      provideBrowserGlobalErrorListeners(),
       { provide: ErrorHandler, useClass: GlobalErrorHandler },
       { provide: ENVIRONMENT, useValue: environment },
       providePlatformSeams(environment.production),
