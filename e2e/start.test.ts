@@ -12,7 +12,7 @@ async function slideTexts(page: Page, lang: 'it' | 'en'): Promise<string[]> {
   const settings = (await (await page.request.get('/api/settings')).json()) as { i18n: Record<string, Tutorial> }[];
   const block = settings[0].i18n[lang];
   return [block.tutorial_text_1, block.tutorial_text_2, block.tutorial_text_3, block.tutorial_text_4].map((html) =>
-    html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim(),
+    squeezed(html.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ')),
   );
 }
 
@@ -41,8 +41,9 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-function normalised(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
+/** Text without white space, so that markup's line breaks do not matter. */
+function squeezed(text: string): string {
+  return text.replace(/\s+/g, '');
 }
 
 test.describe('first launch', () => {
@@ -63,11 +64,12 @@ test.describe('first launch', () => {
       await expect(slides).toHaveCount(4);
       const bullets = page.locator('swiper-container .swiper-pagination-bullet');
       await expect(bullets).toHaveCount(4);
+      await expect(bullets.last()).toBeVisible();
 
       for (let i = 0; i < 4; i++) {
         await expect(bullets.nth(i)).toHaveClass(/swiper-pagination-bullet-active/);
         await expect(slides.nth(i)).toBeInViewport({ ratio: 0.9 });
-        expect(normalised((await slides.nth(i).locator('.text').textContent()) ?? '')).toBe(texts[i]);
+        expect(squeezed(await slides.nth(i).locator('.text').innerText())).toBe(texts[i]);
         if (i < 3) await swipeLeft(page);
       }
       // The first launch registered the device.

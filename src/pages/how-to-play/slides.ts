@@ -1,5 +1,5 @@
-import { Pagination } from 'swiper/modules';
 import { register } from 'swiper/element';
+import { Pagination } from 'swiper/modules';
 
 let registered = false;
 
@@ -7,12 +7,28 @@ interface SwiperContainer extends HTMLElement {
   initialize(): void;
 }
 
-/** Turns a `<swiper-container init="false">` into four swipeable slides with a clickable page indicator. */
+// Only the bundle ships module styles; the page indicator needs just these.
+const PAGINATION_STYLES = `
+  .swiper-pagination { position: absolute; left: 0; bottom: 8px; width: 100%; z-index: 10; text-align: center; }
+  .swiper-pagination-bullet {
+    display: inline-block; width: 10px; height: 10px; margin: 0 5px; border-radius: 50%; cursor: pointer;
+    background: var(--swiper-pagination-bullet-inactive-color, #000);
+    opacity: var(--swiper-pagination-bullet-inactive-opacity, 0.2);
+  }
+  .swiper-pagination-bullet-active { opacity: 1; background: var(--swiper-pagination-color, #fff); }
+`;
+
+/** Turns a `<swiper-container init="false">` into swipeable slides with a clickable page indicator. */
 export function initSlides(element: HTMLElement): void {
   if (!registered) {
     register();
     registered = true;
   }
-  Object.assign(element, { modules: [Pagination], pagination: { clickable: true }, grabCursor: true });
+  Object.assign(element, {
+    modules: [Pagination],
+    pagination: { clickable: true },
+    grabCursor: true,
+    injectStyles: [PAGINATION_STYLES],
+  });
   (element as SwiperContainer).initialize?.();
 }
