@@ -1,9 +1,12 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { Directory } from '@capacitor/filesystem';
 
 import { Analytics, ConsoleAnalytics, GtagAnalytics } from './analytics';
 import { AndroidAppShell, AppShell, IosAppShell, WebAppShell } from './app-shell';
 import { DevicePlatform, NativeDevicePlatform, PlatformName, WebDevicePlatform } from './device-platform';
+import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
+import { AndroidStoragePermission, GrantedStoragePermission, StoragePermission } from './storage-permission';
 
 export function currentPlatform(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -21,5 +24,15 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
       useClass: platform === 'android' ? AndroidAppShell : platform === 'ios' ? IosAppShell : WebAppShell,
     },
     { provide: Analytics, useClass: production ? GtagAnalytics : ConsoleAnalytics },
+    platform === 'web'
+      ? { provide: MediaFiles, useClass: WebMediaFiles }
+      : {
+          provide: MediaFiles,
+          useFactory: () => new NativeMediaFiles(platform === 'ios' ? Directory.Documents : Directory.Data),
+        },
+    {
+      provide: StoragePermission,
+      useClass: platform === 'android' ? AndroidStoragePermission : GrantedStoragePermission,
+    },
   ];
 }

@@ -1,7 +1,18 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
+import { catchError, map, Observable, of } from 'rxjs';
 
+import {
+  AccountAnswer,
+  LoginAnswer,
+  LoginCredentials,
+  PasswordResetForm,
+  SignupRecord,
+} from '../models/user';
 import { ApiService, TOKEN_KEY } from './api.service';
+import { JSON_HEADERS, query } from './request';
+import { isRecord, UnexpectedAnswerError } from './story-guards';
 
 /** Client of the account endpoints; owns the login token. */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +24,52 @@ export class AuthenticationService extends ApiService {
     this.apiUrl = 'api/auth';
   }
 
+  /**
+   * Never fails: completes with the answer, with the body of a 401 (wrong credentials), or with no value
+   * for any other failure, including an answer that is not an object or a success without a token.
+   */
+  login(credentials: LoginCredentials): Observable<LoginAnswer | undefined> {
+    const body = { username: credentials.username, password: credentials.password };
+    return this.http.post<unknown>(`${this.getApiUrl()}/login/`, body, { headers: JSON_HEADERS }).pipe(
+      map((answer) => this.acceptLogin(answer)),
+      catchError((error: unknown) => of(loginFailure(error))),
+    );
+  }
+
+  signup(account: SignupRecord): Observable<AccountAnswer> {
+    return this.http
+      .post<unknown>(`${this.getApiUrl()}/signup/`, account, { headers: JSON_HEADERS })
+      .pipe(map((answer) => accountAnswer(answer)));
+  }
+
+  /** The answer is read as text: the activation page is not JSON. */
+  verifySignup(activationKey: string): Observable<string> {
+    return this.http.get(`${this.getApiUrl()}/signup/?${query({ activation_key: activationKey })}`, {
+      responseType: 'text',
+    });
+  }
+
+  sendPasswordResetEmail(email: string): Observable<AccountAnswer> {
+    return this.http
+      .post<unknown>(`${this.getApiUrl()}/passwordRecovery/`, { email }, { headers: JSON_HEADERS })
+      .pipe(map((answer) => accountAnswer(answer)));
+  }
+
+  /** Without a key (the screen opened without the e-mailed link) the body has no `activation_key`. */
+  passwordReset(
+    activationKey: string | null | undefined,
+    form: PasswordResetForm,
+  ): Observable<AccountAnswer> {
+    const body = {
+      ...(activationKey ? { activation_key: activationKey } : {}),
+      password: form.password,
+      passwordConfirmation: form.confirmPassword,
+    };
+    return this.http
+      .post<unknown>(`${this.getApiUrl()}/passwordReset/`, body, { headers: JSON_HEADERS })
+      .pipe(map((answer) => accountAnswer(answer)));
+  }
+
   isLoggedIn(): boolean {
     return !!this.localStore.get(TOKEN_KEY);
   }
@@ -21,4 +78,29 @@ export class AuthenticationService extends ApiService {
     this.localStore.remove(TOKEN_KEY);
     return this.router.navigateByUrl('');
   }
+
+  private acceptLogin(answer: unknown): LoginAnswer | undefined {
+    if (!isRecord(answer)) return undefined;
+    if (answer['success'] !== true) return { ...answer, success: false };
+    const token = answer['token'];
+    if (typeof token !== 'string' || !token) return undefined;
+    try {
+      this.localStore.set(TOKEN_KEY, token);
+    } catch (error) {
+      // The answer still reaches the screen; the user simply stays logged out.
+      console.error('Storing the login token failed', error);
+    }
+    return { ...answer, success: true, token };
+  }
+}
+
+function loginFailure(error: unknown): LoginAnswer | undefined {
+  if (!(error instanceof HttpErrorResponse) || error.status !== 401) return undefined;
+  // A 401 never reports success, whatever its body says.
+  return isRecord(error.error) ? { ...error.error, success: false } : { success: false };
+}
+
+function accountAnswer(answer: unknown): AccountAnswer {
+  if (!isRecord(answer)) throw new UnexpectedAnswerError('the account answer is not an object');
+  return { ...answer, success: answer['success'] === true };
 }

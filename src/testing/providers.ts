@@ -8,15 +8,21 @@ import { Environment } from '../models/environment';
 import { Analytics } from '../platform/analytics';
 import { AppShell } from '../platform/app-shell';
 import { DevicePlatform } from '../platform/device-platform';
+import { MediaFiles } from '../platform/media-files';
+import { StoragePermission } from '../platform/storage-permission';
 import { FakeAnalytics } from './fake-analytics';
 import { FakeAppShell } from './fake-app-shell';
 import { FakeDevicePlatform } from './fake-device-platform';
+import { FakeMediaFiles } from './fake-media-files';
+import { FakeStoragePermission } from './fake-storage-permission';
 
 export interface TestSeams {
   environment: Environment;
   device: FakeDevicePlatform;
   shell: FakeAppShell;
   analytics: FakeAnalytics;
+  media: FakeMediaFiles;
+  storagePermission: FakeStoragePermission;
 }
 
 /** A test environment on a known backend, and the fakes of the seams, ready for TestBed. */
@@ -26,6 +32,8 @@ export function createTestSeams(overrides: Partial<TestSeams> = {}): TestSeams {
     device: new FakeDevicePlatform(),
     shell: new FakeAppShell(),
     analytics: new FakeAnalytics(),
+    media: new FakeMediaFiles(),
+    storagePermission: new FakeStoragePermission(),
     ...overrides,
   };
 }
@@ -39,5 +47,7 @@ export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProvi
     { provide: DevicePlatform, useValue: seams.device },
     { provide: AppShell, useValue: seams.shell },
     { provide: Analytics, useValue: seams.analytics },
+    { provide: MediaFiles, useValue: seams.media },
+    { provide: StoragePermission, useValue: seams.storagePermission },
   ];
 }

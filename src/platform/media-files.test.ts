@@ -1,0 +1,98 @@
+import { Directory } from '@capacitor/filesystem';
+
+import { NativeFilesystem, NativeMediaFiles } from './media-files';
+
+/** The filesystem calls the folder makes, over paths in memory. */
+class FakeFilesystem {
+  readonly files = new Map<string, string>();
+  readonly dirs = new Set<string>();
+  readonly calls: string[] = [];
+  /** The next download writes part of the body, then fails. */
+  breakDownload = false;
+
+  readonly api: NativeFilesystem = {
+    getUri: async ({ path }) => ({ uri: `file:///data/app/files/${path}` }),
+    stat: async ({ path }) => {
+      this.calls.push(`stat ${path}`);
+      if (this.dirs.has(path))
+        return { type: 'directory', size: 0, ctime: 0, mtime: 0, uri: path, name: path };
+      if (!this.files.has(path)) throw new Error('File does not exist');
+      return { type: 'file', size: 1, ctime: 0, mtime: 0, uri: path, name: path };
+    },
+    mkdir: async ({ path }) => {
+      this.calls.push(`mkdir ${path}`);
+      this.dirs.add(path);
+    },
+    downloadFile: async ({ url, path }) => {
+      this.calls.push(`download ${path}`);
+      this.files.set(path, this.breakDownload ? 'partial' : `bytes of ${url}`);
+      if (this.breakDownload) throw new Error('socket closed');
+      return { path };
+    },
+    rename: async ({ from, to }) => {
+      this.calls.push(`rename ${from} ${to}`);
+      const body = this.files.get(from);
+      if (body === undefined) throw new Error('no source');
+      this.files.delete(from);
+      this.files.set(to, body);
+    },
+    deleteFile: async ({ path }) => {
+      this.calls.push(`delete ${path}`);
+      if (!this.files.delete(path)) throw new Error('File does not exist');
+    },
+  };
+}
+
+describe('NativeMediaFiles', () => {
+  let fs: FakeFilesystem;
+  let media: NativeMediaFiles;
+
+  beforeEach(() => {
+    fs = new FakeFilesystem();
+    media = new NativeMediaFiles(Directory.Data, fs.api, (uri) =>
+      uri.replace('file://', 'http://localhost/_capacitor_file_'),
+    );
+  });
+
+  it('creates the folder only when it is missing', async () => {
+    await media.ensureFolder();
+    await media.ensureFolder();
+    expect(fs.calls.filter((c) => c.startsWith('mkdir'))).toEqual(['mkdir images']);
+  });
+
+  it('downloads under a temporary name, clearing a left-over one first, then renames', async () => {
+    fs.files.set('images/a.jpg.part', 'left over');
+    await media.download('https://media.test/a.jpg', 'a.jpg');
+    expect(fs.calls).toEqual([
+      'delete images/a.jpg.part',
+      'download images/a.jpg.part',
+      'rename images/a.jpg.part images/a.jpg',
+    ]);
+    expect(fs.files).toEqual(new Map([['images/a.jpg', 'bytes of https://media.test/a.jpg']]));
+    await expect(media.exists('a.jpg')).resolves.toBe(true);
+  });
+
+  it('leaves nothing under the final name when the download breaks off', async () => {
+    fs.breakDownload = true;
+    await expect(media.download('https://media.test/a.jpg', 'a.jpg')).rejects.toThrow('socket closed');
+    expect(fs.files.size).toBe(0);
+    await expect(media.exists('a.jpg')).resolves.toBe(false);
+  });
+
+  it('refuses a name that is not a plain file name before touching the filesystem', async () => {
+    await expect(media.download('https://media.test/x', '../../shared_prefs/x')).rejects.toThrow(
+      /plain file name/,
+    );
+    await expect(media.exists('a/b')).rejects.toThrow(/plain file name/);
+    expect(fs.calls).toEqual([]);
+  });
+
+  it('gives the web view source once the folder is known', async () => {
+    expect(media.displaySource('a b.jpg')).toBe('');
+    await media.ensureFolder();
+    expect(media.displaySource('a b.jpg')).toBe(
+      'http://localhost/_capacitor_file_/data/app/files/images/a%20b.jpg',
+    );
+    expect(media.displaySource('..')).toBe('');
+  });
+});

@@ -1,0 +1,127 @@
+import { Injectable, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+import { isPlainFileName, MEDIA_FOLDER } from './media-name';
+import { WebMediaCache } from './web-media-cache';
+
+/**
+ * The device's picture folder. A name is a plain file name (see `isPlainFileName`); a picture that
+ * exists under its name is complete.
+ */
+export abstract class MediaFiles {
+  /** Makes the folder ready; run once at start. */
+  abstract ensureFolder(): Promise<void>;
+  abstract exists(name: string): Promise<boolean>;
+  /** Fetches the address and stores it under the name; nothing is stored under the name on failure. */
+  abstract download(url: string, name: string): Promise<void>;
+  /** A source an `<img>` can load, or '' when there is none yet. Reads signals, so views follow it. */
+  abstract displaySource(name: string): string;
+
+  /** The picture's path, as shown in messages. */
+  path(name: string): string {
+    return `${MEDIA_FOLDER}/${name}`;
+  }
+}
+
+@Injectable()
+export class WebMediaFiles extends MediaFiles {
+  private readonly cache = new WebMediaCache();
+  // Bumped when a picture may have a new source (an object URL while no service worker controls the page).
+  private readonly changes = signal(0);
+
+  ensureFolder(): Promise<void> {
+    return this.cache.start();
+  }
+
+  async exists(name: string): Promise<boolean> {
+    const found = await this.cache.exists(name);
+    this.changes.update((n) => n + 1);
+    return found;
+  }
+
+  async download(url: string, name: string): Promise<void> {
+    await this.cache.download(url, name);
+    this.changes.update((n) => n + 1);
+  }
+
+  displaySource(name: string): string {
+    this.changes();
+    return this.cache.displaySource(name);
+  }
+}
+
+/** The calls of the Capacitor filesystem the folder uses; tests hand in their own. */
+export type NativeFilesystem = Pick<
+  typeof Filesystem,
+  'stat' | 'mkdir' | 'getUri' | 'downloadFile' | 'rename' | 'deleteFile'
+>;
+
+/**
+ * "images/" in the app's data directory (Android) or documents directory (iOS). A download is written
+ * under "<name>.part" and renamed once complete, so an interrupted one never leaves a partial file
+ * under the final name.
+ */
+export class NativeMediaFiles extends MediaFiles {
+  // The folder's URI, known once `ensureFolder` ran; a signal so that views shown earlier update.
+  private readonly folderUri = signal<string | null>(null);
+
+  constructor(
+    private readonly directory: Directory,
+    private readonly fs: NativeFilesystem = Filesystem,
+    private readonly convertFileSrc: (uri: string) => string = (uri) => Capacitor.convertFileSrc(uri),
+  ) {
+    super();
+  }
+
+  async ensureFolder(): Promise<void> {
+    const { directory } = this;
+    const uri = await this.fs.getUri({ path: MEDIA_FOLDER, directory }).catch(() => null);
+    if (uri) this.folderUri.set(uri.uri.replace(/\/+$/, ''));
+    try {
+      await this.fs.stat({ path: MEDIA_FOLDER, directory });
+    } catch {
+      await this.fs.mkdir({ path: MEDIA_FOLDER, directory, recursive: true });
+    }
+  }
+
+  async exists(name: string): Promise<boolean> {
+    assertName(name);
+    try {
+      const info = await this.fs.stat({ path: this.path(name), directory: this.directory });
+      return info.type !== 'directory';
+    } catch {
+      return false;
+    }
+  }
+
+  async download(url: string, name: string): Promise<void> {
+    assertName(name);
+    const { directory } = this;
+    const part = `${this.path(name)}.part`;
+    await this.discard(part);
+    try {
+      await this.fs.downloadFile({ url, path: part, directory, recursive: true });
+      await this.fs.rename({ from: part, to: this.path(name), directory, toDirectory: directory });
+    } catch (error) {
+      await this.discard(part);
+      // A rename can fail because the same picture was completed meanwhile.
+      if (await this.exists(name)) return;
+      throw error;
+    }
+  }
+
+  displaySource(name: string): string {
+    const folder = this.folderUri();
+    if (!folder || !isPlainFileName(name)) return '';
+    return this.convertFileSrc(`${folder}/${encodeURIComponent(name)}`);
+  }
+
+  private async discard(path: string): Promise<void> {
+    await this.fs.deleteFile({ path, directory: this.directory }).catch(() => undefined);
+  }
+}
+
+function assertName(name: string): void {
+  if (!isPlainFileName(name)) throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
+}

@@ -1,0 +1,39 @@
+import { Injectable } from '@angular/core';
+import { Filesystem } from '@capacitor/filesystem';
+
+/** Android's storage-read permission, which the picture download asks for first. */
+export abstract class StoragePermission {
+  abstract has(): Promise<boolean>;
+  /** Asks the user; true when granted. */
+  abstract request(): Promise<boolean>;
+}
+
+/** The web and iOS ask nothing. */
+@Injectable()
+export class GrantedStoragePermission extends StoragePermission {
+  async has(): Promise<boolean> {
+    return true;
+  }
+
+  async request(): Promise<boolean> {
+    return true;
+  }
+}
+
+/** Through the filesystem plug-in's "publicStorage" permission (always granted from Android 13 on). */
+@Injectable()
+export class AndroidStoragePermission extends StoragePermission {
+  async has(): Promise<boolean> {
+    return (await Filesystem.checkPermissions()).publicStorage === 'granted';
+  }
+
+  async request(): Promise<boolean> {
+    try {
+      return (await Filesystem.requestPermissions()).publicStorage === 'granted';
+    } catch (error) {
+      // The plug-in rejects, rather than answering "denied", when the user refuses.
+      console.warn('Storage permission refused', error);
+      return false;
+    }
+  }
+}

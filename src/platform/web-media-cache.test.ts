@@ -1,0 +1,135 @@
+import { MEDIA_CACHE_NAME, WebMediaCache, WebMediaEnvironment } from './web-media-cache';
+
+/** Cache Storage in memory, keeping what was put as bytes and content type. */
+class FakeCaches {
+  readonly stores = new Map<string, Map<string, { type: string; bytes: Uint8Array }>>();
+
+  async open(name: string): Promise<Cache> {
+    const store = this.stores.get(name) ?? new Map<string, { type: string; bytes: Uint8Array }>();
+    this.stores.set(name, store);
+    return {
+      match: async (key: string) => {
+        const hit = store.get(key);
+        return hit && new Response(hit.bytes.slice(), { headers: { 'Content-Type': hit.type } });
+      },
+      put: async (key: string, response: Response) => {
+        store.set(key, {
+          type: response.headers.get('Content-Type') ?? '',
+          bytes: new Uint8Array(await response.arrayBuffer()),
+        });
+      },
+    } as unknown as Cache;
+  }
+}
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
+function served(body: BodyInit | null, status = 200): Response {
+  return new Response(body, { status, headers: { 'Content-Type': 'image/jpeg' } });
+}
+
+/** A response whose body breaks off after the headers arrived. */
+function interrupted(): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(JPEG.slice(0, 2));
+      controller.error(new TypeError('network error'));
+    },
+  });
+  return served(body);
+}
+
+describe('WebMediaCache', () => {
+  let caches: FakeCaches;
+  let fetch: ReturnType<typeof vi.fn>;
+  let controller: object | null;
+  let register: ReturnType<typeof vi.fn>;
+
+  function make(overrides: Partial<WebMediaEnvironment> = {}): WebMediaCache {
+    return new WebMediaCache({
+      caches: caches as unknown as CacheStorage,
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      serviceWorker: {
+        register,
+        get controller() {
+          return controller;
+        },
+      } as unknown as ServiceWorkerContainer,
+      baseURI: () => 'https://app.test/play/',
+      createObjectURL: (blob) => `blob:${blob.size}`,
+      ...overrides,
+    });
+  }
+
+  const stored = (): string[] => [...(caches.stores.get(MEDIA_CACHE_NAME)?.keys() ?? [])];
+
+  beforeEach(() => {
+    caches = new FakeCaches();
+    fetch = vi.fn(async () => served(JPEG.slice()));
+    controller = {};
+    register = vi.fn(async () => ({}));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it('registers the service worker below the base URL, and starts without one', async () => {
+    await make().start();
+    expect(register).toHaveBeenCalledWith('morva-sw.js', { scope: './' });
+
+    register.mockRejectedValue(new Error('blocked'));
+    await expect(make().start()).resolves.toBeUndefined();
+    await expect(make({ serviceWorker: undefined }).start()).resolves.toBeUndefined();
+  });
+
+  it('stores a complete picture under the media path that the service worker serves', async () => {
+    const media = make();
+    await media.download('https://media.test/a b.jpg', 'a b.jpg');
+
+    expect(fetch).toHaveBeenCalledWith(
+      'https://media.test/a b.jpg',
+      expect.objectContaining({ mode: 'cors' }),
+    );
+    expect(stored()).toEqual(['https://app.test/play/morva-media/a%20b.jpg']);
+    expect(caches.stores.get(MEDIA_CACHE_NAME)!.get(stored()[0])).toEqual({
+      type: 'image/jpeg',
+      bytes: JPEG,
+    });
+    await expect(media.exists('a b.jpg')).resolves.toBe(true);
+    expect(media.displaySource('a b.jpg')).toBe('/play/morva-media/a%20b.jpg');
+  });
+
+  it.each([
+    ['a body that breaks off', () => interrupted()],
+    ['an error status', () => served('Not found', 404)],
+  ])('stores nothing for %s', async (_name, answer) => {
+    fetch.mockImplementation(async () => answer());
+    const media = make();
+    await expect(media.download('https://media.test/a.jpg', 'a.jpg')).rejects.toThrow();
+    expect(stored()).toEqual([]);
+    await expect(media.exists('a.jpg')).resolves.toBe(false);
+  });
+
+  it('refuses a name that is not a plain file name without fetching', async () => {
+    await expect(make().download('https://media.test/x', '../x')).rejects.toThrow(/plain file name/);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(make().displaySource('../x')).toBe('');
+  });
+
+  it('shows pictures through object URLs while no service worker controls the page', async () => {
+    controller = null;
+    await make().download('https://media.test/a.jpg', 'a.jpg');
+
+    // A new page: the picture is in the cache, found by the existence check.
+    const later = make();
+    expect(later.displaySource('a.jpg')).toBe('/play/morva-media/a.jpg');
+    await expect(later.exists('a.jpg')).resolves.toBe(true);
+    expect(later.displaySource('a.jpg')).toBe(`blob:${JPEG.length}`);
+  });
+
+  it('keeps pictures for the session without Cache Storage', async () => {
+    const media = make({ caches: undefined, serviceWorker: undefined });
+    await expect(media.exists('a.jpg')).resolves.toBe(false);
+    await media.download('https://media.test/a.jpg', 'a.jpg');
+    await expect(media.exists('a.jpg')).resolves.toBe(true);
+    expect(media.displaySource('a.jpg')).toBe(`blob:${JPEG.length}`);
+  });
+});

@@ -1,0 +1,115 @@
+import { isPlainFileName } from './media-name';
+
+/** Cache Storage cache that holds the pictures; the service worker reads the same one. */
+export const MEDIA_CACHE_NAME = 'morva-images';
+/** Below the app's base URL; the service worker answers these paths from the cache. */
+export const MEDIA_PATH = 'morva-media/';
+export const SERVICE_WORKER_URL = 'morva-sw.js';
+
+/** The browser APIs the cache uses; tests hand in their own. */
+export interface WebMediaEnvironment {
+  caches?: CacheStorage;
+  fetch: typeof fetch;
+  serviceWorker?: ServiceWorkerContainer;
+  baseURI: () => string;
+  createObjectURL?: (blob: Blob) => string;
+}
+
+export function browserMediaEnvironment(): WebMediaEnvironment {
+  const scope = globalThis as Partial<typeof globalThis>;
+  return {
+    // Both exist only in a secure context (https or localhost).
+    caches: scope.caches,
+    serviceWorker: scope.navigator?.serviceWorker,
+    fetch: (input, init) => globalThis.fetch(input, init),
+    baseURI: () => globalThis.document?.baseURI ?? globalThis.location?.href ?? 'http://localhost/',
+    createObjectURL:
+      typeof URL.createObjectURL === 'function' ? (blob) => URL.createObjectURL(blob) : undefined,
+  };
+}
+
+/**
+ * The web's picture folder: Cache Storage, shown to `<img>` by the service worker at
+ * `<base>morva-media/<name>`, so cached pictures show after a restart without network.
+ * Without Cache Storage (an insecure context) pictures are kept in memory for the session; while no
+ * service worker controls the page, they are shown through object URLs.
+ */
+export class WebMediaCache {
+  private readonly memory = new Map<string, Blob>();
+  private readonly objectUrls = new Map<string, string>();
+  private cache: Promise<Cache | null> | null = null;
+
+  constructor(private readonly env: WebMediaEnvironment = browserMediaEnvironment()) {}
+
+  /**
+   * Registers the service worker (not waited for: downloads need only the cache) and opens the cache; a
+   * browser without either still works.
+   */
+  async start(): Promise<void> {
+    this.env.serviceWorker
+      ?.register(SERVICE_WORKER_URL, { scope: './' })
+      .catch((error: unknown) => console.warn('Picture service worker unavailable', error));
+    await this.open();
+  }
+
+  async exists(name: string): Promise<boolean> {
+    assertName(name);
+    const cache = await this.open();
+    if (!cache) return this.memory.has(name);
+    const hit = await cache.match(this.key(name));
+    if (hit && !this.controlled() && !this.objectUrls.has(name)) this.remember(name, await hit.blob());
+    return hit !== undefined;
+  }
+
+  /**
+   * Stores the picture only after its whole body has arrived with a success status, so an interrupted
+   * or failed download leaves nothing under the name.
+   */
+  async download(url: string, name: string): Promise<void> {
+    assertName(name);
+    const response = await this.env.fetch(url, { mode: 'cors', credentials: 'omit' });
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+    const body = await response.blob();
+    const type = body.type || response.headers.get('Content-Type') || 'application/octet-stream';
+    const cache = await this.open();
+    if (cache) {
+      await cache.put(this.key(name), new Response(body, { headers: { 'Content-Type': type } }));
+    } else {
+      this.memory.set(name, body);
+    }
+    if (!cache || !this.controlled()) this.remember(name, body);
+  }
+
+  /** Where an `<img>` loads the picture from; an absolute path on this origin, or an object URL. */
+  displaySource(name: string): string {
+    if (!isPlainFileName(name)) return '';
+    return this.objectUrls.get(name) ?? new URL(this.key(name)).pathname;
+  }
+
+  private key(name: string): string {
+    return new URL(MEDIA_PATH + encodeURIComponent(name), this.env.baseURI()).href;
+  }
+
+  private controlled(): boolean {
+    return !!this.env.serviceWorker?.controller;
+  }
+
+  private remember(name: string, blob: Blob): void {
+    const objectUrl = this.env.createObjectURL?.(blob);
+    if (objectUrl) this.objectUrls.set(name, objectUrl);
+  }
+
+  private open(): Promise<Cache | null> {
+    this.cache ??= (this.env.caches?.open(MEDIA_CACHE_NAME) ?? Promise.resolve(null)).catch(
+      (error: unknown) => {
+        console.warn('Cache Storage unavailable, pictures last for this session only', error);
+        return null;
+      },
+    );
+    return this.cache;
+  }
+}
+
+function assertName(name: string): void {
+  if (!isPlainFileName(name)) throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
+}

@@ -1,0 +1,195 @@
+import { inject, Injectable } from '@angular/core';
+
+import { ENVIRONMENT } from '../app/environment.token';
+import { ImageRef, Story } from '../models/story';
+import { DevicePlatform } from '../platform/device-platform';
+import { MediaFiles } from '../platform/media-files';
+import { isPlainFileName } from '../platform/media-name';
+import { StoragePermission } from '../platform/storage-permission';
+import { LocalStoreService } from './local-store.service';
+import { isImageRef, isRecord, UnexpectedAnswerError } from './story-guards';
+
+/** Local-storage key of the running story download's percentage, "0" to "100". */
+export const PROGRESS_KEY = 'downloadingStoryProgress';
+
+/** A picture that could not be brought into the media folder; `detail` is the cause as JSON text. */
+export class PictureDownloadError extends Error {
+  constructor(
+    readonly file: string,
+    readonly detail: string,
+  ) {
+    super(`Picture ${JSON.stringify(file)} could not be stored: ${detail}`);
+    this.name = 'PictureDownloadError';
+  }
+}
+
+/**
+ * The media cache: brings a story's pictures onto the device, with progress, and gives the source that
+ * shows a cached picture. A picture that exists is complete and is never fetched again; two requests for
+ * one name share one fetch.
+ */
+@Injectable({ providedIn: 'root' })
+export class FileHandlerService {
+  private readonly media = inject(MediaFiles);
+  private readonly permission = inject(StoragePermission);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly localStore = inject(LocalStoreService);
+  private readonly inFlight = new Map<string, Promise<void>>();
+
+  /** Settles once the platform is ready and the folder check has run. */
+  readonly started: Promise<void> = inject(DevicePlatform)
+    .ready()
+    .then(() => this.checkDirs())
+    .catch(() => undefined);
+
+  async checkDirs(): Promise<void> {
+    try {
+      await this.media.ensureFolder();
+    } catch (error) {
+      // The downloads will fail and say so.
+      console.warn('Preparing the picture folder failed', error);
+    }
+  }
+
+  /**
+   * All of a story's pictures in the folder: the number handled, or false when the storage permission was
+   * refused (nothing fetched then). Fails when a picture fails or the story has no picture lists.
+   */
+  async processStoryImages(story: Story): Promise<number | false> {
+    if (!(await this.permission.has()) && !(await this.permission.request())) return false;
+    return this.downloadStory(story);
+  }
+
+  /**
+   * Fetches every listed picture at once, in the listed order, writing the percentage done to
+   * `PROGRESS_KEY` as each completes; the key is removed at the end, also when the download fails.
+   */
+  async downloadStory(story: Story, done?: (count: number) => void): Promise<number> {
+    const pictures = storyPictures(story);
+    let count = 0;
+    let failed = false;
+    this.writeProgress(0, pictures.length);
+    try {
+      await Promise.all(
+        pictures.map((picture) =>
+          this.processImage(picture as ImageRef).then(() => {
+            // Pictures still arriving after a failure must not bring the key back.
+            if (failed) return;
+            count += 1;
+            this.writeProgress(count, pictures.length);
+          }),
+        ),
+      );
+    } catch (error) {
+      failed = true;
+      throw error;
+    } finally {
+      this.localStore.remove(PROGRESS_KEY);
+    }
+    done?.(count);
+    return count;
+  }
+
+  /** One picture in the folder under its `hash`; fails with `PictureDownloadError`. */
+  processImage(picture: ImageRef): Promise<true> {
+    const ref: unknown = picture;
+    if (!isImageRef(ref)) {
+      const name = isRecord(ref) && typeof ref['hash'] === 'string' ? ref['hash'] : '';
+      return Promise.reject(new PictureDownloadError(name, JSON.stringify('no picture address and name')));
+    }
+    return this.fetchOnce(ref.hash, ref.image).then(() => true as const);
+  }
+
+  /** The source showing the cached picture of that name; '' for a name that is not a plain file name. */
+  getImageSrc(name: string): string {
+    return isPlainFileName(name) ? this.media.displaySource(name) : '';
+  }
+
+  /** The cached copy of an avatar (fetched when missing), or no value when there is no address. */
+  async getAvatarSrc(url: string | null | undefined): Promise<string | undefined> {
+    if (!url) return undefined;
+    const name = String(this.hash(url));
+    await this.fetchOnce(name, url);
+    return this.getImageSrc(name);
+  }
+
+  /** Over a secure backend, pictures are fetched securely too. */
+  getSource(url: string): string {
+    return this.environment.server.protocol === 'https' ? url.replace('http://', 'https://') : url;
+  }
+
+  /** Java's string hash, as a signed 32-bit number: the avatar's file name. */
+  hash(text: string): number {
+    let h = 0;
+    for (let i = 0; i < text.length; i++) h = ((h << 5) - h + text.charCodeAt(i)) | 0;
+    return h;
+  }
+
+  private fetchOnce(name: string, url: string): Promise<void> {
+    if (!isPlainFileName(name)) {
+      return Promise.reject(new PictureDownloadError(name, JSON.stringify('not a plain file name')));
+    }
+    const running = this.inFlight.get(name);
+    if (running) return running;
+    const job = this.fetchIfMissing(name, url);
+    this.inFlight.set(name, job);
+    const forget = (): void => {
+      if (this.inFlight.get(name) === job) this.inFlight.delete(name);
+    };
+    job.then(forget, forget);
+    return job;
+  }
+
+  private async fetchIfMissing(name: string, url: string): Promise<void> {
+    await this.started;
+    try {
+      if (await this.media.exists(name)) return;
+      await this.media.download(this.getSource(url), name);
+    } catch (error) {
+      const detail = errorJson(error);
+      console.error('download error ' + this.media.path(name));
+      console.error(detail);
+      throw new PictureDownloadError(name, detail);
+    }
+  }
+
+  private writeProgress(done: number, total: number): void {
+    try {
+      this.localStore.set(PROGRESS_KEY, String(Math.round((100 * done) / total)));
+    } catch {
+      // A full storage only costs the percentage display.
+    }
+  }
+}
+
+/**
+ * A story's pictures in the order their fetches start: cover, culprits, gallery, characters, clues. A
+ * culprit is also a character, so its picture is listed twice. Entries are checked when fetched, so a bad
+ * one fails its own picture; a missing list fails the whole story.
+ */
+export function storyPictures(story: Story): unknown[] {
+  const record: unknown = story;
+  if (!isRecord(record)) throw new UnexpectedAnswerError('not a story');
+  const list = (field: string): unknown[] => {
+    const value = record[field];
+    if (!Array.isArray(value)) throw new UnexpectedAnswerError(`the story has no ${field} list`);
+    return value;
+  };
+  const imageOf = (entry: unknown): unknown => (isRecord(entry) ? entry['image'] : undefined);
+  return [
+    record['cover_image'],
+    ...list('guilty').map(imageOf),
+    ...list('images'),
+    ...list('characters').map(imageOf),
+    ...list('places').map(imageOf),
+  ];
+}
+
+function errorJson(error: unknown): string {
+  const value = error instanceof Error ? { name: error.name, message: error.message } : error;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return JSON.stringify(String(value));
+  }
+}

@@ -1,0 +1,32 @@
+import { inject, Pipe, PipeTransform } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+import { languageBlockKey } from '../app/language';
+
+/**
+ * A field of a record's language block for a display language ("it-IT" reads the "it" block); '' when
+ * the block or the field is missing.
+ */
+export function storyText(record: unknown, field: string, lang: string | null | undefined): string {
+  const blocks = isObject(record) ? record['i18n'] : undefined;
+  const block = isObject(blocks) ? blocks[languageBlockKey(lang)] : undefined;
+  const value = isObject(block) ? block[field] : undefined;
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * `record | storyText: 'title'`: the field in the current language. Impure and reading the language
+ * signal, so a language switch updates the view.
+ */
+@Pipe({ name: 'storyText', pure: false })
+export class StoryTextPipe implements PipeTransform {
+  private readonly translate = inject(TranslateService);
+
+  transform(record: unknown, field: string): string {
+    return storyText(record, field, this.translate.currentLang());
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
