@@ -31,10 +31,15 @@ for (const file of files) {
   raw += readFileSync(join(DIR, file)).length;
   zipped += gz(file);
 }
-console.log(`initial JS+CSS: ${files.length} files, ${kb(raw)} kB raw, ${kb(zipped)} kB gzip (target ${TARGET_KB} kB gzip)`);
+console.log(
+  `initial JS+CSS: ${files.length} files, ${kb(raw)} kB raw, ${kb(zipped)} kB gzip (target ${TARGET_KB} kB gzip)`,
+);
 console.log(`ratio to target: ${(zipped / 1024 / TARGET_KB).toFixed(2)}`);
 
 const lazy = readdirSync(DIR).filter((f) => f.endsWith('.js') && !files.includes(f));
-const largest = lazy.map((f) => [f, gz(f)]).sort((a, b) => b[1] - a[1]).slice(0, 5);
+const largest = lazy
+  .map((f) => [f, gz(f)])
+  .sort((a, b) => b[1] - a[1])
+  .slice(0, 5);
 console.log('largest lazy chunks (gzip):');
 for (const [file, size] of largest) console.log(`  ${file}: ${kb(size)} kB`);

@@ -9,10 +9,12 @@ interface Tutorial {
 
 /** The backend's slide texts for a language, as the player reads them (markup removed). */
 async function slideTexts(page: Page, lang: 'it' | 'en'): Promise<string[]> {
-  const settings = (await (await page.request.get('/api/settings')).json()) as { i18n: Record<string, Tutorial> }[];
+  const settings = (await (await page.request.get('/api/settings')).json()) as {
+    i18n: Record<string, Tutorial>;
+  }[];
   const block = settings[0].i18n[lang];
-  return [block.tutorial_text_1, block.tutorial_text_2, block.tutorial_text_3, block.tutorial_text_4].map((html) =>
-    squeezed(html.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ')),
+  return [block.tutorial_text_1, block.tutorial_text_2, block.tutorial_text_3, block.tutorial_text_4].map(
+    (html) => squeezed(html.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ')),
   );
 }
 
@@ -118,7 +120,9 @@ test('a failed device registration shows the start-up failure instead of a blank
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.route('**/api/auth/signup/', (route) =>
-    route.request().method() === 'PUT' ? route.fulfill({ status: 503, json: { detail: 'down' } }) : route.continue(),
+    route.request().method() === 'PUT'
+      ? route.fulfill({ status: 503, json: { detail: 'down' } })
+      : route.continue(),
   );
   await page.goto('/');
 

@@ -19,7 +19,8 @@ function newestChange(path) {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
 }
 
-const stale = !existsSync(BUILT) || SOURCES.filter(existsSync).some((p) => newestChange(p) > statSync(BUILT).mtimeMs);
+const stale =
+  !existsSync(BUILT) || SOURCES.filter(existsSync).some((p) => newestChange(p) > statSync(BUILT).mtimeMs);
 if (stale) {
   console.log('Building the app for the stand-in backend...');
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], { stdio: 'inherit' });

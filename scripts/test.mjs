@@ -6,17 +6,29 @@ import { spawn } from 'node:child_process';
 const steps = [
   { name: 'lint', cmd: ['npx', 'ng', 'lint'] },
   { name: 'unit tests', cmd: ['npx', 'ng', 'test', '--watch=false'], counts: 'vitest' },
-  { name: 'backend contract tests', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'], counts: 'vitest' },
+  {
+    name: 'backend contract tests',
+    cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'],
+    counts: 'vitest',
+  },
   { name: 'production build', cmd: ['npx', 'ng', 'build'] },
   { name: 'stand-in build', cmd: ['npx', 'ng', 'build', '--configuration', 'local'] },
-  { name: 'browser tests', cmd: ['npx', 'playwright', 'test'], counts: 'playwright', needs: 'stand-in build' },
+  {
+    name: 'browser tests',
+    cmd: ['npx', 'playwright', 'test'],
+    counts: 'playwright',
+    needs: 'stand-in build',
+  },
 ];
 
 const ANSI = /\x1b\[[0-9;]*[A-Za-z]/g;
 
 function run(cmd) {
   return new Promise((resolve) => {
-    const child = spawn(cmd[0], cmd.slice(1), { env: { ...process.env, FORCE_COLOR: '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd[0], cmd.slice(1), {
+      env: { ...process.env, FORCE_COLOR: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const keep = (chunk, stream) => {
       output += chunk.toString();
@@ -61,7 +73,9 @@ for (const step of steps) {
   if (code !== 0 && result.failed === 0) result.failed = 1;
   passed += result.passed;
   failed += result.failed;
-  summary.push(`${step.name}: ${code === 0 ? 'ok' : 'FAILED'} (${result.passed} passed, ${result.failed} failed)`);
+  summary.push(
+    `${step.name}: ${code === 0 ? 'ok' : 'FAILED'} (${result.passed} passed, ${result.failed} failed)`,
+  );
 }
 
 console.log('\n' + summary.join('\n'));

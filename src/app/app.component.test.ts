@@ -37,10 +37,15 @@ describe('AppComponent', () => {
         provideTestSeams(seams),
         { provide: Platform, useValue: platform },
         { provide: TranslateService, useValue: translate },
-        { provide: MenuController, useValue: { close: vi.fn(async () => true), enable: vi.fn(async () => undefined) } },
+        {
+          provide: MenuController,
+          useValue: { close: vi.fn(async () => true), enable: vi.fn(async () => undefined) },
+        },
         {
           provide: ToastController,
-          useValue: { create: async (o: { message: string }) => ({ present: async () => toasts.push(o.message) }) },
+          useValue: {
+            create: async (o: { message: string }) => ({ present: async () => toasts.push(o.message) }),
+          },
         },
         {
           provide: Router,
@@ -75,11 +80,21 @@ describe('AppComponent', () => {
 
   describe('first screen', () => {
     it.each<[string, boolean, boolean | undefined, { url: string; replaceUrl: boolean }[]]>([
-      ['maintenance when the service is disabled or unreachable', false, true, [{ url: '/app-disabled', replaceUrl: true }]],
+      [
+        'maintenance when the service is disabled or unreachable',
+        false,
+        true,
+        [{ url: '/app-disabled', replaceUrl: true }],
+      ],
       ['maintenance whatever the mark says', false, false, [{ url: '/app-disabled', replaceUrl: true }]],
       ['the introduction when the mark is true', true, true, []],
       ['the introduction when the mark is missing', true, undefined, []],
-      ['login, replacing the introduction, when it was skipped', true, false, [{ url: '/login', replaceUrl: true }]],
+      [
+        'login, replacing the introduction, when it was skipped',
+        true,
+        false,
+        [{ url: '/login', replaceUrl: true }],
+      ],
     ])('%s', async (_name, appEnabled, mark, expected) => {
       seams.environment.appEnabled = appEnabled;
       if (mark !== undefined) await TestBed.inject(KeyValueStore).setItem(FIRST_ACCESS_KEY, mark);
@@ -130,27 +145,30 @@ describe('AppComponent', () => {
     it.each([
       ['logged out, on the login screen', null, '/login'],
       ['logged in, on the library', 'tok', '/stories-list'],
-    ])('%s: the first press warns, a second within 2000 ms leaves, a later one warns again', async (_n, token, url) => {
-      if (token) localStorage.setItem('token', token);
-      routerUrl = url;
-      await start();
-      vi.useFakeTimers({ now: 10_000 });
+    ])(
+      '%s: the first press warns, a second within 2000 ms leaves, a later one warns again',
+      async (_n, token, url) => {
+        if (token) localStorage.setItem('token', token);
+        routerUrl = url;
+        await start();
+        vi.useFakeTimers({ now: 10_000 });
 
-      platform.backButton.press();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(toasts).toEqual(['Press back again to exit App.']);
-      expect(seams.shell.calls).not.toContain('exitApp');
+        platform.backButton.press();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(toasts).toEqual(['Press back again to exit App.']);
+        expect(seams.shell.calls).not.toContain('exitApp');
 
-      vi.setSystemTime(12_500);
-      platform.backButton.press();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(toasts).toHaveLength(2);
-      expect(seams.shell.calls).not.toContain('exitApp');
+        vi.setSystemTime(12_500);
+        platform.backButton.press();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(toasts).toHaveLength(2);
+        expect(seams.shell.calls).not.toContain('exitApp');
 
-      vi.setSystemTime(13_000);
-      platform.backButton.press();
-      expect(seams.shell.calls).toContain('exitApp');
-    });
+        vi.setSystemTime(13_000);
+        platform.backButton.press();
+        expect(seams.shell.calls).toContain('exitApp');
+      },
+    );
 
     it.each([
       ['logged in, on the login screen', 'tok', '/login'],

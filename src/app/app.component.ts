@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import {
   IonApp,
@@ -191,7 +199,9 @@ export class AppComponent implements OnInit {
     }
     const lang = pickLanguage(stored, this.device.language());
     this.translate.setFallbackLang(lang);
-    this.translate.use(lang).subscribe({ error: (error) => console.error('Loading translations failed', error) });
+    this.translate
+      .use(lang)
+      .subscribe({ error: (error) => console.error('Loading translations failed', error) });
   }
 
   private async routeFirstScreen(): Promise<void> {

@@ -1,4 +1,11 @@
-import { EnvironmentProviders, ErrorHandler, inject, Injectable, provideAppInitializer, Provider } from '@angular/core';
+import {
+  EnvironmentProviders,
+  ErrorHandler,
+  inject,
+  Injectable,
+  provideAppInitializer,
+  Provider,
+} from '@angular/core';
 import { Router } from '@angular/router';
 
 import { Environment } from '../models/environment';
@@ -49,7 +56,9 @@ export async function setUpErrorReporting(env: Environment): Promise<(Provider |
       environment: env.production ? 'production' : 'staging',
       release: release || undefined,
       tracesSampleRate: 1,
-      integrations: [Sentry.browserTracingIntegration({ instrumentPageLoad: true, instrumentNavigation: true })],
+      integrations: [
+        Sentry.browserTracingIntegration({ instrumentPageLoad: true, instrumentNavigation: true }),
+      ],
       tracePropagationTargets: ['localhost', ...(traceOrigin ? [traceOrigin] : [])],
       beforeSend: (event) => scrubEvent(event),
       beforeSendTransaction: (event) => scrubEvent(event),

@@ -4,5 +4,9 @@ import { makeEnvironment } from './environment.defaults';
 export const environment = makeEnvironment({
   production: false,
   server: { protocol: 'http', host: 'localhost', port: 8100 },
-  settings: { release: 'morva@dev', contactEmail: 'info@morva.example', mapStyleUrl: 'https://demotiles.maplibre.org/style.json' },
+  settings: {
+    release: 'morva@dev',
+    contactEmail: 'info@morva.example',
+    mapStyleUrl: 'https://demotiles.maplibre.org/style.json',
+  },
 });

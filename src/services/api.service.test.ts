@@ -23,7 +23,11 @@ describe('ApiService', () => {
 
   it.each([
     ['the defaults', {}, 'https://backend.example:443/api/stories'],
-    ['the stand-in backend', { protocol: 'http', host: 'localhost', port: 8100 }, 'http://localhost:8100/api/stories'],
+    [
+      'the stand-in backend',
+      { protocol: 'http', host: 'localhost', port: 8100 },
+      'http://localhost:8100/api/stories',
+    ],
     ['a path prefix', { apiPath: 'rest/' }, 'https://backend.example:443/rest/api/stories'],
   ])('composes the URL with %s', (_name, server, url) => {
     expect(setUp(server).getApiUrl()).toBe(url);

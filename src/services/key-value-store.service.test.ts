@@ -49,7 +49,10 @@ describe('KeyValueStore', () => {
     const read = await store.getItem<typeof story>('selectedStory');
     expect(read.places[0].solved).toBe(false);
     read.places[0].solved = true;
-    await expect(store.getItem('selectedStory')).resolves.toEqual({ id: 7, places: [{ id: 1, solved: false }] });
+    await expect(store.getItem('selectedStory')).resolves.toEqual({
+      id: 7,
+      places: [{ id: 1, solved: false }],
+    });
   });
 
   it('goes on with later operations after one fails', async () => {

@@ -34,8 +34,15 @@ describe('LoadingService', () => {
 
     const host = document.createElement('div');
     host.innerHTML = (options['message'] as IonicSafeString).value;
-    expect([...host.children].map((c) => c.className || c.id)).toEqual(['spinner', 'loading-message', 'loadingPercentage']);
-    expect([...host.querySelectorAll('.spinner > div')].map((d) => d.className)).toEqual(['double-bounce1', 'double-bounce2']);
+    expect([...host.children].map((c) => c.className || c.id)).toEqual([
+      'spinner',
+      'loading-message',
+      'loadingPercentage',
+    ]);
+    expect([...host.querySelectorAll('.spinner > div')].map((d) => d.className)).toEqual([
+      'double-bounce1',
+      'double-bounce2',
+    ]);
     // The caller's text is shown as text, never as markup.
     expect(host.querySelector('.loading-message')!.textContent).toBe('Downloading <b>case</b>');
   });

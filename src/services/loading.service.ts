@@ -5,7 +5,8 @@ import { IonicSafeString, LoadingController, Platform } from '@ionic/angular';
 export const LOADING_PERCENTAGE_ID = 'loadingPercentage';
 export const LOADING_CLOSE_DELAY_MS = 2000;
 
-const SPINNER = '<div class="spinner"><div class="double-bounce1"></div><div class="double-bounce2"></div></div>';
+const SPINNER =
+  '<div class="spinner"><div class="double-bounce1"></div><div class="double-bounce2"></div></div>';
 
 /** The one modal "please wait" overlay; it blocks touches and the back button until closed. */
 @Injectable({ providedIn: 'root' })

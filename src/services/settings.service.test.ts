@@ -11,7 +11,14 @@ const SETTINGS_URL = 'https://api.test:443/api/settings';
 const SIGNUP_URL = 'https://api.test:443/api/auth/signup/';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-const enabled = [{ app_enabled: true, default_search_radius: 7, privacy_link_it: 'https://p/it', privacy_link_en: 'https://p/en' }];
+const enabled = [
+  {
+    app_enabled: true,
+    default_search_radius: 7,
+    privacy_link_it: 'https://p/it',
+    privacy_link_en: 'https://p/en',
+  },
+];
 
 type SettingsAnswer = { body: unknown } | { error: 'network' | 500 } | { text: string };
 
@@ -36,7 +43,9 @@ describe('SettingsService start-up', () => {
   afterEach(() => http.verify());
 
   async function answerSettings(answer: SettingsAnswer): Promise<void> {
-    const request = await vi.waitFor(() => http.expectOne({ method: 'GET', url: SETTINGS_URL }), { timeout: 1000 });
+    const request = await vi.waitFor(() => http.expectOne({ method: 'GET', url: SETTINGS_URL }), {
+      timeout: 1000,
+    });
     expect(request.request.headers.keys()).toEqual([]);
     if ('body' in answer) request.flush(answer.body as object);
     else if ('text' in answer) request.flush(answer.text, { status: 200, statusText: 'OK' });
@@ -48,17 +57,59 @@ describe('SettingsService start-up', () => {
     return vi.waitFor(() => http.expectOne({ method: 'PUT', url: SIGNUP_URL }), { timeout: 1000 });
   }
 
-  it.each<[string, SettingsAnswer, boolean | undefined, { online: boolean; appEnabled: boolean; registers: boolean }]>([
-    ['settings fetched, mark true', { body: enabled }, true, { online: true, appEnabled: true, registers: false }],
-    ['settings fetched, mark false', { body: enabled }, false, { online: true, appEnabled: true, registers: false }],
-    ['settings fetched, mark missing', { body: enabled }, undefined, { online: true, appEnabled: true, registers: true }],
-    ['service disabled', { body: [{ app_enabled: false }] }, true, { online: true, appEnabled: false, registers: false }],
-    ['first element without app_enabled', { body: [{ default_search_radius: 3 }] }, true, { online: true, appEnabled: false, registers: false }],
+  it.each<
+    [
+      string,
+      SettingsAnswer,
+      boolean | undefined,
+      { online: boolean; appEnabled: boolean; registers: boolean },
+    ]
+  >([
+    [
+      'settings fetched, mark true',
+      { body: enabled },
+      true,
+      { online: true, appEnabled: true, registers: false },
+    ],
+    [
+      'settings fetched, mark false',
+      { body: enabled },
+      false,
+      { online: true, appEnabled: true, registers: false },
+    ],
+    [
+      'settings fetched, mark missing',
+      { body: enabled },
+      undefined,
+      { online: true, appEnabled: true, registers: true },
+    ],
+    [
+      'service disabled',
+      { body: [{ app_enabled: false }] },
+      true,
+      { online: true, appEnabled: false, registers: false },
+    ],
+    [
+      'first element without app_enabled',
+      { body: [{ default_search_radius: 3 }] },
+      true,
+      { online: true, appEnabled: false, registers: false },
+    ],
     ['no network', { error: 'network' }, undefined, { online: false, appEnabled: false, registers: false }],
     ['server error', { error: 500 }, undefined, { online: false, appEnabled: false, registers: false }],
     ['an empty array', { body: [] }, undefined, { online: false, appEnabled: false, registers: false }],
-    ['an object, not an array', { body: { app_enabled: true } }, undefined, { online: false, appEnabled: false, registers: false }],
-    ['an array of a non-record', { body: [true] }, undefined, { online: false, appEnabled: false, registers: false }],
+    [
+      'an object, not an array',
+      { body: { app_enabled: true } },
+      undefined,
+      { online: false, appEnabled: false, registers: false },
+    ],
+    [
+      'an array of a non-record',
+      { body: [true] },
+      undefined,
+      { online: false, appEnabled: false, registers: false },
+    ],
   ])('%s', async (_name, answer, mark, expected) => {
     if (mark !== undefined) await store.setItem(FIRST_ACCESS_KEY, mark);
     const done = service.init();
@@ -88,7 +139,11 @@ describe('SettingsService start-up', () => {
     const done = service.init();
     await answerSettings({ body: enabled });
     await done;
-    expect(environment).toMatchObject({ default_search_radius: 7, privacy_link_it: 'https://p/it', privacy_link_en: 'https://p/en' });
+    expect(environment).toMatchObject({
+      default_search_radius: 7,
+      privacy_link_it: 'https://p/it',
+      privacy_link_en: 'https://p/en',
+    });
     await expect(store.getItem(SETTINGS_KEY)).resolves.toEqual(enabled);
   });
 

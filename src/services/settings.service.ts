@@ -30,7 +30,9 @@ export class SettingsService extends ApiService {
       this.environment.online = false;
       return;
     }
-    this.store.setItem(SETTINGS_KEY, settings).catch((error) => console.error('Storing settings failed', error));
+    this.store
+      .setItem(SETTINGS_KEY, settings)
+      .catch((error) => console.error('Storing settings failed', error));
     this.applySettings(first);
 
     try {
@@ -41,7 +43,9 @@ export class SettingsService extends ApiService {
     }
     const deviceId = await this.initDeviceID();
     await firstValueFrom(this.signin({ device_id: deviceId }));
-    this.store.setItem(FIRST_ACCESS_KEY, true).catch((error) => console.error('Storing first access failed', error));
+    this.store
+      .setItem(FIRST_ACCESS_KEY, true)
+      .catch((error) => console.error('Storing first access failed', error));
   }
 
   /** The settings answer, or no value when the request fails. */
@@ -69,7 +73,8 @@ export class SettingsService extends ApiService {
     const env = this.environment;
     env.online = true;
     env.appEnabled = first.app_enabled === true;
-    if (typeof first.default_search_radius === 'number') env.default_search_radius = first.default_search_radius;
+    if (typeof first.default_search_radius === 'number')
+      env.default_search_radius = first.default_search_radius;
     if (typeof first.privacy_link_it === 'string') env.privacy_link_it = first.privacy_link_it;
     if (typeof first.privacy_link_en === 'string') env.privacy_link_en = first.privacy_link_en;
   }
@@ -79,7 +84,9 @@ export class SettingsService extends ApiService {
 function firstEntry(settings: unknown): GlobalSettingsEntry | null {
   if (!Array.isArray(settings) || settings.length === 0) return null;
   const first: unknown = settings[0];
-  return typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as GlobalSettingsEntry) : null;
+  return typeof first === 'object' && first !== null && !Array.isArray(first)
+    ? (first as GlobalSettingsEntry)
+    : null;
 }
 
 export function isGlobalSettings(value: unknown): value is GlobalSettings {

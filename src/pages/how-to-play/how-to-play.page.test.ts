@@ -15,8 +15,18 @@ const SETTINGS: GlobalSettings = [
   {
     app_enabled: true,
     i18n: {
-      it: { tutorial_text_1: '<b>Uno</b>', tutorial_text_2: 'Due', tutorial_text_3: 'Tre', tutorial_text_4: 'Quattro' },
-      en: { tutorial_text_1: '<b>One</b><script>alert(1)</script>', tutorial_text_2: 'Two', tutorial_text_3: 'Three', tutorial_text_4: 'Four' },
+      it: {
+        tutorial_text_1: '<b>Uno</b>',
+        tutorial_text_2: 'Due',
+        tutorial_text_3: 'Tre',
+        tutorial_text_4: 'Quattro',
+      },
+      en: {
+        tutorial_text_1: '<b>One</b><script>alert(1)</script>',
+        tutorial_text_2: 'Two',
+        tutorial_text_3: 'Three',
+        tutorial_text_4: 'Four',
+      },
     },
   },
 ];
@@ -38,7 +48,12 @@ describe('HowToPlayPage', () => {
         { provide: Router, useValue: { navigateByUrl: navigate } },
         {
           provide: TranslateService,
-          useValue: { currentLang, getFallbackLang: () => null, instant: (k: string) => k, get: (k: string) => ({ subscribe: (f: (v: string) => void) => f(k) }) },
+          useValue: {
+            currentLang,
+            getFallbackLang: () => null,
+            instant: (k: string) => k,
+            get: (k: string) => ({ subscribe: (f: (v: string) => void) => f(k) }),
+          },
         },
       ],
     });
@@ -63,7 +78,10 @@ describe('HowToPlayPage', () => {
     await vi.waitFor(async () => {
       await fixture.whenStable();
       fixture.detectChanges();
-      if (!fixture.nativeElement.querySelector('.skip') && (await store.getItem(SETTINGS_KEY).catch(() => null))) {
+      if (
+        !fixture.nativeElement.querySelector('.skip') &&
+        (await store.getItem(SETTINGS_KEY).catch(() => null))
+      ) {
         throw new Error('not rendered yet');
       }
     });
@@ -95,7 +113,9 @@ describe('HowToPlayPage', () => {
     seams.device.platform = platform;
     await store.setItem(SETTINGS_KEY, SETTINGS);
     const page = await render();
-    expect([...page.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(pictures.map((p) => `assets/img/${p}`));
+    expect([...page.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(
+      pictures.map((p) => `assets/img/${p}`),
+    );
   });
 
   it('Skip stores false, then opens the login screen replacing the introduction', async () => {
