@@ -1,0 +1,68 @@
+import path from 'node:path';
+
+/** The server's own folder (server/), whatever the working directory. */
+export const serverRoot = path.resolve(__dirname, '..');
+export const repoRoot = path.resolve(serverRoot, '..');
+
+export const defaultPaths = {
+  databaseFile: path.join(serverRoot, 'data', 'morva.db'),
+  distDir: path.join(repoRoot, 'dist', 'morva', 'browser'),
+  mediaDir: path.join(serverRoot, 'content', 'media'),
+};
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  publicOrigin: string;
+  databaseFile: string;
+  uploadsDir: string;
+  production: boolean;
+  appEnabled: boolean;
+  extraCorsOrigins: string[];
+}
+
+/** Reads the settings from the environment; throws with a readable message on a bad value. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = parsePort(env['PORT'] ?? '8100');
+  const databaseFile = path.resolve(env['DATABASE_FILE'] || defaultPaths.databaseFile);
+  return {
+    port,
+    host: env['HOST'] || 'localhost',
+    publicOrigin: parseOrigin(env['PUBLIC_ORIGIN'] || `http://localhost:${port}`),
+    databaseFile,
+    uploadsDir: path.resolve(env['UPLOADS_DIR'] || uploadsDirFor(databaseFile)),
+    production: env['NODE_ENV'] === 'production',
+    appEnabled: env['APP_ENABLED'] !== 'false',
+    extraCorsOrigins: (env['CORS_ORIGINS'] ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean)
+      .map(parseOrigin),
+  };
+}
+
+/** Avatars live next to their database, so a fresh database file starts without old uploads. */
+export function uploadsDirFor(databaseFile: string): string {
+  const base = path.basename(databaseFile, path.extname(databaseFile));
+  return path.join(path.dirname(databaseFile), `${base}-uploads`);
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new Error(`PORT must be a number from 0 to 65535, not "${text}"`);
+  return port;
+}
+
+export function parseOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`"${text}" is not a valid origin such as http://localhost:8100`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`"${text}" must start with http:// or https://`);
+  }
+  return url.origin;
+}

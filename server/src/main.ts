@@ -1,0 +1,64 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { demoCases } from '../content';
+import { buildApp } from './app';
+import { defaultPaths, loadConfig, repoRoot } from './config';
+import { checkContent } from './seed';
+
+async function main() {
+  const config = loadConfig();
+  const app = await buildApp({
+    publicOrigin: config.publicOrigin,
+    databaseFile: config.databaseFile,
+    uploadsDir: config.uploadsDir,
+    production: config.production,
+    appEnabled: config.appEnabled,
+    extraCorsOrigins: config.extraCorsOrigins,
+  });
+
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${config.port} is already in use: stop the other server or start with PORT=<another port>.`
+        : `Could not listen on ${config.host}:${config.port}: ${(error as Error).message}`,
+    );
+    await app.close();
+    process.exit(1);
+  }
+
+  const origin = config.publicOrigin;
+  const shown = (p: string) => (p.startsWith(repoRoot + path.sep) ? path.relative(repoRoot, p) : p);
+  const lines = [
+    '',
+    'Morva stand-in backend is running.',
+    `  Open the app:  ${origin}/`,
+    `  QR sheet:      ${origin}/qr`,
+    config.production
+      ? '  Outbox:        e-mails are not listed in production (NODE_ENV=production)'
+      : `  Outbox:        ${origin}/dev/outbox (each e-mail's link is also printed below)`,
+    `  Database:      ${shown(config.databaseFile)}`,
+  ];
+  for (const problem of checkContent(demoCases, defaultPaths.mediaDir))
+    lines.push(`  Content problem: ${problem}`);
+  if (!config.appEnabled) lines.push('  APP_ENABLED=false: the app shows its maintenance screen.');
+  if (!existsSync(path.join(defaultPaths.distDir, 'index.html'))) {
+    lines.push('  The app is not built: `npm start` builds it (the API works without it).');
+  }
+  console.log(lines.join('\n') + '\n');
+
+  const stop = async (signal: string) => {
+    console.log(`${signal}: stopping.`);
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,189 @@
+import type { FastifyInstance } from 'fastify';
+import { Accounts, normaliseEmail, publicUser } from '../accounts';
+import type { AppContext } from '../app';
+import { HttpError } from '../errors';
+import { deviceIdSchema, textParam } from '../params';
+import { burnVerification, hashPassword, verifyPassword } from '../security';
+
+/** The client's own e-mail rule. */
+const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+[.]+[a-zA-Z0-9.-]+$';
+export const MIN_PASSWORD_LENGTH = 8;
+
+const email = { type: 'string', maxLength: 254 } as const;
+const password = { type: 'string', minLength: 1, maxLength: 1024 } as const;
+
+const schemas = {
+  device: {
+    type: 'object',
+    required: ['device_id'],
+    properties: { device_id: deviceIdSchema },
+  },
+  signup: {
+    type: 'object',
+    required: ['email', 'password', 'name', 'device_id'],
+    properties: {
+      email: { ...email, pattern: EMAIL_PATTERN },
+      password: { ...password, minLength: MIN_PASSWORD_LENGTH },
+      name: { type: 'string', minLength: 1, maxLength: 100 },
+      surname: { type: 'string', maxLength: 100 },
+      device_id: deviceIdSchema,
+    },
+  },
+  login: {
+    type: 'object',
+    required: ['username', 'password'],
+    properties: { username: email, password },
+  },
+  recovery: {
+    type: 'object',
+    required: ['email'],
+    properties: { email },
+  },
+  // activation_key is optional: the reset screen opened without a link sends none, and gets success false.
+  reset: {
+    type: 'object',
+    required: ['password', 'passwordConfirmation'],
+    properties: {
+      activation_key: { type: 'string', maxLength: 200 },
+      password,
+      passwordConfirmation: password,
+    },
+  },
+} as const;
+
+const WRONG_CREDENTIALS = 'Wrong email or password';
+
+export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const { db } = ctx;
+  const accounts = new Accounts(db, ctx.now);
+  const registerDevice = (deviceId: string) =>
+    db
+      .prepare('INSERT OR IGNORE INTO devices (device_id, created_at) VALUES (?, ?)')
+      .run(deviceId, ctx.now());
+
+  // Anonymous registration of a device at its first start; repeating it changes nothing.
+  app.put('/api/auth/signup/', { schema: { body: schemas.device } }, async (request) => {
+    const { device_id } = request.body as { device_id: string };
+    registerDevice(device_id);
+    return { success: true, device_id };
+  });
+
+  // An address that is already registered answers 409, so that the signup screen shows its error toast.
+  app.post('/api/auth/signup/', { schema: { body: schemas.signup } }, async (request, reply) => {
+    const body = request.body as {
+      email: string;
+      password: string;
+      name: string;
+      surname?: string;
+      device_id: string;
+    };
+    const address = normaliseEmail(body.email);
+    if (accounts.byEmail(address)) {
+      return reply
+        .code(409)
+        .send({ success: false, message: 'An account with this e-mail address already exists' });
+    }
+    const { hash, salt } = await hashPassword(body.password);
+    let userId: number;
+    try {
+      userId = Number(
+        db
+          .prepare(
+            `INSERT INTO users (email, first_name, last_name, password_hash, password_salt, device_id, active, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+          )
+          .run(address, body.name, body.surname ?? '', hash, salt, body.device_id, ctx.now()).lastInsertRowid,
+      );
+    } catch (error) {
+      // Two sign-ups of one address at once: the second loses on the unique index.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return reply
+          .code(409)
+          .send({ success: false, message: 'An account with this e-mail address already exists' });
+      }
+      throw error;
+    }
+    registerDevice(body.device_id);
+    const key = accounts.issueKey(userId, 'activation');
+    ctx.outbox.send(address, 'activation', `${ctx.origin}/api/auth/signup/${key}`, key);
+    return { success: true, message: 'Check your e-mail to activate the account' };
+  });
+
+  // Activation from the e-mailed link; the client reads the answer as text.
+  app.get('/api/auth/signup/', async (request, reply) => {
+    const key = textParam('activation_key', (request.query as Record<string, unknown>)['activation_key']);
+    const check = accounts.checkKey(key, 'activation');
+    if (check.state !== 'valid') {
+      const status = check.state === 'unknown' ? 404 : 410;
+      throw new HttpError(
+        status,
+        `This activation link is ${check.state === 'unknown' ? 'not valid' : check.state}`,
+      );
+    }
+    db.transaction(() => {
+      accounts.useKey(key);
+      db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(check.userId);
+    })();
+    return reply.type('text/plain; charset=utf-8').send('Your account is active: you can log in now.');
+  });
+
+  app.post('/api/auth/login/', { schema: { body: schemas.login } }, async (request, reply) => {
+    const body = request.body as { username: string; password: string };
+    const user = accounts.byEmail(body.username);
+    if (!user) {
+      await burnVerification(body.password);
+      return reply.code(401).send({ success: false, message: WRONG_CREDENTIALS });
+    }
+    if (!(await verifyPassword(body.password, { hash: user.password_hash, salt: user.password_salt }))) {
+      return reply.code(401).send({ success: false, message: WRONG_CREDENTIALS });
+    }
+    if (!user.active) {
+      return reply.code(401).send({
+        success: false,
+        message: 'This account is not active yet: open the link in the confirmation e-mail',
+      });
+    }
+    return { success: true, token: accounts.newSession(user.id), user: publicUser(user, ctx.origin) };
+  });
+
+  app.post('/api/auth/passwordRecovery/', { schema: { body: schemas.recovery } }, async (request) => {
+    const user = accounts.byEmail((request.body as { email: string }).email);
+    if (!user) return { success: false, message: 'No user is registered with this e-mail address' };
+    const key = accounts.issueKey(user.id, 'password-reset');
+    ctx.outbox.send(user.email, 'password-reset', `${ctx.origin}/api/auth/passwordRecovery/${key}`, key);
+    return { success: true, message: 'A reset link has been sent' };
+  });
+
+  app.post('/api/auth/passwordReset/', { schema: { body: schemas.reset } }, async (request) => {
+    const body = request.body as { activation_key?: string; password: string; passwordConfirmation: string };
+    if (body.password !== body.passwordConfirmation)
+      return { success: false, message: "The passwords don't match" };
+    if (body.password.length < MIN_PASSWORD_LENGTH) {
+      return { success: false, message: `The password must have at least ${MIN_PASSWORD_LENGTH} characters` };
+    }
+    if (!body.activation_key) return { success: false, message: 'Open the reset link from the e-mail first' };
+    const check = accounts.checkKey(body.activation_key, 'password-reset');
+    if (check.state !== 'valid') {
+      return {
+        success: false,
+        message: `This reset link is ${check.state === 'unknown' ? 'not valid' : check.state}`,
+      };
+    }
+    const { hash, salt } = await hashPassword(body.password);
+    // The key may have been used while the hash was computed.
+    if (accounts.checkKey(body.activation_key, 'password-reset').state !== 'valid') {
+      return { success: false, message: 'This reset link is used' };
+    }
+    db.transaction(() => {
+      accounts.useKey(body.activation_key!);
+      db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(
+        hash,
+        salt,
+        check.userId,
+      );
+      // A new password ends every login made with the old one.
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(check.userId);
+    })();
+    return { success: true, message: 'The password has been changed' };
+  });
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import type { AppContext } from '../app';
+import { escapeHtml, page } from '../html';
+import { StoryStore } from '../stories';
+
+const stripTags = (html: string) => html.replace(/<[^>]*>/g, '');
+
+const css = `
+  .case { break-inside: avoid; margin-bottom: 2rem; }
+  .case h2 { margin-bottom: .2rem; }
+  .case .subtitle { margin-top: 0; color: #5b6b7f; }
+  .codes { display: flex; flex-wrap: wrap; gap: 1rem; }
+  .code { border: 1px dashed #9aa7b5; border-radius: 6px; padding: .75rem; width: 14rem; text-align: center; break-inside: avoid; }
+  .code svg { width: 12rem; height: 12rem; }
+  .code .name { font-weight: 600; margin: .25rem 0; }
+  .code .text { font: .75rem monospace; color: #5b6b7f; word-break: break-all; }
+  @media print { .hint { display: none; } body { margin: 0; } }
+`;
+
+/** Printable sheet of every clue that unlocks by QR code. */
+export async function qrRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const stories = new StoryStore(ctx.db);
+
+  app.get('/qr', async (_request, reply) => {
+    const sections: string[] = [];
+    for (const c of stories.all()) {
+      const clues = c.places.filter((p) => p.identify_with_qr_code && p.qr_code);
+      if (clues.length === 0) continue;
+      const cards = await Promise.all(
+        clues.map(async (clue) => {
+          const svg = await QRCode.toString(clue.qr_code, {
+            type: 'svg',
+            margin: 1,
+            errorCorrectionLevel: 'M',
+          });
+          return `<div class="code" data-qr="${escapeHtml(clue.qr_code)}">
+  <div class="name">${escapeHtml(clue.name)}</div>
+  ${svg}
+  <div class="text">${escapeHtml(clue.qr_code)}</div>
+</div>`;
+        }),
+      );
+      sections.push(`<section class="case">
+<h2>${escapeHtml(c.title)}</h2>
+<p class="subtitle">${escapeHtml(stripTags(c.i18n.en.title))} · ${escapeHtml(c.type)}</p>
+<div class="codes">
+${cards.join('\n')}
+</div>
+</section>`);
+    }
+    const body = `<h1>Morva: QR codes of the demo cases</h1>
+<p class="hint">Print this page, cut out the codes and put each one where its clue is. Scan them from the clue screen or the solve-case screen.</p>
+${sections.join('\n')}`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(page('Morva QR codes', body, css));
+  });
+}

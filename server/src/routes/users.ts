@@ -1,0 +1,57 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { Accounts, publicUser } from '../accounts';
+import type { AppContext } from '../app';
+import { HttpError, badRequest } from '../errors';
+
+const DECLARED_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/pjpeg', 'image/png']);
+
+/** The picture format, told by the file's first bytes rather than by what the upload claims. */
+function pictureFormat(bytes: Buffer): 'jpg' | 'png' | undefined {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (
+    bytes.length > 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  return undefined;
+}
+
+export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const accounts = new Accounts(ctx.db, ctx.now);
+
+  app.get('/api/users/', async (request) => ({
+    user: publicUser(accounts.authenticate(request), ctx.origin),
+  }));
+
+  // One multipart part named "avatar": a JPEG or PNG within the multipart file-size limit.
+  app.post('/api/users/', async (request) => {
+    const user = accounts.authenticate(request);
+    if (!request.isMultipart()) throw new HttpError(415, 'Send the avatar as multipart/form-data');
+    const part = await request.file();
+    if (!part) throw badRequest('The form has no file part');
+    if (part.fieldname !== 'avatar') {
+      part.file.resume();
+      throw badRequest('The file part must be named "avatar"');
+    }
+    if (!DECLARED_TYPES.has(part.mimetype.toLowerCase())) {
+      part.file.resume();
+      throw new HttpError(415, 'The avatar must be a JPEG or PNG picture');
+    }
+    const bytes = await part.toBuffer();
+    const format = pictureFormat(bytes);
+    if (!format) throw new HttpError(415, 'The avatar must be a JPEG or PNG picture');
+
+    // A new name for every upload, so that caches keyed by address never show the old picture.
+    const fileName = `avatar-${user.id}-${randomBytes(6).toString('hex')}.${format}`;
+    await mkdir(ctx.uploadsDir, { recursive: true });
+    await writeFile(path.join(ctx.uploadsDir, fileName), bytes);
+    ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(fileName, user.id);
+    if (user.avatar) await rm(path.join(ctx.uploadsDir, user.avatar), { force: true });
+
+    return { success: true, user: publicUser({ ...user, avatar: fileName }, ctx.origin) };
+  });
+}

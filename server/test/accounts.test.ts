@@ -1,0 +1,294 @@
+import { describe, expect, it } from 'vitest';
+import { ORIGIN, account, outbox, registerAndLogin, startServer } from './helpers';
+
+const post = (url: string, payload: unknown) => ({
+  method: 'POST' as const,
+  url,
+  payload: payload as object,
+});
+const login = (username: string, password: string) => post('/api/auth/login/', { username, password });
+
+describe('device registration', () => {
+  it('accepts a device id and is idempotent', async () => {
+    const { app } = await startServer();
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject({
+        method: 'PUT',
+        url: '/api/auth/signup/',
+        payload: { device_id: account.device_id },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ success: true, device_id: account.device_id });
+    }
+  });
+
+  it.each([[{}], [{ device_id: '' }], [{ device_id: 42 }], [{ device_id: 'has spaces/and slashes' }]])(
+    'refuses %j with a 400 JSON answer',
+    async (payload) => {
+      const { app } = await startServer();
+      const res = await app.inject({ method: 'PUT', url: '/api/auth/signup/', payload });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().success).toBe(false);
+    },
+  );
+});
+
+describe('the life of an account', () => {
+  it('signs up, activates by the mailed link, logs in, recovers and resets the password', async () => {
+    const { app, printed } = await startServer();
+
+    const signup = await app.inject(post('/api/auth/signup/', account));
+    expect(signup.statusCode).toBe(200);
+    expect(signup.json().success).toBe(true);
+
+    // Not active yet: the right password is still refused.
+    const early = await app.inject(login(account.email, account.password));
+    expect(early.statusCode).toBe(401);
+    expect(early.json().success).toBe(false);
+
+    const [activation] = await outbox(app);
+    expect(activation).toMatchObject({ to: account.email, kind: 'activation' });
+    expect(activation.link).toBe(`${ORIGIN}/api/auth/signup/${activation.key}`);
+    expect(new Date(activation.created_at).toString()).not.toBe('Invalid Date');
+    expect(printed.some((l) => l.includes(account.email) && l.includes(activation.link))).toBe(true);
+
+    // The link itself opens the app; the app then asks the API with the key.
+    const page = await app.inject(new URL(activation.link).pathname);
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    const activated = await app.inject(`/api/auth/signup/?activation_key=${activation.key}`);
+    expect(activated.statusCode).toBe(200);
+    expect(activated.headers['content-type']).toMatch(/text\/plain/);
+    const again = await app.inject(`/api/auth/signup/?activation_key=${activation.key}`);
+    expect(again.statusCode).toBeGreaterThanOrEqual(400);
+    expect(again.statusCode).toBeLessThan(500);
+
+    const ok = await app.inject(login(account.email.toUpperCase(), account.password));
+    expect(ok.statusCode).toBe(200);
+    const body = ok.json();
+    expect(body).toMatchObject({
+      success: true,
+      user: { email: account.email, first_name: account.name, device_id: account.device_id, avatar: '' },
+    });
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(JSON.stringify(body)).not.toMatch(/password|salt|hash/);
+
+    const wrong = await app.inject(login(account.email, 'not the password'));
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.json()).toMatchObject({ success: false, message: expect.any(String) });
+
+    const recovery = await app.inject(post('/api/auth/passwordRecovery/', { email: account.email }));
+    expect(recovery.json().success).toBe(true);
+    const reset = (await outbox(app)).at(-1)!;
+    expect(reset.kind).toBe('password-reset');
+    expect(reset.link).toBe(`${ORIGIN}/api/auth/passwordRecovery/${reset.key}`);
+    expect((await app.inject(new URL(reset.link).pathname)).headers['content-type']).toMatch(/text\/html/);
+
+    const newPassword = 'a brand new secret';
+    const changed = await app.inject(
+      post('/api/auth/passwordReset/', {
+        activation_key: reset.key,
+        password: newPassword,
+        passwordConfirmation: newPassword,
+      }),
+    );
+    expect(changed.json().success).toBe(true);
+
+    expect((await app.inject(login(account.email, account.password))).statusCode).toBe(401);
+    expect((await app.inject(login(account.email, newPassword))).statusCode).toBe(200);
+    // The old login token stopped working with the old password.
+    const profile = await app.inject({
+      url: '/api/users/',
+      headers: { 'x-custom-authorization': `Token ${body.token}` },
+    });
+    expect(profile.statusCode).toBe(401);
+
+    const reused = await app.inject(
+      post('/api/auth/passwordReset/', {
+        activation_key: reset.key,
+        password: 'third password',
+        passwordConfirmation: 'third password',
+      }),
+    );
+    expect(reused.statusCode).toBe(200);
+    expect(reused.json()).toMatchObject({ success: false, message: expect.any(String) });
+    expect((await app.inject(login(account.email, newPassword))).statusCode).toBe(200);
+
+    // Nothing secret reaches the console except the mailed links themselves.
+    const consoleText = printed.join('\n');
+    for (const secret of [account.password, newPassword, body.token])
+      expect(consoleText).not.toContain(secret);
+  });
+
+  it('keeps the device id given at sign-up and returns it at login from another device', async () => {
+    const { app } = await startServer();
+    await app.inject({ method: 'PUT', url: '/api/auth/signup/', payload: { device_id: 'second-phone' } });
+    const answer = await registerAndLogin(app);
+    expect(answer.user['device_id']).toBe(account.device_id);
+  });
+});
+
+describe('sign-up', () => {
+  it('answers 409 for an address already registered, whatever its letter case', async () => {
+    const { app } = await startServer();
+    await app.inject(post('/api/auth/signup/', account));
+    const res = await app.inject(
+      post('/api/auth/signup/', { ...account, email: account.email.toUpperCase() }),
+    );
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    expect(await outbox(app)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no e-mail', { ...account, email: undefined }],
+    ['an e-mail without a dot after @', { ...account, email: 'ada@example' }],
+    ['a password of 7 characters', { ...account, password: '1234567' }],
+    ['a numeric password', { ...account, password: 12345678 }],
+    ['an empty name', { ...account, name: '' }],
+    ['no device id', { ...account, device_id: undefined }],
+  ])('refuses %s with 400', async (_label, payload) => {
+    const { app } = await startServer();
+    const res = await app.inject(post('/api/auth/signup/', payload));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().success).toBe(false);
+    expect(await outbox(app)).toHaveLength(0);
+  });
+
+  it('accepts a name of blanks and a "+" address, as the form does', async () => {
+    const { app } = await startServer();
+    const res = await app.inject(
+      post('/api/auth/signup/', { ...account, email: 'ada+morva@mail.example.org', name: '   ' }),
+    );
+    expect(res.json().success).toBe(true);
+  });
+});
+
+describe('activation', () => {
+  it.each([
+    ['an unknown key', '?activation_key=not-a-key'],
+    ['an empty key', '?activation_key='],
+    ['no key', ''],
+  ])('refuses %s with a 4xx', async (_label, query) => {
+    const { app } = await startServer();
+    const res = await app.inject(`/api/auth/signup/${query}`);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+  });
+
+  it('refuses a key after a week', async () => {
+    const { app, advance } = await startServer();
+    await app.inject(post('/api/auth/signup/', account));
+    const [mail] = await outbox(app);
+    advance(8 * 24 * 3600 * 1000);
+    expect((await app.inject(`/api/auth/signup/?activation_key=${mail.key}`)).statusCode).toBe(410);
+  });
+});
+
+describe('login', () => {
+  it.each([
+    ['an unknown address', 'nobody@example.org', account.password],
+    ['a wrong password', account.email, 'wrong password'],
+  ])('answers 401 with success false for %s', async (_label, username, password) => {
+    const { app } = await startServer();
+    await registerAndLogin(app);
+    const res = await app.inject(login(username, password));
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ success: false, message: 'Wrong email or password' });
+  });
+
+  it.each([[{ username: account.email }], [{ username: 1, password: 'x' }], ['not json']])(
+    'answers 400 for the malformed body %j',
+    async (payload) => {
+      const { app } = await startServer();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login/',
+        headers: { 'content-type': 'application/json' },
+        payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().success).toBe(false);
+    },
+  );
+});
+
+describe('password recovery and reset', () => {
+  it('answers 200 with success false for an unknown address, and sends nothing', async () => {
+    const { app } = await startServer();
+    const res = await app.inject(post('/api/auth/passwordRecovery/', { email: 'nobody@example.org' }));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().success).toBe(false);
+    expect(await outbox(app)).toHaveLength(0);
+  });
+
+  async function withResetKey() {
+    const server = await startServer();
+    await registerAndLogin(server.app);
+    await server.app.inject(post('/api/auth/passwordRecovery/', { email: account.email }));
+    const key = (await outbox(server.app)).at(-1)!.key;
+    return { ...server, key };
+  }
+
+  it.each([
+    [
+      'passwords that differ',
+      (key: string) => ({
+        activation_key: key,
+        password: 'new password 1',
+        passwordConfirmation: 'new password 2',
+      }),
+    ],
+    [
+      'a short password',
+      (key: string) => ({ activation_key: key, password: 'short', passwordConfirmation: 'short' }),
+    ],
+    [
+      'no key (the screen opened without a link)',
+      () => ({ password: 'new password', passwordConfirmation: 'new password' }),
+    ],
+    [
+      'an unknown key',
+      () => ({ activation_key: 'made-up', password: 'new password', passwordConfirmation: 'new password' }),
+    ],
+  ])('answers success false for %s and keeps the old password', async (_label, body) => {
+    const { app, key } = await withResetKey();
+    const res = await app.inject(post('/api/auth/passwordReset/', body(key)));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    expect((await app.inject(login(account.email, account.password))).statusCode).toBe(200);
+  });
+
+  it('refuses a key older than an hour, and an earlier key once a new one was sent', async () => {
+    const { app, key, advance } = await withResetKey();
+    await app.inject(post('/api/auth/passwordRecovery/', { email: account.email }));
+    const newer = (await outbox(app)).at(-1)!.key;
+    const attempt = (k: string) =>
+      app.inject(
+        post('/api/auth/passwordReset/', {
+          activation_key: k,
+          password: 'new password',
+          passwordConfirmation: 'new password',
+        }),
+      );
+    expect((await attempt(key)).json().success).toBe(false);
+    advance(61 * 60 * 1000);
+    expect((await attempt(newer)).json().success).toBe(false);
+  });
+
+  it.each([
+    [{ activation_key: 'k', password: 'new password' }],
+    [{ activation_key: 5, password: 'a', passwordConfirmation: 'a' }],
+  ])('answers 400 for the malformed body %j', async (payload) => {
+    const { app } = await startServer();
+    expect((await app.inject(post('/api/auth/passwordReset/', payload))).statusCode).toBe(400);
+  });
+});
+
+describe('mail in production', () => {
+  it('announces a mail without printing its link', async () => {
+    const { app, printed } = await startServer({ production: true });
+    await app.inject(post('/api/auth/signup/', account));
+    expect(printed.join('\n')).toContain(account.email);
+    expect(printed.join('\n')).not.toContain('/api/auth/signup/');
+  });
+});

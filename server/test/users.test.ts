@@ -1,0 +1,136 @@
+import { existsSync, readdirSync } from 'node:fs';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { AVATAR_MAX_BYTES } from '../src/app';
+import { ORIGIN, account, multipart, registerAndLogin, startServer } from './helpers';
+
+const picture = (format: 'jpeg' | 'png') => {
+  const image = sharp({ create: { width: 8, height: 8, channels: 3, background: '#00ca9d' } });
+  return (format === 'jpeg' ? image.jpeg() : image.png()).toBuffer();
+};
+
+type App = Awaited<ReturnType<typeof startServer>>['app'];
+const upload = (app: App, form: ReturnType<typeof multipart>, headers: Record<string, string>) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/users/',
+    payload: form.payload,
+    headers: { ...form.headers, ...headers },
+  });
+
+async function loggedIn() {
+  const server = await startServer();
+  const { token } = await registerAndLogin(server.app);
+  return { ...server, auth: { 'x-custom-authorization': `Token ${token}` } };
+}
+
+describe('GET /api/users/', () => {
+  it('answers the logged-in user', async () => {
+    const { app, auth } = await loggedIn();
+    const res = await app.inject({
+      url: '/api/users/',
+      headers: { ...auth, 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      user: expect.objectContaining({ first_name: account.name, email: account.email, avatar: '' }),
+    });
+  });
+
+  it.each([
+    ['no header', {}],
+    ['a token that was never issued', { 'x-custom-authorization': 'Token abcdef' }],
+    ['the token without its prefix', 'raw'],
+    ['an empty token', { 'x-custom-authorization': 'Token ' }],
+  ])('answers 401 JSON for %s', async (_label, headers) => {
+    const { app, auth } = await loggedIn();
+    const h =
+      headers === 'raw'
+        ? { 'x-custom-authorization': auth['x-custom-authorization'].slice('Token '.length) }
+        : headers;
+    const res = await app.inject({ url: '/api/users/', headers: h });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().success).toBe(false);
+  });
+});
+
+describe('POST /api/users/ (avatar)', () => {
+  it.each(['jpeg', 'png'] as const)(
+    'stores a %s, serves it and gives its address to the profile',
+    async (format) => {
+      const { app, auth } = await loggedIn();
+      const bytes = await picture(format);
+      // The client labels every upload image/jpeg, even a PNG picked from the gallery.
+      const res = await upload(app, multipart('avatar', `me.${format}`, 'image/jpeg', bytes), auth);
+      expect(res.statusCode).toBe(200);
+      const avatar: string = res.json().user.avatar;
+      expect(avatar.startsWith(`${ORIGIN}/avatars/`)).toBe(true);
+
+      const profile = await app.inject({ url: '/api/users/', headers: auth });
+      expect(profile.json().user.avatar).toBe(avatar);
+      const served = await app.inject(new URL(avatar).pathname);
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(bytes)).toBe(true);
+    },
+  );
+
+  it('gives a new address to a new avatar and removes the old file', async () => {
+    const { app, auth, uploadsDir } = await loggedIn();
+    const replace = async () =>
+      (await upload(app, multipart('avatar', 'me.jpg', 'image/jpeg', await picture('jpeg')), auth)).json()
+        .user.avatar as string;
+    const first = await replace();
+    const second = await replace();
+    expect(second).not.toBe(first);
+    expect(readdirSync(uploadsDir)).toEqual([second.split('/').pop()]);
+    expect((await app.inject(new URL(first).pathname)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['no token', async () => multipart('avatar', 'me.jpg', 'image/jpeg', await picture('jpeg')), false, 401],
+    [
+      'another part name',
+      async () => multipart('photo', 'me.jpg', 'image/jpeg', await picture('jpeg')),
+      true,
+      400,
+    ],
+    [
+      'a text file called .jpg',
+      async () => multipart('avatar', 'me.jpg', 'image/jpeg', Buffer.from('hello, not a picture')),
+      true,
+      415,
+    ],
+    ['a GIF', async () => multipart('avatar', 'me.gif', 'image/gif', Buffer.from('GIF89a....')), true, 415],
+    [
+      'a file over the limit',
+      async () =>
+        multipart(
+          'avatar',
+          'me.jpg',
+          'image/jpeg',
+          Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(AVATAR_MAX_BYTES)]),
+        ),
+      true,
+      413,
+    ],
+  ])('refuses %s', async (_label, makeForm, withToken, status) => {
+    const { app, auth, uploadsDir } = await loggedIn();
+    const form = await makeForm();
+    const res = await upload(app, form, withToken ? auth : {});
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+    expect(existsSync(uploadsDir) ? readdirSync(uploadsDir) : []).toEqual([]);
+  });
+
+  it('refuses a JSON body with 415', async () => {
+    const { app, auth } = await loggedIn();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/users/',
+      payload: { avatar: 'x' },
+      headers: auth,
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json().success).toBe(false);
+  });
+});
