@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 
 const steps = [
-  { name: 'lint', cmd: ['npx', 'ng', 'lint'] },
+  { name: 'lint', cmd: ['npm', 'run', 'lint'] },
   { name: 'unit tests', cmd: ['npx', 'ng', 'test', '--watch=false'], counts: 'vitest' },
   {
     name: 'backend contract tests',
