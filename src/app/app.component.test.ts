@@ -112,7 +112,9 @@ describe('AppComponent', () => {
       [undefined, 'de-DE', 'en-US'],
       ['en-US', 'it-IT', 'en-US'],
       ['it-IT', 'en-GB', 'it-IT'],
-    ])('stored %s on a %s device gives %s', (stored, device, expected) => {
+      ['fr-FR', 'it-IT', 'it-IT'],
+      [{ lang: 'it-IT' }, 'en-US', 'en-US'],
+    ] as [unknown, string, string][])('stored %j on a %s device gives %s', (stored, device, expected) => {
       expect(pickLanguage(stored, device)).toBe(expected);
     });
 
