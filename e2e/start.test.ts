@@ -130,3 +130,15 @@ test('a failed device registration shows the start-up failure instead of a blank
   expect(errors).toEqual([]);
   expect(await storedValue(page, 'first-access')).toBe('missing');
 });
+
+test('a start at a path the app does not know lands on the introduction, not on a blank page', async ({
+  page,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await page.goto('/api/auth/passwordRecovery/SECRET-KEY-123');
+
+  await expect(page).toHaveURL(/\/how-to-play$/);
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  expect(logged.join('\n')).not.toContain('SECRET-KEY-123');
+});

@@ -5,7 +5,8 @@ import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const BUILT = 'dist/morva/browser/index.html';
+// The stand-in build has its own folder, so a production build never ends up served here.
+const BUILT = 'dist/local/browser/index.html';
 const SOURCES = ['src', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
 
 if (!existsSync('node_modules/.bin/ng')) {

@@ -74,15 +74,21 @@ export class Accounts {
   checkKey(
     key: string,
     purpose: KeyPurpose,
-  ): { state: 'valid'; userId: number } | { state: 'unknown' | 'used' | 'expired' } {
+  ): { state: 'valid' | 'used'; userId: number } | { state: 'unknown' | 'expired' } {
     const row = this.db
       .prepare('SELECT user_id, expires_at, used_at FROM user_keys WHERE key_hash = ? AND purpose = ?')
       .get(digest(key), purpose) as
       { user_id: number; expires_at: number; used_at: number | null } | undefined;
     if (!row) return { state: 'unknown' };
-    if (row.used_at !== null) return { state: 'used' };
+    if (row.used_at !== null) return { state: 'used', userId: row.user_id };
     if (row.expires_at <= this.now()) return { state: 'expired' };
     return { state: 'valid', userId: row.user_id };
+  }
+
+  isActive(userId: number): boolean {
+    const row = this.db.prepare('SELECT active FROM users WHERE id = ?').get(userId) as
+      { active: number } | undefined;
+    return row?.active === 1;
   }
 
   useKey(key: string): void {

@@ -6,7 +6,7 @@ export const repoRoot = path.resolve(serverRoot, '..');
 
 export const defaultPaths = {
   databaseFile: path.join(serverRoot, 'data', 'morva.db'),
-  distDir: path.join(repoRoot, 'dist', 'morva', 'browser'),
+  distDir: path.join(repoRoot, 'dist', 'local', 'browser'),
   mediaDir: path.join(serverRoot, 'content', 'media'),
 };
 

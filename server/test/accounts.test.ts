@@ -58,9 +58,9 @@ describe('the life of an account', () => {
     const activated = await app.inject(`/api/auth/signup/?activation_key=${activation.key}`);
     expect(activated.statusCode).toBe(200);
     expect(activated.headers['content-type']).toMatch(/text\/plain/);
+    // Opening the link again (a reload, a mail scanner) does not report a failure to an active account.
     const again = await app.inject(`/api/auth/signup/?activation_key=${activation.key}`);
-    expect(again.statusCode).toBeGreaterThanOrEqual(400);
-    expect(again.statusCode).toBeLessThan(500);
+    expect(again.statusCode).toBe(200);
 
     const ok = await app.inject(login(account.email.toUpperCase(), account.password));
     expect(ok.statusCode).toBe(200);

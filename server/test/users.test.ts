@@ -113,6 +113,21 @@ describe('POST /api/users/ (avatar)', () => {
       true,
       413,
     ],
+    [
+      'a multipart body without a boundary',
+      async () => ({ payload: Buffer.from('x'), headers: { 'content-type': 'multipart/form-data' } }),
+      true,
+      400,
+    ],
+    [
+      'a multipart body cut off inside the file',
+      async () => {
+        const form = multipart('avatar', 'me.jpg', 'image/jpeg', await picture('jpeg'));
+        return { ...form, payload: form.payload.subarray(0, form.payload.length - 40) };
+      },
+      true,
+      400,
+    ],
   ])('refuses %s', async (_label, makeForm, withToken, status) => {
     const { app, auth, uploadsDir } = await loggedIn();
     const form = await makeForm();

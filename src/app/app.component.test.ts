@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { MenuController, Platform, ToastController } from '@ionic/angular';
+import { MenuController, NavController, Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { KeyValueStore } from '../services/key-value-store.service';
+import { ScannerService } from '../services/scanner.service';
 import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { FakeIonicPlatform } from '../testing/fake-ionic';
 import { clearKeyValueStore } from '../testing/memory-store';
@@ -19,6 +20,7 @@ describe('AppComponent', () => {
   let translate: { use: ReturnType<typeof vi.fn>; setFallbackLang: ReturnType<typeof vi.fn> };
   let toasts: string[];
   let routerUrl: string;
+  let pops: number;
 
   beforeEach(async () => {
     await clearKeyValueStore();
@@ -28,6 +30,7 @@ describe('AppComponent', () => {
     navigations = [];
     toasts = [];
     routerUrl = '/how-to-play';
+    pops = 0;
     translate = {
       use: vi.fn(() => ({ subscribe: () => undefined })),
       setFallbackLang: vi.fn(),
@@ -36,6 +39,7 @@ describe('AppComponent', () => {
       providers: [
         provideTestSeams(seams),
         { provide: Platform, useValue: platform },
+        { provide: NavController, useValue: { pop: async () => (pops++, true) } },
         { provide: TranslateService, useValue: translate },
         {
           provide: MenuController,
@@ -184,6 +188,18 @@ describe('AppComponent', () => {
       platform.backButton.press();
       expect(toasts).toEqual([]);
       expect(seams.shell.calls).not.toContain('exitApp');
+      expect(pops).toBe(2);
+    });
+
+    it('while a scan is in progress only ends the scan', async () => {
+      routerUrl = '/login';
+      const scanner = TestBed.inject(ScannerService);
+      vi.spyOn(scanner, 'actualState').mockReturnValue(true);
+      const reset = vi.spyOn(scanner, 'resetState');
+      await start();
+      platform.backButton.press();
+      expect(reset).toHaveBeenCalledOnce();
+      expect({ toasts, pops }).toEqual({ toasts: [], pops: 0 });
     });
   });
 

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  OnInit,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import {
   IonApp,
@@ -22,6 +14,7 @@ import {
   IonTitle,
   IonToolbar,
   MenuController,
+  NavController,
   Platform,
   ToastController,
 } from '@ionic/angular';
@@ -87,7 +80,7 @@ export class AppComponent implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
-  private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly nav = inject(NavController);
 
   /** When the exit toast was last shown. */
   lastTimeBackPress = 0;
@@ -173,8 +166,8 @@ export class AppComponent implements OnInit {
         this.lastTimeBackPress = Date.now();
       }
     }
-    const outlet = this.outlet();
-    if (outlet?.canGoBack()) void outlet.pop();
+    // Goes back one screen when there is one below; resolves false otherwise.
+    void this.nav.pop();
   }
 
   private startAnalytics(): void {

@@ -7,7 +7,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  withNavigationErrorHandler,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -18,6 +23,8 @@ import { SettingsService } from '../services/settings.service';
 import { routes } from './app.routes';
 import { ENVIRONMENT } from './environment.token';
 import { GlobalErrorHandler } from './error-reporting';
+import { handleNavigationError } from './navigation-errors';
+import { PreloadLightScreens } from './preload-light-screens';
 
 export function createAppConfig(environment: Environment): ApplicationConfig {
   return {
@@ -27,10 +34,14 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
       { provide: ErrorHandler, useClass: GlobalErrorHandler },
       { provide: ENVIRONMENT, useValue: environment },
       providePlatformSeams(environment.production),
-      // Overlay messages carry our own spinner markup; Ionic still sanitises it.
+      // Overlay messages carry our own spinner markup; LoadingService escapes the caller's text.
       provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideRouter(routes, withPreloading(PreloadAllModules)),
+      provideRouter(
+        routes,
+        withPreloading(PreloadLightScreens),
+        withNavigationErrorHandler(handleNavigationError),
+      ),
       provideHttpClient(),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

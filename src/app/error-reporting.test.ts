@@ -1,5 +1,5 @@
 import { makeEnvironment } from '../environments/environment.defaults';
-import { scrubSecrets, setUpErrorReporting } from './error-reporting';
+import { scrubSecrets, scrubValue, setUpErrorReporting } from './error-reporting';
 
 describe('error reporting', () => {
   it.each([
@@ -18,9 +18,34 @@ describe('error reporting', () => {
       'x-custom-authorization: Token 9f8e7d',
       'x-custom-authorization: Token [redacted]',
     ],
+    [
+      'a reset key in a link path',
+      "Cannot match any routes. URL Segment: 'api/auth/passwordRecovery/K3y-x'",
+      "Cannot match any routes. URL Segment: 'api/auth/passwordRecovery/[redacted]'",
+    ],
+    [
+      'an activation key in a link path',
+      'https://h/rest/api/auth/signup/abc?x=1',
+      'https://h/rest/api/auth/signup/[redacted]?x=1',
+    ],
     ['a harmless text', 'GET /api/stories/4/ failed: 500', 'GET /api/stories/4/ failed: 500'],
   ])('removes %s from what is reported', (_name, text, expected) => {
     expect(scrubSecrets(text)).toBe(expected);
+  });
+
+  it('scrubs every text of an event and keeps its shape', () => {
+    const breadcrumb = {
+      category: 'xhr',
+      data: { url: 'https://h:443/api/stories/dedicated?code=ABC', status_code: 404 },
+      tags: ['a', 'https://h/api/auth/signup/?activation_key=K'],
+      timestamp: 12.5,
+    };
+    expect(scrubValue(breadcrumb)).toEqual({
+      category: 'xhr',
+      data: { url: 'https://h:443/api/stories/dedicated?code=[redacted]', status_code: 404 },
+      tags: ['a', 'https://h/api/auth/signup/?activation_key=[redacted]'],
+      timestamp: 12.5,
+    });
   });
 
   it.each([

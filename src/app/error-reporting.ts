@@ -26,20 +26,39 @@ export function reportError(error: unknown): void {
 @Injectable()
 export class GlobalErrorHandler implements ErrorHandler {
   handleError(error: unknown): void {
-    console.error(error);
+    console.error(scrubError(error));
     reportError(error);
   }
 }
 
-const SECRET_QUERY = /([?&](?:activation_key|code|token)=)[^&#\s]*/gi;
+const SECRET_QUERY = /([?&](?:activation_key|code|token)=)[^&#\s"']*/gi;
+// Activation and password-reset links carry their key as the last path segment.
+const SECRET_PATH = /(\/(?:signup|passwordRecovery)\/)[^/?#\s"']+/g;
+const TOKEN_VALUE = /(Token\s+)[A-Za-z0-9._~+/=-]+/g;
 
 /** Removes keys and tokens from a text before it leaves the device. */
 export function scrubSecrets(text: string): string {
-  return text.replace(SECRET_QUERY, '$1[redacted]').replace(/(Token\s+)[A-Za-z0-9._~+/=-]+/g, '$1[redacted]');
+  return text
+    .replace(SECRET_QUERY, '$1[redacted]')
+    .replace(SECRET_PATH, '$1[redacted]')
+    .replace(TOKEN_VALUE, '$1[redacted]');
 }
 
-function scrubEvent<T>(event: T): T {
-  return JSON.parse(scrubSecrets(JSON.stringify(event))) as T;
+/** An error as it may be written to the console: its texts scrubbed. */
+export function scrubError(error: unknown): unknown {
+  if (error instanceof Error) return scrubSecrets(error.stack ?? `${error.name}: ${error.message}`);
+  return scrubValue(error);
+}
+
+/** The same value with every text in it scrubbed; shapes and other values are kept. */
+export function scrubValue<T>(value: T, seen = new WeakSet<object>()): T {
+  if (typeof value === 'string') return scrubSecrets(value) as T;
+  if (typeof value !== 'object' || value === null || seen.has(value)) return value;
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => scrubValue(item, seen)) as T;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) copy[key] = scrubValue(item, seen);
+  return copy as T;
 }
 
 /**
@@ -60,9 +79,9 @@ export async function setUpErrorReporting(env: Environment): Promise<(Provider |
         Sentry.browserTracingIntegration({ instrumentPageLoad: true, instrumentNavigation: true }),
       ],
       tracePropagationTargets: ['localhost', ...(traceOrigin ? [traceOrigin] : [])],
-      beforeSend: (event) => scrubEvent(event),
-      beforeSendTransaction: (event) => scrubEvent(event),
-      beforeBreadcrumb: (breadcrumb) => scrubEvent(breadcrumb),
+      beforeSend: (event) => scrubValue(event),
+      beforeSendTransaction: (event) => scrubValue(event),
+      beforeBreadcrumb: (breadcrumb) => scrubValue(breadcrumb),
     });
     reporter = (error) => Sentry.captureException(error);
     return [

@@ -2,7 +2,8 @@ import { makeEnvironment } from './environment.defaults';
 
 /**
  * Optimised build served by the stand-in backend (npm start, browser tests). The backend is the origin
- * that served the page, so the app works on any port and from another device on the network.
+ * that served the page, so the app works on any port (from another device, start the stand-in with
+ * PUBLIC_ORIGIN set to the address that device uses, so that picture addresses reach it too).
  */
 const page = globalThis.location;
 const protocol = page?.protocol === 'https:' ? 'https' : 'http';

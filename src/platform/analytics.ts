@@ -35,7 +35,7 @@ export class GtagAnalytics extends Analytics {
   }
 
   pageView(url: string): void {
-    this.gtag?.('event', 'page_view', { page_location: url, page_path: url });
+    this.gtag?.('event', 'page_view', { page_location: new URL(url, document.baseURI).href, page_path: url });
   }
 
   event(category: string, action: string, label?: string): void {

@@ -31,10 +31,13 @@ export class LoadingService {
         ),
       });
       void loading.onDidDismiss().then(() => backButton.unsubscribe());
-      void loading.present().then(() => {
-        // The close came while the overlay was still entering.
-        if (!this.isLoading) void loading.dismiss();
-      });
+      loading.present().then(
+        () => {
+          // The close came while the overlay was still entering.
+          if (!this.isLoading) void loading.dismiss();
+        },
+        (error: unknown) => console.error('Loading overlay failed', error),
+      );
     } catch (error) {
       backButton.unsubscribe();
       console.error('Loading overlay failed', error);

@@ -113,6 +113,10 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   app.get('/api/auth/signup/', async (request, reply) => {
     const key = textParam('activation_key', (request.query as Record<string, unknown>)['activation_key']);
     const check = accounts.checkKey(key, 'activation');
+    const done = () =>
+      reply.type('text/plain; charset=utf-8').send('Your account is active: you can log in now.');
+    // Opening the link again (a reload, a mail scanner) must not tell an active account it failed.
+    if (check.state === 'used' && accounts.isActive(check.userId)) return done();
     if (check.state !== 'valid') {
       const status = check.state === 'unknown' ? 404 : 410;
       throw new HttpError(
@@ -124,7 +128,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       accounts.useKey(key);
       db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(check.userId);
     })();
-    return reply.type('text/plain; charset=utf-8').send('Your account is active: you can log in now.');
+    return done();
   });
 
   app.post('/api/auth/login/', { schema: { body: schemas.login } }, async (request, reply) => {

@@ -31,7 +31,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   app.post('/api/users/', async (request) => {
     const user = accounts.authenticate(request);
     if (!request.isMultipart()) throw new HttpError(415, 'Send the avatar as multipart/form-data');
-    const part = await request.file();
+    const part = await malformedAsBadRequest(() => request.file());
     if (!part) throw badRequest('The form has no file part');
     if (part.fieldname !== 'avatar') {
       part.file.resume();
@@ -41,7 +41,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       part.file.resume();
       throw new HttpError(415, 'The avatar must be a JPEG or PNG picture');
     }
-    const bytes = await part.toBuffer();
+    const bytes = await malformedAsBadRequest(() => part.toBuffer());
     const format = pictureFormat(bytes);
     if (!format) throw new HttpError(415, 'The avatar must be a JPEG or PNG picture');
 
@@ -54,4 +54,15 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
     return { success: true, user: publicUser({ ...user, avatar: fileName }, ctx.origin) };
   });
+}
+
+/** The multipart parser throws plain errors for a broken body (no boundary, cut short): the client's fault. */
+async function malformedAsBadRequest<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (error instanceof HttpError || (status !== undefined && status >= 400 && status < 500)) throw error;
+    throw badRequest('The multipart body is malformed');
+  }
 }
