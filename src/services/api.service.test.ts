@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { makeEnvironment } from '../environments/environment.defaults';
 import { ServerConfig } from '../models/environment';
+import { headersOf } from '../testing/http';
 import { createTestSeams, provideTestSeams } from '../testing/providers';
 import { ENVIRONMENT as ApiServiceEnvironment } from '../app/environment.token';
 import { ApiService } from './api.service';
@@ -49,11 +50,8 @@ describe('ApiService', () => {
     if (token !== null) localStorage.setItem('token', token);
     const api = setUp();
 
-    const auth = api.getAuthHeaders();
-    expect(Object.fromEntries(auth.keys().map((k) => [k, auth.get(k)]))).toEqual(authHeaders);
-
-    const json = api.getHeaders();
-    expect(Object.fromEntries(json.keys().map((k) => [k, json.get(k)]))).toEqual({
+    expect(headersOf(api.getAuthHeaders())).toEqual(authHeaders);
+    expect(headersOf(api.getHeaders())).toEqual({
       ...authHeaders,
       'Content-Type': 'application/json',
     });

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { catchError, firstValueFrom, Observable, of } from 'rxjs';
 
 import { ENVIRONMENT } from '../app/environment.token';
-import { GlobalSettings, GlobalSettingsEntry } from '../models/global-settings';
+import { GlobalSettingsEntry } from '../models/global-settings';
 import { DevicePlatform } from '../platform/device-platform';
 import { ApiService } from './api.service';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
@@ -87,8 +87,4 @@ function firstEntry(settings: unknown): GlobalSettingsEntry | null {
   return typeof first === 'object' && first !== null && !Array.isArray(first)
     ? (first as GlobalSettingsEntry)
     : null;
-}
-
-export function isGlobalSettings(value: unknown): value is GlobalSettings {
-  return firstEntry(value) !== null;
 }

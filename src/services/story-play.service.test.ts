@@ -1,9 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { headersOf } from '../testing/http';
-import { createTestSeams, provideTestSeams } from '../testing/providers';
+import { headersOf, setUpHttpService } from '../testing/http';
 import { storyWith } from '../testing/story-fixtures';
 import { StoryPlayService } from './story-play.service';
 
@@ -14,9 +12,7 @@ describe('StoryPlayService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideTestSeams(createTestSeams()) });
-    service = TestBed.inject(StoryPlayService);
-    http = TestBed.inject(HttpTestingController);
+    ({ service, http } = setUpHttpService(StoryPlayService));
     localStorage.setItem('token', 'secret');
   });
 

@@ -1,9 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 
-import { headersOf } from '../testing/http';
-import { createTestSeams, provideTestSeams } from '../testing/providers';
+import { headersOf, setUpHttpService } from '../testing/http';
 import { storyWith, without } from '../testing/story-fixtures';
 import { UnexpectedAnswerError } from './story-guards';
 import { StoryService } from './story.service';
@@ -16,9 +14,7 @@ describe('StoryService', () => {
   const story = storyWith({ guilty: 1, images: 1, characters: 2, places: 2 });
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideTestSeams(createTestSeams()) });
-    service = TestBed.inject(StoryService);
-    http = TestBed.inject(HttpTestingController);
+    ({ service, http } = setUpHttpService(StoryService));
     localStorage.setItem('token', 'secret');
   });
 

@@ -1,9 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { headersOf } from '../testing/http';
-import { createTestSeams, provideTestSeams } from '../testing/providers';
+import { headersOf, setUpHttpService } from '../testing/http';
 import { UnexpectedAnswerError } from './story-guards';
 import { UserService } from './user.service';
 
@@ -14,9 +12,7 @@ describe('UserService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideTestSeams(createTestSeams()) });
-    service = TestBed.inject(UserService);
-    http = TestBed.inject(HttpTestingController);
+    ({ service, http } = setUpHttpService(UserService));
   });
 
   afterEach(() => {
