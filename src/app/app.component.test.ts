@@ -10,7 +10,7 @@ import { FakeIonicPlatform } from '../testing/fake-ionic';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../testing/providers';
 import { AppComponent, LANG_KEY } from './app.component';
-import { pickLanguage } from './language';
+import { pickLanguage } from '../shared/language';
 import { visibleMenuEntries } from './menu-entries';
 
 describe('AppComponent', () => {

@@ -38,8 +38,8 @@ import { AuthenticationService } from '../services/authentication.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { ScannerService } from '../services/scanner.service';
-import { ENVIRONMENT } from './environment.token';
-import { pickLanguage } from './language';
+import { ENVIRONMENT } from '../environments/environment.token';
+import { pickLanguage } from '../shared/language';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 
 export const LANG_KEY = 'lang';

@@ -21,7 +21,7 @@ import { Environment } from '../models/environment';
 import { providePlatformSeams } from '../platform/providers';
 import { SettingsService } from '../services/settings.service';
 import { routes } from './app.routes';
-import { ENVIRONMENT } from './environment.token';
+import { ENVIRONMENT } from '../environments/environment.token';
 import { GlobalErrorHandler } from './error-reporting';
 import { handleNavigationError } from './navigation-errors';
 import { PreloadLightScreens } from './preload-light-screens';

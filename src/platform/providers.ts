@@ -5,6 +5,9 @@ import { Directory } from '@capacitor/filesystem';
 import { Analytics, ConsoleAnalytics, GtagAnalytics } from './analytics';
 import { AndroidAppShell, AppShell, IosAppShell, WebAppShell } from './app-shell';
 import { DevicePlatform, NativeDevicePlatform, PlatformName, WebDevicePlatform } from './device-platform';
+import { Geolocation, NativeGeolocation, WebGeolocation } from './geolocation';
+import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
+import { MailLinks, WebMailLinks } from './mail-links';
 import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
 import { AndroidStoragePermission, GrantedStoragePermission, StoragePermission } from './storage-permission';
 
@@ -34,5 +37,8 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
       provide: StoragePermission,
       useClass: platform === 'android' ? AndroidStoragePermission : GrantedStoragePermission,
     },
+    { provide: Geolocation, useClass: platform === 'web' ? WebGeolocation : NativeGeolocation },
+    { provide: InAppBrowser, useClass: platform === 'web' ? WebInAppBrowser : NativeInAppBrowser },
+    { provide: MailLinks, useClass: WebMailLinks },
   ];
 }

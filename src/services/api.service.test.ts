@@ -5,7 +5,7 @@ import { makeEnvironment } from '../environments/environment.defaults';
 import { ServerConfig } from '../models/environment';
 import { headersOf } from '../testing/http';
 import { createTestSeams, provideTestSeams } from '../testing/providers';
-import { ENVIRONMENT as ApiServiceEnvironment } from '../app/environment.token';
+import { ENVIRONMENT as ApiServiceEnvironment } from '../environments/environment.token';
 import { ApiService } from './api.service';
 
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject } from '@angular/core';
 
-import { ENVIRONMENT } from '../app/environment.token';
+import { ENVIRONMENT } from '../environments/environment.token';
 import { LocalStoreService } from './local-store.service';
 
 /** Local-storage key of the login token. */

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
-import { ENVIRONMENT } from '../app/environment.token';
+import { ENVIRONMENT } from '../environments/environment.token';
 import { ImageRef, Story } from '../models/story';
 import { DevicePlatform } from '../platform/device-platform';
 import { MediaFiles } from '../platform/media-files';

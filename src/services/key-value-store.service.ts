@@ -31,6 +31,16 @@ export class KeyValueStore {
     });
   }
 
+  /** The stored value, or `fallback` when the key is missing or the store cannot be read. */
+  async getItemOr<T>(key: string, fallback: T): Promise<T> {
+    try {
+      return await this.getItem<T>(key);
+    } catch (error) {
+      if (!isKeyNotFound(error)) console.error('Reading "' + key + '" failed', error);
+      return fallback;
+    }
+  }
+
   setItem<T>(key: string, value: T): Promise<T> {
     return this.enqueue(async () => {
       const copy = structuredClone(value);

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, firstValueFrom, Observable, of } from 'rxjs';
 
-import { ENVIRONMENT } from '../app/environment.token';
+import { ENVIRONMENT } from '../environments/environment.token';
 import { GlobalSettingsEntry } from '../models/global-settings';
 import { DevicePlatform } from '../platform/device-platform';
 import { ApiService } from './api.service';

@@ -1,7 +1,7 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-import { languageBlockKey } from '../app/language';
+import { languageBlockKey } from './language';
 
 /**
  * A field of a record's language block for a display language ("it-IT" reads the "it" block); '' when

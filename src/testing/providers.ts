@@ -2,17 +2,25 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 
-import { ENVIRONMENT } from '../app/environment.token';
+import { ENVIRONMENT } from '../environments/environment.token';
 import { makeEnvironment } from '../environments/environment.defaults';
 import { Environment } from '../models/environment';
 import { Analytics } from '../platform/analytics';
 import { AppShell } from '../platform/app-shell';
 import { DevicePlatform } from '../platform/device-platform';
+import { CodeScanner } from '../platform/code-scanner';
+import { Geolocation } from '../platform/geolocation';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { MailLinks } from '../platform/mail-links';
 import { MediaFiles } from '../platform/media-files';
 import { StoragePermission } from '../platform/storage-permission';
 import { FakeAnalytics } from './fake-analytics';
 import { FakeAppShell } from './fake-app-shell';
 import { FakeDevicePlatform } from './fake-device-platform';
+import { FakeCodeScanner } from './fake-code-scanner';
+import { FakeGeolocation } from './fake-geolocation';
+import { FakeInAppBrowser } from './fake-in-app-browser';
+import { FakeMailLinks } from './fake-mail-links';
 import { FakeMediaFiles } from './fake-media-files';
 import { FakeStoragePermission } from './fake-storage-permission';
 
@@ -23,6 +31,10 @@ export interface TestSeams {
   analytics: FakeAnalytics;
   media: FakeMediaFiles;
   storagePermission: FakeStoragePermission;
+  geolocation: FakeGeolocation;
+  browser: FakeInAppBrowser;
+  mail: FakeMailLinks;
+  scanner: FakeCodeScanner;
 }
 
 /** A test environment on a known backend, and the fakes of the seams, ready for TestBed. */
@@ -34,6 +46,10 @@ export function createTestSeams(overrides: Partial<TestSeams> = {}): TestSeams {
     analytics: new FakeAnalytics(),
     media: new FakeMediaFiles(),
     storagePermission: new FakeStoragePermission(),
+    geolocation: new FakeGeolocation(),
+    browser: new FakeInAppBrowser(),
+    mail: new FakeMailLinks(),
+    scanner: new FakeCodeScanner(),
     ...overrides,
   };
 }
@@ -49,5 +65,9 @@ export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProvi
     { provide: Analytics, useValue: seams.analytics },
     { provide: MediaFiles, useValue: seams.media },
     { provide: StoragePermission, useValue: seams.storagePermission },
+    { provide: Geolocation, useValue: seams.geolocation },
+    { provide: InAppBrowser, useValue: seams.browser },
+    { provide: MailLinks, useValue: seams.mail },
+    { provide: CodeScanner, useValue: seams.scanner },
   ];
 }

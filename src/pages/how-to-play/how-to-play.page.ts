@@ -14,7 +14,7 @@ import { Router } from '@angular/router';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { languageBlockKey } from '../../app/language';
+import { languageBlockKey } from '../../shared/language';
 import { GlobalSettings, TutorialTexts } from '../../models/global-settings';
 import { DevicePlatform } from '../../platform/device-platform';
 import { AnalyticsService } from '../../services/analytics.service';
