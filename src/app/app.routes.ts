@@ -23,7 +23,7 @@ export const routes: Routes = [
   },
   {
     path: 'profile',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
     path: 'story/:caseId',
@@ -76,7 +76,8 @@ export const routes: Routes = [
   },
   {
     path: 'dedicated-stories',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('../pages/dedicated-stories/dedicated-stories.page').then((m) => m.DedicatedStoriesPage),
   },
   {
     path: 'app-disabled',

@@ -9,6 +9,7 @@ import { Geolocation, NativeGeolocation, WebGeolocation } from './geolocation';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { MailLinks, WebMailLinks } from './mail-links';
 import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
+import { NativePhotoPicker, PhotoPicker, WebPhotoPicker } from './photo-picker';
 import { AndroidStoragePermission, GrantedStoragePermission, StoragePermission } from './storage-permission';
 
 export function currentPlatform(): PlatformName {
@@ -40,5 +41,8 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
     { provide: Geolocation, useClass: platform === 'web' ? WebGeolocation : NativeGeolocation },
     { provide: InAppBrowser, useClass: platform === 'web' ? WebInAppBrowser : NativeInAppBrowser },
     { provide: MailLinks, useClass: WebMailLinks },
+    platform === 'web'
+      ? { provide: PhotoPicker, useClass: WebPhotoPicker }
+      : { provide: PhotoPicker, useFactory: () => new NativePhotoPicker() },
   ];
 }
