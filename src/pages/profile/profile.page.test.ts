@@ -1,9 +1,15 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, MenuController } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
+} from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { delay, firstValueFrom, Observable, of } from 'rxjs';
 
 import { StoryPlay } from '../../models/story';
 import { PickedPhoto } from '../../platform/photo-picker';
@@ -28,8 +34,12 @@ interface SheetOptions {
   buttons: { text: string; icon: string; handler: () => void }[];
 }
 
-function table(lang: string): Record<string, never> {
-  return JSON.parse(readFileSync(join(process.cwd(), `src/assets/i18n/${lang}.json`), 'utf8'));
+/** The app's tables, arriving a little later as they do over the network. */
+class LateTables implements TranslateLoader {
+  getTranslation(lang: string): Observable<Record<string, never>> {
+    const table = JSON.parse(readFileSync(join(process.cwd(), `src/assets/i18n/${lang}.json`), 'utf8'));
+    return of(table).pipe(delay(5));
+  }
 }
 
 describe('ProfilePage', () => {
@@ -48,7 +58,7 @@ describe('ProfilePage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTestSeams(seams),
-        provideTranslateService(),
+        provideTranslateService({ loader: provideTranslateLoader(LateTables) }),
         { provide: MenuController, useValue: { enable: vi.fn(), toggle: vi.fn() } },
         {
           provide: ActionSheetController,
@@ -62,9 +72,7 @@ describe('ProfilePage', () => {
       ],
     });
     translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en-US', table('en-US'));
-    translate.setTranslation('it-IT', table('it-IT'));
-    translate.use('en-US');
+    await firstValueFrom(translate.use('en-US'));
     await TestBed.inject(AnalyticsService).start('id');
     store = TestBed.inject(KeyValueStore);
     await store.setItem(DEVICE_ID_KEY, 'device-1');
@@ -157,13 +165,13 @@ describe('ProfilePage', () => {
     ])(
       'from %s to %s switches the app and the sheet texts, and stores the choice',
       async (from, to, title, recent, header, cancel, docLang) => {
-        translate.use(from);
-        const { element, fixture } = await render(null);
+        await firstValueFrom(translate.use(from));
+        const { element, settle } = await render(null);
         const select = element.querySelector('ion-select')!;
         select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: to } }));
-        await fixture.whenStable();
+        await vi.waitFor(() => expect(translate.currentLang()).toBe(to));
+        await settle();
 
-        expect(translate.currentLang()).toBe(to);
         expect(translate.getFallbackLang()).toBe(to);
         expect(element.querySelector('ion-title')!.textContent!.trim()).toBe(title);
         expect(element.querySelector('.recent')!.textContent).toBe(recent);
@@ -187,7 +195,7 @@ describe('ProfilePage', () => {
     });
 
     it.each(['en-US', 'it-IT'])('keeps the photo sheet in Italian in %s', async (lang) => {
-      translate.use(lang);
+      await firstValueFrom(translate.use(lang));
       const { element } = await render({ user: { first_name: 'Ada', avatar: '' } });
       element.querySelector<HTMLButtonElement>('.avatar')!.click();
       await vi.waitFor(() => expect(sheets).toHaveLength(1));

@@ -210,16 +210,20 @@ export class ProfilePage implements OnInit {
   setLanguage(lang: unknown): void {
     if (!APP_LANGUAGES.includes(lang as AppLanguage)) return;
     const chosen = lang as AppLanguage;
+    this.lang.set(chosen);
     this.translate.setFallbackLang(chosen);
-    this.translate
-      .use(chosen)
-      .subscribe({ error: (error: unknown) => console.error('Loading translations failed', error) });
+    // The language is in use once its table has loaded; the sheet then follows it (also if it failed).
+    this.translate.use(chosen).subscribe({
+      next: () => this.setLanguageSelectionOptions(),
+      error: (error: unknown) => {
+        console.error('Loading translations failed', error);
+        this.setLanguageSelectionOptions();
+      },
+    });
     this.document.documentElement.lang = languageBlockKey(chosen);
     this.store
       .setItem(LANG_KEY, chosen)
       .catch((error: unknown) => console.error('Storing the language failed', error));
-    this.lang.set(chosen);
-    this.setLanguageSelectionOptions();
     this.sendGoogleEvent('change-language');
   }
 
