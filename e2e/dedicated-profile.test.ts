@@ -158,3 +158,51 @@ test('the language switch turns the app into Italian at once and remembers it', 
   await page.goto('/dedicated-stories');
   await expect(page.getByRole('textbox', { name: 'Inserisci il codice' })).toBeVisible();
 });
+
+test('lists the cases this device played, one card each, with the cover from the media cache', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/dedicated-stories');
+  await expect.poll(() => storedValue(page, 'device-id')).not.toBe('missing');
+  const deviceId = (await storedValue(page, 'device-id')) as string;
+  for (const [story, completed] of [
+    [1, true],
+    [3, false],
+  ] as const) {
+    const play = await request.post('/api/storyplay/', {
+      data: { device_id: deviceId, story_id: story, completed },
+    });
+    expect(play.ok()).toBe(true);
+  }
+
+  await page.goto('/profile');
+  const cards = page.locator('ion-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.filter({ hasText: 'The Tower Key' })).toHaveCount(1);
+  await expect(cards.filter({ hasText: 'The Vanished Music Box' })).toHaveCount(1);
+  const cover = cards.first().locator('img.cover');
+  await expect(cover).toHaveJSProperty('complete', true);
+  expect(await cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // Without an account there is no user block.
+  await expect(page.locator('.user')).toHaveCount(0);
+  await expectAccessible(page, 'recent cases');
+});
+
+test('a reserved story this device has solved opens its case-solved screen', async ({ page, request }) => {
+  await page.goto('/dedicated-stories');
+  await expect.poll(() => storedValue(page, 'device-id')).not.toBe('missing');
+  const deviceId = (await storedValue(page, 'device-id')) as string;
+  const play = await request.post('/api/storyplay/', {
+    data: { device_id: deviceId, story_id: 4, completed: true },
+  });
+  expect(play.ok()).toBe(true);
+
+  // A code sent before the plays arrived counts as never played, so wait for them.
+  const plays = page.waitForResponse((response) => response.url().includes('/api/storyplay/device'));
+  await page.reload();
+  await plays;
+  await page.getByRole('textbox', { name: 'Enter the code' }).fill(' morva-2027 ');
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page).toHaveURL(/\/story\/4\/case-solved$/);
+});
