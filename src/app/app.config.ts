@@ -21,6 +21,7 @@ import { Environment } from '../models/environment';
 import { providePlatformSeams } from '../platform/providers';
 import { SettingsService } from '../services/settings.service';
 import { routes } from './app.routes';
+import { withChunkRetry } from './chunk-retry';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { GlobalErrorHandler } from './error-reporting';
 import { handleNavigationError } from './navigation-errors';
@@ -38,7 +39,7 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
       provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(
-        routes,
+        withChunkRetry(routes),
         withPreloading(PreloadLightScreens),
         withNavigationErrorHandler(handleNavigationError),
       ),
