@@ -1,11 +1,11 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, Routes, withNavigationErrorHandler } from '@angular/router';
 
 import { CHUNK_RETRY_DELAYS_MS, ChunkLoadError, loadWithRetry, withChunkRetry } from './chunk-retry';
 import { handleNavigationError } from './navigation-errors';
 
-@Component({ selector: 'app-screen', template: 'screen' })
+@Component({ selector: 'app-screen', template: 'screen', changeDetection: ChangeDetectionStrategy.OnPush })
 class ScreenStub {}
 
 const chunkFailure = () => new TypeError('Failed to fetch dynamically imported module: /chunk-X.js');
