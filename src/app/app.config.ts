@@ -36,7 +36,9 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
       { provide: ENVIRONMENT, useValue: environment },
       providePlatformSeams(environment.production),
       // Overlay messages carry our own spinner markup; LoadingService escapes the caller's text.
-      provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+      // The device back button also in a browser: nothing fires its event there but a test, and the
+      // same policy runs everywhere.
+      provideIonicAngular({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(
         withChunkRetry(routes),
