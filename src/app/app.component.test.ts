@@ -93,7 +93,7 @@ describe('AppComponent', () => {
         },
       ],
     });
-    // The frame's outlet and menu need Ionic's whole navigation stack; the menu has its own tests below.
+    // The frame's policies without its view; side-menu.test.ts renders the menu.
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
     const router = TestBed.inject(Router);
     const navigate = router.navigateByUrl.bind(router);
