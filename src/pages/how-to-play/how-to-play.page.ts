@@ -66,7 +66,7 @@ export class HowToPlayPage implements OnInit {
     if (Array.isArray(settings) && settings.length > 0) this.settings.set(settings);
   }
 
-  async goToLogin(): Promise<void> {
+  protected async goToLogin(): Promise<void> {
     this.sendGoogleEvent('skip_how_to');
     try {
       await this.store.setItem(FIRST_ACCESS_KEY, false);
