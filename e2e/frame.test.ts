@@ -1,5 +1,7 @@
 import { expect, Page, Route, test } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
+
 /** Presses the phone's back button, as the web view reports it to Ionic. */
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -34,6 +36,8 @@ test.describe('back button', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page).toHaveURL(/\/login$/);
+    // Skip replaced the introduction.
+    await expect(stackedScreens(page)).toHaveCount(1);
 
     await pressBack(page);
     await expect(page.getByText('Press back again to exit App.')).toBeVisible();
@@ -71,6 +75,29 @@ test('a screen already on the stack is returned to, the same one, and the screen
   await expect(page).toHaveURL(/\/dedicated-stories$/);
   await expect(stackedScreens(page)).toHaveCount(1);
   await expect(shownScreen(page)).toHaveAttribute('data-mark', 'first');
+});
+
+test.describe('side menu', () => {
+  for (const [locale, entries] of [
+    ['en-US', ['How to play', 'Sign up', 'Library', 'Reserved stories', 'Login']],
+    ['it-IT', ['Come si gioca', 'Registrati', 'Libreria', 'Storie dedicate', 'Accedi']],
+  ] as const) {
+    test(`lists the entries of a logged-out player in ${locale}, readable`, async ({ browser }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      await page.goto('/dedicated-stories');
+      await expect(shownScreen(page)).toHaveCount(1);
+      await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
+
+      await shownScreen(page).getByRole('button', { name: 'Menu' }).click();
+      const menu = page.locator('ion-menu');
+      await expect(menu.locator('.menu-entry').first()).toBeVisible();
+      await expect(menu.locator('ion-title')).toHaveText('Menu');
+      await expect(menu.locator('.menu-entry')).toHaveText([...entries]);
+      await expectAccessible(page, `the side menu in ${locale}`);
+      await context.close();
+    });
+  }
 });
 
 test.describe('a screen whose code does not arrive', () => {
