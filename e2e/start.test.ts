@@ -103,6 +103,8 @@ test.describe('maintenance screen', () => {
       await expect(page.getByRole('button', { name: exit })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', locale);
       await expectAccessible(page, `the maintenance screen in ${locale}`);
+      const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+      expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*no/);
       await context.close();
     });
   }
