@@ -7,8 +7,16 @@ import { menuOutline } from 'ionicons/icons';
 export const MENU_ID = 'menu';
 
 /**
- * A toolbar button that opens (toggles) the side menu. The menu starts disabled and is disabled again whenever an
- * entry is chosen, so the button enables it first. Put it in the toolbar's start buttons:
+ * Opens the side menu from a screen: it starts disabled and is disabled again whenever an entry is
+ * chosen, so it is enabled first, then toggled.
+ */
+export async function openSideMenu(menu: MenuController): Promise<void> {
+  await menu.enable(true, MENU_ID);
+  await menu.toggle(MENU_ID);
+}
+
+/**
+ * A toolbar button that opens the side menu with `openSideMenu`. Put it in the toolbar's start buttons:
  * `<ion-buttons slot="start"><app-menu-button /></ion-buttons>`.
  */
 @Component({
@@ -28,8 +36,7 @@ export class MenuButtonComponent {
     addIcons({ menuOutline });
   }
 
-  protected async openMenu(): Promise<void> {
-    await this.menu.enable(true, MENU_ID);
-    await this.menu.toggle(MENU_ID);
+  protected openMenu(): Promise<void> {
+    return openSideMenu(this.menu);
   }
 }
