@@ -3,6 +3,23 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Layers: imports go down only (app -> pages -> services, shared -> platform), models import nothing.
+const APP = { regex: '^(\\.\\./)+app(/|$)', message: 'Nothing below src/app imports from it.' };
+const PAGES = { regex: '^(\\.\\./)+pages(/|$)', message: 'Only the route table and screens use screens.' };
+const CAPACITOR = {
+  regex: '^@capacitor(-[a-z]+)?/',
+  message: 'Capacitor is reached only through a seam in src/platform.',
+};
+const OUTSIDE_MODELS = {
+  regex: '^(?!\\./)',
+  message: 'Models import nothing but other models.',
+};
+
+/** One `no-restricted-imports` entry per folder: a later config object would replace, not add to, it. */
+function layer(files, patterns, ignores) {
+  return { files, ...(ignores && { ignores }), rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
 module.exports = tseslint.config(
   { ignores: ['dist/', '.angular/', 'node_modules/', 'server/data/', 'playwright-report/', 'test-results/'] },
   {
@@ -26,6 +43,11 @@ module.exports = tseslint.config(
     files: ['src/**/*.test.ts', 'src/testing/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
+  layer(['src/**/*.ts'], [CAPACITOR], ['src/platform/**']),
+  layer(['src/services/**/*.ts', 'src/shared/**/*.ts'], [APP, PAGES, CAPACITOR]),
+  layer(['src/platform/**/*.ts'], [APP, PAGES]),
+  layer(['src/pages/**/*.ts'], [APP, CAPACITOR]),
+  layer(['src/models/**/*.ts'], [OUTSIDE_MODELS], ['src/models/**/*.test.ts']),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  DOCUMENT,
+  effect,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,6 +48,7 @@ import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { pickLanguage } from '../shared/language';
+import { MENU_ID } from '../shared/menu-button.component';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 
 export const LANG_KEY = 'lang';
@@ -79,15 +90,23 @@ export class AppComponent implements OnInit {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
 
   /** When the exit toast was last shown. */
   lastTimeBackPress = 0;
   readonly timePeriodToExit = EXIT_WINDOW_MS;
 
+  protected readonly menuId = MENU_ID;
   protected readonly closed = this.shell.closed;
   protected readonly loggedIn = signal(false);
 
   constructor() {
+    // Screen readers and the browser's own tools read the page in the language it is shown in.
+    effect(() => {
+      const lang = this.translate.currentLang();
+      if (lang) this.document.documentElement.lang = lang;
+    });
     addIcons({
       helpCircleOutline,
       personAddOutline,
@@ -107,7 +126,8 @@ export class AppComponent implements OnInit {
     await this.device.ready();
     this.shell.styleStatusBar().catch((error) => console.error('Status bar', error));
     this.startAnalytics();
-    this.ionicPlatform.backButton.subscribeWithPriority(3, () => this.handleBackButton());
+    const backButton = this.ionicPlatform.backButton.subscribeWithPriority(3, () => this.handleBackButton());
+    this.destroyRef.onDestroy(() => backButton.unsubscribe());
     void this.setLanguage();
     void this.routeFirstScreen();
     setTimeout(() => this.shell.hideSplash().catch(() => undefined), SPLASH_DELAY_MS);
@@ -127,8 +147,8 @@ export class AppComponent implements OnInit {
 
   async goToPage(path: string): Promise<void> {
     await this.navigate(path);
-    await this.menu.close('menu');
-    await this.menu.enable(false, 'menu');
+    await this.menu.close(MENU_ID);
+    await this.menu.enable(false, MENU_ID);
   }
 
   async logout(): Promise<void> {
@@ -182,12 +202,7 @@ export class AppComponent implements OnInit {
   }
 
   private async setLanguage(): Promise<void> {
-    let stored: unknown;
-    try {
-      stored = await this.store.getItem(LANG_KEY);
-    } catch {
-      stored = undefined;
-    }
+    const stored = await this.store.getItemOr<unknown>(LANG_KEY, undefined);
     const lang = pickLanguage(stored, this.device.language());
     this.translate.setFallbackLang(lang);
     this.translate
@@ -200,12 +215,7 @@ export class AppComponent implements OnInit {
       await this.navigate('/app-disabled', true);
       return;
     }
-    let firstAccess: unknown;
-    try {
-      firstAccess = await this.store.getItem(FIRST_ACCESS_KEY);
-    } catch {
-      return;
-    }
+    const firstAccess = await this.store.getItemOr<unknown>(FIRST_ACCESS_KEY, undefined);
     if (firstAccess === false) await this.navigate('/login', true);
     else if (firstAccess === true) console.log('first-access');
   }

@@ -22,6 +22,7 @@ import { Environment } from '../models/environment';
 import { providePlatformSeams } from '../platform/providers';
 import { SettingsService } from '../services/settings.service';
 import { routes } from './app.routes';
+import { withChunkRetry } from './chunk-retry';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { GlobalErrorHandler } from './error-reporting';
 import { handleNavigationError } from './navigation-errors';
@@ -36,10 +37,12 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
       { provide: ENVIRONMENT, useValue: environment },
       providePlatformSeams(environment.production),
       // Overlay messages carry our own spinner markup; LoadingService escapes the caller's text.
-      provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+      // The device back button also in a browser: nothing fires its event there but a test, and the
+      // same policy runs everywhere.
+      provideIonicAngular({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(
-        routes,
+        withChunkRetry(routes),
         withPreloading(PreloadLightScreens),
         withNavigationErrorHandler(handleNavigationError),
       ),

@@ -3,6 +3,7 @@ import { catchError, firstValueFrom, Observable, of } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment.token';
 import { GlobalSettingsEntry } from '../models/global-settings';
+import { isRecord } from '../models/plain-record';
 import { DevicePlatform } from '../platform/device-platform';
 import { ApiService } from './api.service';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
@@ -84,7 +85,5 @@ export class SettingsService extends ApiService {
 function firstEntry(settings: unknown): GlobalSettingsEntry | null {
   if (!Array.isArray(settings) || settings.length === 0) return null;
   const first: unknown = settings[0];
-  return typeof first === 'object' && first !== null && !Array.isArray(first)
-    ? (first as GlobalSettingsEntry)
-    : null;
+  return isRecord(first) ? (first as GlobalSettingsEntry) : null;
 }

@@ -3,7 +3,8 @@ import { map, Observable } from 'rxjs';
 
 import { UserEnvelope } from '../models/user';
 import { ResourceService } from './resource.service';
-import { isRecord, UnexpectedAnswerError } from './story-guards';
+import { isRecord } from '../models/plain-record';
+import { UnexpectedAnswerError } from './story-guards';
 
 /** The logged-in account's user record and its avatar. */
 @Injectable({ providedIn: 'root' })

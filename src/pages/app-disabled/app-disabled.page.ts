@@ -14,7 +14,7 @@ import { AppShell } from '../../platform/app-shell';
 export class AppDisabledPage {
   private readonly shell = inject(AppShell);
 
-  closeApp(): void {
+  protected closeApp(): void {
     this.shell.exitApp();
   }
 }
