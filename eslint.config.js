@@ -10,6 +10,11 @@ const CAPACITOR = {
   regex: '^@capacitor(-[a-z]+)?/',
   message: 'Capacitor is reached only through a seam in src/platform.',
 };
+// The package's barrel would pull every component that any screen uses into the start-up download.
+const IONIC_BARREL = {
+  regex: '^@ionic/angular$',
+  message: 'Import Ionic from its per-component entries, e.g. @ionic/angular/ion-button.',
+};
 const OUTSIDE_MODELS = {
   regex: '^(?!\\./)',
   message: 'Models import nothing but other models.',
@@ -43,10 +48,10 @@ module.exports = tseslint.config(
     files: ['src/**/*.test.ts', 'src/testing/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
-  layer(['src/**/*.ts'], [CAPACITOR], ['src/platform/**']),
-  layer(['src/services/**/*.ts', 'src/shared/**/*.ts'], [APP, PAGES, CAPACITOR]),
-  layer(['src/platform/**/*.ts'], [APP, PAGES]),
-  layer(['src/pages/**/*.ts'], [APP, CAPACITOR]),
+  layer(['src/**/*.ts'], [CAPACITOR, IONIC_BARREL], ['src/platform/**']),
+  layer(['src/services/**/*.ts', 'src/shared/**/*.ts'], [APP, PAGES, CAPACITOR, IONIC_BARREL]),
+  layer(['src/platform/**/*.ts'], [APP, PAGES, IONIC_BARREL]),
+  layer(['src/pages/**/*.ts'], [APP, CAPACITOR, IONIC_BARREL]),
   layer(['src/models/**/*.ts'], [OUTSIDE_MODELS], ['src/models/**/*.test.ts']),
   {
     files: ['**/*.html'],

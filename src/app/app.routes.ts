@@ -5,8 +5,8 @@ const placeholder = () => import('../pages/placeholder/placeholder.page').then((
 /**
  * Matched in order; every screen is its own lazily loaded chunk. No catch-all: unknown paths do not
  * navigate. "dossier" comes before ":clueId" so that it is never taken for a clue. Routes marked
- * `heavy` carry a large library (the map; the code scanner of the clue list and the clue) and are not
- * preloaded.
+ * `heavy` carry a large library (the map) and are not preloaded; the code scanner loads its decoder
+ * only when a scan starts, so the screens that scan stay light.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'how-to-play', pathMatch: 'full' },
@@ -32,7 +32,6 @@ export const routes: Routes = [
   },
   {
     path: 'story/:caseId/solve-case',
-    data: { heavy: true },
     loadComponent: placeholder,
   },
   {
@@ -41,7 +40,6 @@ export const routes: Routes = [
   },
   {
     path: 'story/:caseId/solve-case/:clueId',
-    data: { heavy: true },
     loadComponent: placeholder,
   },
   {

@@ -7,10 +7,8 @@ import { PreloadLightScreens } from './preload-light-screens';
 describe('PreloadLightScreens', () => {
   const strategy = new PreloadLightScreens();
 
-  it('leaves the screens with a map or the code scanner to load when opened', () => {
+  it('leaves only the map screen to load when opened', () => {
     expect(routes.filter((r) => r.data?.['heavy']).map((r) => r.path)).toEqual([
-      'story/:caseId/solve-case',
-      'story/:caseId/solve-case/:clueId',
       'story/:caseId/solve-case/:clueId/map',
     ]);
   });
