@@ -22,6 +22,12 @@ function pictureFormat(bytes: Buffer): 'jpg' | 'png' | undefined {
 
 export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const accounts = new Accounts(ctx.db, ctx.now);
+  const swapAvatar = ctx.db.transaction((userId: number, fileName: string): string | null => {
+    const row = ctx.db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as
+      { avatar: string | null } | undefined;
+    ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(fileName, userId);
+    return row?.avatar ?? null;
+  });
 
   app.get('/api/users/', async (request) => ({
     user: publicUser(accounts.authenticate(request), ctx.origin),
@@ -49,8 +55,10 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     const fileName = `avatar-${user.id}-${randomBytes(6).toString('hex')}.${format}`;
     await mkdir(ctx.uploadsDir, { recursive: true });
     await writeFile(path.join(ctx.uploadsDir, fileName), bytes);
-    ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(fileName, user.id);
-    if (user.avatar) await rm(path.join(ctx.uploadsDir, user.avatar), { force: true });
+    // Read and replace in one step: concurrent uploads each replace the one before them, and each
+    // removes exactly the file it replaced, so only the last one stays.
+    const replaced = swapAvatar(user.id, fileName);
+    if (replaced) await rm(path.join(ctx.uploadsDir, replaced), { force: true });
 
     return { success: true, user: publicUser({ ...user, avatar: fileName }, ctx.origin) };
   });
