@@ -76,6 +76,8 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Deleted rows (expired outbox keys among them) are overwritten, not left in free pages.
+  db.pragma('secure_delete = ON');
   db.exec(schema);
   migrate(db);
   return db;
