@@ -109,7 +109,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRequest', async (request) => {
     const host = hostName(request.headers.host);
     if (host !== publicHost && !isLoopbackHost(host)) {
-      throw new HttpError(421, 'This server does not answer for that host name');
+      throw new HttpError(
+        421,
+        `This server answers for ${publicHost} and localhost only: start it with PUBLIC_ORIGIN set to the address you use`,
+      );
     }
   });
 
