@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normaliseEmail } from './accounts';
 import { HttpError } from './errors';
@@ -51,7 +52,8 @@ export function accountLimiter(
       keyGenerator: (request) => `${name}:${key(request)}`,
     });
   const limiters = [
-    make(limits.perAddress, (request) => `address:${request.ip}`),
+    // An IPv6 client owns a whole /64, so it counts as one address.
+    make(limits.perAddress, (request) => `address:${normalizeIP(request.ip, 64)}`),
     make(limits.perAccount, (request) => `account:${accountOf.get(request) ?? ''}`),
   ];
 

@@ -27,13 +27,16 @@ export const environment = makeEnvironment({
     contactEmail: 'info@morva.example',
     mapStyleUrl: 'https://demotiles.maplibre.org/style.json',
   },
-  startupTimeouts: startupTimeoutsOverride(),
+  startupTimeouts: readStartupTimeoutsOverride(globalThis.localStorage),
 });
 
-function startupTimeoutsOverride(): Partial<StartupTimeouts> {
+/** The valid values stored under the override key; anything else is ignored. */
+export function readStartupTimeoutsOverride(
+  storage: Pick<Storage, 'getItem'> | undefined,
+): Partial<StartupTimeouts> {
   let stored: unknown;
   try {
-    stored = JSON.parse(globalThis.localStorage?.getItem(STARTUP_TIMEOUTS_OVERRIDE_KEY) ?? 'null');
+    stored = JSON.parse(storage?.getItem(STARTUP_TIMEOUTS_OVERRIDE_KEY) ?? 'null');
   } catch {
     return {};
   }
