@@ -61,7 +61,8 @@ function newestChange(path) {
 }
 
 // Before a build of a minute, not after it.
-if (PORT !== 0 && (await portTaken(PORT, HOST))) {
+// A malformed PORT is left to the server, which explains it.
+if (Number.isInteger(PORT) && PORT > 0 && PORT < 65536 && (await portTaken(PORT, HOST))) {
   console.error(
     `Port ${PORT} is already in use (another "npm start"?): stop that server or start with PORT=<another port>.`,
   );
