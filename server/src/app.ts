@@ -126,8 +126,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   await app.register(cors, {
     // Development tools are for this machine's own tabs, never for another origin.
-    delegator: (request, cb) =>
-      cb(null, request.url.startsWith('/dev/') ? { ...corsOptions, origin: false } : corsOptions),
+    delegator: (request, cb) => {
+      const dev = [request.url, request.routeOptions.url ?? ''].some((p) => p.startsWith('/dev/'));
+      cb(null, dev ? { ...corsOptions, origin: false } : corsOptions);
+    },
   });
   await app.register(rateLimit, { global: false });
   await app.register(multipart, {
