@@ -1,6 +1,8 @@
 import { expect, Page, Route, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { expectAccessible } from './a11y';
+
 const OVERRIDE_KEY = 'morva-test-startup-timeouts';
 const BRAND = [0x00, 0xca, 0x9d];
 
@@ -88,23 +90,31 @@ test.describe('the page splash', () => {
     await context.close();
   });
 
-  test('covers the page while start-up runs and is gone when the introduction shows', async ({ page }) => {
-    const settings = await stall(page, '**/api/settings');
-    await page.goto('/');
-    await expect.poll(() => settings.held.length).toBe(1);
+  for (const locale of ['en-US', 'it-IT']) {
+    test(`covers the page while start-up runs and is gone when the introduction shows (${locale})`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      const settings = await stall(page, '**/api/settings');
+      await page.goto('/');
+      await expect.poll(() => settings.held.length).toBe(1);
+      await expectAccessible(page, `the splash in ${locale}`);
 
-    const splash = page.locator('#morva-splash');
-    await expect(splash).toBeVisible();
-    const covering = await page.evaluate(() => {
-      const top = document.elementFromPoint(innerWidth / 2, innerHeight - 5);
-      return top?.closest('#morva-splash') !== null;
+      const splash = page.locator('#morva-splash');
+      await expect(splash).toBeVisible();
+      const covering = await page.evaluate(() => {
+        const top = document.elementFromPoint(innerWidth / 2, innerHeight - 5);
+        return top?.closest('#morva-splash') !== null;
+      });
+      expect(covering).toBe(true);
+
+      await settings.release();
+      await expect(page.getByRole('button', { name: locale === 'it-IT' ? 'Salta' : 'Skip' })).toBeVisible();
+      await expect(splash).toHaveCount(0);
+      await context.close();
     });
-    expect(covering).toBe(true);
-
-    await settings.release();
-    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
-    await expect(splash).toHaveCount(0);
-  });
+  }
 });
 
 test('without an analytics id the start writes no error to the console', async ({ page }) => {
