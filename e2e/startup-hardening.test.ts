@@ -100,6 +100,11 @@ test.describe('the page splash', () => {
       await page.goto('/');
       await expect.poll(() => settings.held.length).toBe(1);
       await expectAccessible(page, `the splash in ${locale}`);
+      // The page has painted content, and the splash is all there is: the app has drawn nothing yet.
+      await expect
+        .poll(() => page.evaluate(() => performance.getEntriesByType('paint').map((e) => e.name)))
+        .toContain('first-contentful-paint');
+      await expect(page.locator('app-root')).toBeEmpty();
 
       const splash = page.locator('#morva-splash');
       await expect(splash).toBeVisible();
