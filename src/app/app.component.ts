@@ -190,7 +190,8 @@ export class AppComponent implements OnInit {
 
   private startAnalytics(): void {
     this.analytics.start(this.environment.settings.analyticsId).then(
-      () => {
+      (state) => {
+        if (state === 'off') return;
         console.log('analytics ready');
         this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe((e) => {
           console.log('page');

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { catchError, firstValueFrom, Observable, of } from 'rxjs';
+import { catchError, firstValueFrom, Observable, of, timeout } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment.token';
 import { GlobalSettingsEntry } from '../models/global-settings';
@@ -49,10 +49,11 @@ export class SettingsService extends ApiService {
       .catch((error) => console.error('Storing first access failed', error));
   }
 
-  /** The settings answer, or no value when the request fails. */
+  /** The settings answer, or no value when the request fails or does not answer in time. */
   getGlobalSettings(): Observable<unknown> {
     this.apiUrl = 'api/settings';
     return this.http.get<unknown>(this.getApiUrl()).pipe(
+      timeout(this.environment.startupTimeouts.settingsMs),
       catchError((error: unknown) => {
         console.error('Getting global settings failed', error);
         return of(undefined);
@@ -65,9 +66,12 @@ export class SettingsService extends ApiService {
     return this.store.setItem(DEVICE_ID_KEY, uuidV4());
   }
 
+  /** Fails with a TimeoutError when the backend does not answer in time. */
   signin(body: { device_id: string }): Observable<unknown> {
     this.apiUrl = 'api/auth';
-    return this.http.put<unknown>(`${this.getApiUrl()}/signup/`, body);
+    return this.http
+      .put<unknown>(`${this.getApiUrl()}/signup/`, body)
+      .pipe(timeout(this.environment.startupTimeouts.registrationMs));
   }
 
   private applySettings(first: GlobalSettingsEntry): void {
