@@ -198,6 +198,10 @@ describe('AppComponent', () => {
   });
 
   describe('page views', () => {
+    beforeEach(() => {
+      seams.environment.settings.analyticsId = 'G-TEST';
+    });
+
     it('sends one per navigation with the final address, after redirects', async () => {
       await start();
       await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('analytics ready'));
