@@ -144,7 +144,7 @@ test('the language switch turns the app into Italian at once and remembers it', 
   await expect(page.locator('app-profile ion-title')).toHaveText('Profilo');
   await expect(page.getByRole('heading', { name: 'Casi recenti' })).toBeVisible();
   await expect.poll(() => storedValue(page, 'lang')).toBe('it-IT');
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('it');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'it-IT');
 
   await page.locator('ion-select').click();
   await expect(sheet).toContainText('Seleziona Lingua');

@@ -16,7 +16,8 @@ import { pressBackButton } from '../testing/ionic-back-button';
 import { FakeLoadingController } from '../testing/fake-ionic';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../testing/providers';
-import { AppComponent, LANG_KEY } from './app.component';
+import { LANG_KEY } from '../shared/language';
+import { AppComponent } from './app.component';
 import { visibleMenuEntries } from './menu-entries';
 
 @Component({ selector: 'app-screen', template: '', changeDetection: ChangeDetectionStrategy.OnPush })

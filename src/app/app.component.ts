@@ -47,11 +47,10 @@ import { KeyValueStore } from '../services/key-value-store.service';
 import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
-import { pickLanguage } from '../shared/language';
+import { LANG_KEY, pickLanguage } from '../shared/language';
 import { MENU_ID } from '../shared/menu-button.component';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 
-export const LANG_KEY = 'lang';
 export const EXIT_WINDOW_MS = 2000;
 export const SPLASH_DELAY_MS = 2500;
 

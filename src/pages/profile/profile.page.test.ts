@@ -22,7 +22,8 @@ import { clearKeyValueStore } from '../../testing/memory-store';
 import { JPEG_BYTES, PNG_BYTES } from '../../testing/picture-bytes';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { MEDIA_ORIGIN, storyWith } from '../../testing/story-fixtures';
-import { AVATAR_KEY, LANG_KEY, PHOTO_SHEET, ProfilePage } from './profile.page';
+import { LANG_KEY } from '../../shared/language';
+import { AVATAR_KEY, PHOTO_SHEET, ProfilePage } from './profile.page';
 
 const API = 'https://api.test:443/api';
 const USERS = `${API}/users/`;
@@ -161,11 +162,11 @@ describe('ProfilePage', () => {
 
   describe('language', () => {
     it.each([
-      ['en-US', 'it-IT', 'Profilo', 'Casi recenti', 'Seleziona Lingua', 'Annulla', 'it'],
-      ['it-IT', 'en-US', 'Profile', 'recent Cases', 'Select Language', 'Cancel', 'en'],
+      ['en-US', 'it-IT', 'Profilo', 'Casi recenti', 'Seleziona Lingua', 'Annulla'],
+      ['it-IT', 'en-US', 'Profile', 'recent Cases', 'Select Language', 'Cancel'],
     ])(
       'from %s to %s switches the app and the sheet texts, and stores the choice',
-      async (from, to, title, recent, header, cancel, docLang) => {
+      async (from, to, title, recent, header, cancel) => {
         await firstValueFrom(translate.use(from));
         const { element, settle } = await render(null);
         const select = element.querySelector('ion-select')!;
@@ -182,7 +183,6 @@ describe('ProfilePage', () => {
           value: string;
         };
         expect([props.interfaceOptions.header, props.cancelText, props.value]).toEqual([header, cancel, to]);
-        expect(document.documentElement.lang).toBe(docLang);
         await expect(store.getItem(LANG_KEY)).resolves.toBe(to);
         expect(seams.analytics.events).toEqual([{ category: 'profile-page', action: 'change-language' }]);
       },

@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -32,7 +31,7 @@ import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
 import { isRecord } from '../../services/story-guards';
 import { UserService } from '../../services/user.service';
-import { APP_LANGUAGES, AppLanguage, languageBlockKey, pickLanguage } from '../../shared/language';
+import { APP_LANGUAGES, AppLanguage, LANG_KEY, pickLanguage } from '../../shared/language';
 import { StoryTextPipe } from '../../shared/story-text.pipe';
 import {
   AvatarCaching,
@@ -46,7 +45,6 @@ import {
 import { languageSheetTexts } from './language-sheet';
 
 export const AVATAR_KEY = 'avatar';
-export const LANG_KEY = 'lang';
 
 /** The photo sheet is in Italian whatever the display language. */
 export const PHOTO_SHEET = {
@@ -89,7 +87,6 @@ export class ProfilePage implements OnInit {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly menu = inject(MenuController);
   private readonly picker = inject(PhotoPicker);
-  private readonly document = inject(DOCUMENT);
 
   /** The account's user record; absent until fetched, and when the fetch failed. */
   readonly user = signal<User | undefined>(undefined);
@@ -218,7 +215,6 @@ export class ProfilePage implements OnInit {
         this.setLanguageSelectionOptions();
       },
     });
-    this.document.documentElement.lang = languageBlockKey(chosen);
     this.store
       .setItem(LANG_KEY, chosen)
       .catch((error: unknown) => console.error('Storing the language failed', error));
