@@ -87,3 +87,13 @@ function clueTexts() {
 export function suspectsOf(story: Story, marks: Suspect['isGuilty'][] = []): Suspect[] {
   return story.characters.map((c, i) => ({ ...c, isGuilty: marks[i] ?? 'unknown' }));
 }
+
+/** An Ionic button's accessible name given by aria-label, which the button moves onto its inner button. */
+export async function ariaLabelOf(element: HTMLElement): Promise<string | null> {
+  await customElements.whenDefined(element.localName).catch(() => undefined);
+  return (
+    element.getAttribute('aria-label') ??
+    element.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+    null
+  );
+}

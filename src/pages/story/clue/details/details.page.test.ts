@@ -14,6 +14,7 @@ import {
 } from '../../../../services/play-state';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import {
+  ariaLabelOf,
   FakeAlertController,
   FakeRoute,
   FakeRouter,
@@ -208,8 +209,8 @@ describe('DetailsPage', () => {
     await seed(solvedStory(), []);
     const { page } = await render();
     const [list, dossier] = [...page.querySelectorAll<HTMLElement>('ion-buttons ion-button')];
-    expect(list.getAttribute('aria-label')).toBe('Solve the case');
-    expect(dossier.getAttribute('aria-label')).toBe('Dossier');
+    expect(await ariaLabelOf(list)).toBe('Solve the case');
+    expect(await ariaLabelOf(dossier)).toBe('Dossier');
     list.click();
     dossier.click();
     expect(router.urls).toEqual(['/story/7/solve-case', '/story/7/solve-case/dossier']);
