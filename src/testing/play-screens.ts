@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { ActivatedRoute, convertToParamMap, Params, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController, NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { Character, Story, Suspect } from '../models/story';
@@ -55,6 +55,8 @@ export function providePlayScreen(
     { provide: Router, useValue: router },
     { provide: ActivatedRoute, useValue: route },
     { provide: AlertController, useValue: alerts },
+    // What the platform's back button asks for.
+    { provide: NavController, useValue: { back: () => undefined, navigateBack: async () => true } },
   ];
 }
 
