@@ -142,6 +142,31 @@ describe('DetailsPage', () => {
     }
   });
 
+  it.each([
+    ['android', true],
+    ['ios', false],
+    ['web', false],
+  ] as const)('on %s the tiles show touch feedback: %s', async (platform, feedback) => {
+    seams.device.platform = platform;
+    await seed(solvedStory(), ['unknown']);
+    const { page } = await render();
+    expect(tiles(page).map((t) => t.classList.contains('ion-activatable'))).toEqual([
+      feedback,
+      feedback,
+      feedback,
+      feedback,
+    ]);
+    expect(page.querySelectorAll('.tile ion-ripple-effect').length).toBe(feedback ? 4 : 0);
+  });
+
+  it('takes a damaged culprits list for a wrong verdict', async () => {
+    await seed({ ...solvedStory(), guilty: [null, 'x'] }, ['innocent', 'guilty', 'guilty', 'innocent']);
+    const { page } = await render();
+    page.querySelector<HTMLElement>('ion-button.confirm')!.click();
+    await vi.waitFor(() => expect(alerts.shown.length).toBe(1));
+    expect(router.urls).toEqual([]);
+  });
+
   it('offers Confirm at once for a story without clues', async () => {
     const story = { ...verdictStory(), places: [] };
     await seed(story, ['innocent', 'guilty', 'guilty', 'innocent']);

@@ -175,7 +175,8 @@ export class DetailsPage {
   async verifySuspect(): Promise<void> {
     const story = this.selectedStory();
     if (!story) return;
-    const culprits = Array.isArray(story.guilty) ? story.guilty : [];
+    // A damaged culprits list can only give a wrong verdict, never an error.
+    const culprits = Array.isArray(story.guilty) ? story.guilty.filter(isRecord) : [];
     if (isRightVerdict(this.suspects(), culprits)) {
       this.sendGoogleEvent('case-is-solved', this.title());
       this.navigate(`/story/${encodeURIComponent(String(story.id))}/case-solved`);
