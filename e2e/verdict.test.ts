@@ -291,6 +291,23 @@ test('a case with two culprits shows both on its slides, with a pager of two', a
   await expectAccessible(page, 'case solved with two culprits');
 });
 
+test('a solved case whose report fails still shows, and home still leads to the library', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const story = await fetchStory(page, HOME_CASE);
+  await page.goto('/');
+  await expect.poll(() => storedValue(page, 'device-id')).not.toBe('missing');
+  await storeValues(page, { story });
+  await page.route('**/api/storyplay/**', (route) => route.abort('failed'));
+  await page.goto(`/story/${HOME_CASE}/case-solved`);
+  await expect(current(page).locator('swiper-slide .name')).toHaveText('Signor Dario');
+  await current(page).getByRole('button', { name: 'Library' }).click();
+  await expect(page).toHaveURL(/\/stories-list$/);
+  expect(errors).toEqual([]);
+});
+
 test('malformed play state shows the screens’ headers only, without an error', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -117,6 +117,25 @@ describe('CaseSolvedPage', () => {
     ]);
   });
 
+  it('tells the player it is preparing while the pictures arrive', async () => {
+    seams.media.hold = true;
+    await seed(solvedStory(), 'device-1');
+    const fixture = TestBed.createComponent(CaseSolvedPage);
+    fixture.detectChanges();
+    const page = fixture.nativeElement as HTMLElement;
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(seams.media.pending.length).toBeGreaterThan(0);
+    });
+    expect(page.querySelector('[role="status"]')!.textContent!.trim()).toBe('Preparing the case...');
+    http.expectNone(PLAYS);
+    for (const name of new Set(seams.media.pending)) seams.media.finish(name);
+    (await vi.waitFor(() => http.expectOne(PLAYS))).flush({});
+    await settled(fixture);
+    expect(page.querySelector('[role="status"]')).toBeNull();
+    expect(page.querySelectorAll('swiper-slide').length).toBe(2);
+  });
+
   it('with the storage permission refused, still shows the body and reports', async () => {
     seams.storagePermission.granted = false;
     seams.storagePermission.grantOnRequest = false;

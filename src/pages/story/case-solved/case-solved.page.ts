@@ -10,7 +10,16 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
@@ -57,6 +66,8 @@ export class CaseSolvedPage implements OnInit {
   /** Set once the story's pictures are on the device; the body shows from then on. */
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly guiltySuspects = signal<Character[]>([]);
+  /** While the pictures are being brought onto the device, which may take long on a poor connection. */
+  protected readonly preparing = signal(false);
 
   constructor() {
     addIcons({ homeOutline });
@@ -92,11 +103,14 @@ export class CaseSolvedPage implements OnInit {
       return;
     }
     if (typeof deviceId !== 'string' || !deviceId || !isStory(story)) return;
+    this.preparing.set(true);
     try {
       await this.files.processStoryImages(story);
     } catch (error) {
       console.error('Bringing the case pictures onto the device failed', error);
       return;
+    } finally {
+      this.preparing.set(false);
     }
     this.selectedStory.set(story);
     this.guiltySuspects.set(story.guilty);
