@@ -51,6 +51,7 @@ const SLIDE_OPTIONS = { initialSlide: 0, speed: 400 };
     IonButton,
     IonIcon,
     IonContent,
+    IonSpinner,
     TranslatePipe,
     StoryTextPipe,
   ],
