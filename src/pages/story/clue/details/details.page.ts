@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
@@ -107,7 +107,7 @@ export class DetailsPage {
     // Screens kept under the suspect detail screen redraw when a suspect was judged there.
     inject(EventsService)
       .topic(SUSPECT_STATUS_TOPIC)
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed())
       .subscribe(() => this.loadData());
   }
 
