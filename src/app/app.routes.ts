@@ -36,7 +36,7 @@ export const routes: Routes = [
   },
   {
     path: 'story/:caseId/solve-case/dossier',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/story/solve-case/dossier/dossier.page').then((m) => m.DossierPage),
   },
   {
     path: 'story/:caseId/solve-case/:clueId',
@@ -48,11 +48,12 @@ export const routes: Routes = [
   },
   {
     path: 'story/:caseId/solve-case/:clueId/details',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/story/clue/details/details.page').then((m) => m.DetailsPage),
   },
   {
     path: 'story/:caseId/solve-case/:clueId/suspect/:suspectId',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('../pages/story/clue/suspect-detail/suspect-detail.page').then((m) => m.SuspectDetailPage),
   },
   {
     path: 'story/:caseId/solve-case/:clueId/map',
@@ -61,7 +62,7 @@ export const routes: Routes = [
   },
   {
     path: 'story/:caseId/case-solved',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/story/case-solved/case-solved.page').then((m) => m.CaseSolvedPage),
   },
   {
     path: 'how-to-play',
