@@ -26,7 +26,11 @@ const NETWORKS = {
 
 function build(dir, args) {
   if (existsSync(path.join(dir, 'index.html')) && !process.argv.includes('--build')) return;
-  const result = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit' });
+  const result = spawnSync(
+    'node',
+    args[0] === 'bench-shell' ? ['node_modules/.bin/ng', 'build', ...args] : ['scripts/build.mjs', ...args],
+    { stdio: 'inherit' },
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

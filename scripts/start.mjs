@@ -24,7 +24,7 @@ const stale =
   !existsSync(BUILT) || SOURCES.filter(existsSync).some((p) => newestChange(p) > statSync(BUILT).mtimeMs);
 if (stale) {
   console.log('Building the app for the stand-in backend...');
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], { stdio: 'inherit' });
+  const build = spawnSync('node', ['scripts/build.mjs', '--configuration', 'local'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
