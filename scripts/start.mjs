@@ -73,7 +73,7 @@ const stale =
   !existsSync(BUILT) || SOURCES.filter(existsSync).some((p) => newestChange(p) > statSync(BUILT).mtimeMs);
 if (stale && !process.argv.includes('--no-build')) {
   console.log('Building the app for the stand-in backend...');
-  const status = await run('npx', ['ng', 'build', '--configuration', 'local']);
+  const status = await run('node', ['scripts/build.mjs', '--configuration', 'local']);
   if (stopping) process.exit(0);
   if (status !== 0) process.exit(status);
 }

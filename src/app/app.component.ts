@@ -49,6 +49,7 @@ import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { LANG_KEY, pickLanguage } from '../shared/language';
 import { MENU_ID } from '../shared/menu-button.component';
+import { AppUpdates } from './app-updates';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 
 export const EXIT_WINDOW_MS = 2000;
@@ -91,6 +92,7 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
+  private readonly updates = inject(AppUpdates);
 
   /** When the exit toast was last shown. */
   lastTimeBackPress = 0;
@@ -130,6 +132,7 @@ export class AppComponent implements OnInit {
     void this.setLanguage();
     void this.routeFirstScreen();
     setTimeout(() => this.shell.hideSplash().catch(() => undefined), SPLASH_DELAY_MS);
+    this.updates.watch();
   }
 
   /** Evaluated each time the menu opens, so it follows logins and logouts. */

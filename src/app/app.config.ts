@@ -13,13 +13,14 @@ import {
   withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { Environment } from '../models/environment';
-import { providePlatformSeams } from '../platform/providers';
+import { currentPlatform, providePlatformSeams } from '../platform/providers';
 import { SettingsService } from '../services/settings.service';
 import { routes } from './app.routes';
 import { withChunkRetry } from './chunk-retry';
@@ -51,6 +52,11 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
         loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       }),
       provideAppInitializer(() => inject(SettingsService).init()),
+      // The app shell and the pictures, in one worker; phones load the app from the device instead.
+      provideServiceWorker('morva-sw.js', {
+        enabled: environment.production && !environment.test && currentPlatform() === 'web',
+        registrationStrategy: 'registerWhenStable:10000',
+      }),
     ],
   };
 }

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideServiceWorker } from '@angular/service-worker';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 
 import { ENVIRONMENT } from '../environments/environment.token';
@@ -63,6 +64,7 @@ export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProvi
     provideZonelessChangeDetection(),
     provideHttpClient(),
     provideHttpClientTesting(),
+    provideServiceWorker('morva-sw.js', { enabled: false }),
     { provide: ENVIRONMENT, useValue: seams.environment },
     { provide: DevicePlatform, useValue: seams.device },
     { provide: AppShell, useValue: seams.shell },
