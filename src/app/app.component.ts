@@ -40,6 +40,7 @@ import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { pickLanguage } from '../shared/language';
+import { DeepLinkHandler } from './deep-links';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 
 export const LANG_KEY = 'lang';
@@ -81,6 +82,7 @@ export class AppComponent implements OnInit {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+  private readonly deepLinks = inject(DeepLinkHandler);
 
   /** When the exit toast was last shown. */
   lastTimeBackPress = 0;
@@ -113,6 +115,11 @@ export class AppComponent implements OnInit {
     void this.setLanguage();
     void this.routeFirstScreen();
     setTimeout(() => this.shell.hideSplash().catch(() => undefined), SPLASH_DELAY_MS);
+    this.deepLinks.start();
+  }
+
+  navigateWithState(path: string, data: string): void {
+    this.deepLinks.navigateWithState(path, data);
   }
 
   /** Evaluated each time the menu opens, so it follows logins and logouts. */

@@ -9,6 +9,7 @@ import { Analytics } from '../platform/analytics';
 import { AppShell } from '../platform/app-shell';
 import { DevicePlatform } from '../platform/device-platform';
 import { CodeScanner } from '../platform/code-scanner';
+import { DeepLinks } from '../platform/deep-links';
 import { Geolocation } from '../platform/geolocation';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { MailLinks } from '../platform/mail-links';
@@ -18,6 +19,7 @@ import { FakeAnalytics } from './fake-analytics';
 import { FakeAppShell } from './fake-app-shell';
 import { FakeDevicePlatform } from './fake-device-platform';
 import { FakeCodeScanner } from './fake-code-scanner';
+import { FakeDeepLinks } from './fake-deep-links';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeMailLinks } from './fake-mail-links';
@@ -35,6 +37,7 @@ export interface TestSeams {
   browser: FakeInAppBrowser;
   mail: FakeMailLinks;
   scanner: FakeCodeScanner;
+  deepLinks: FakeDeepLinks;
 }
 
 /** A test environment on a known backend, and the fakes of the seams, ready for TestBed. */
@@ -50,6 +53,7 @@ export function createTestSeams(overrides: Partial<TestSeams> = {}): TestSeams {
     browser: new FakeInAppBrowser(),
     mail: new FakeMailLinks(),
     scanner: new FakeCodeScanner(),
+    deepLinks: new FakeDeepLinks(),
     ...overrides,
   };
 }
@@ -69,5 +73,6 @@ export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProvi
     { provide: InAppBrowser, useValue: seams.browser },
     { provide: MailLinks, useValue: seams.mail },
     { provide: CodeScanner, useValue: seams.scanner },
+    { provide: DeepLinks, useValue: seams.deepLinks },
   ];
 }
