@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Component, EnvironmentProviders, Provider } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter, Routes } from '@angular/router';
 import { MenuController, ToastController } from '@ionic/angular';
 import { provideTranslateService, TranslateService, TranslationObject } from '@ngx-translate/core';
@@ -9,7 +9,7 @@ import { provideTranslateService, TranslateService, TranslationObject } from '@n
 import { FakeToastController } from './fake-toasts';
 
 /** Stands in for the screens an account screen leads to. */
-@Component({ selector: 'app-elsewhere', template: '' })
+@Component({ selector: 'app-elsewhere', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 export class ElsewhereScreen {}
 
 export function translationTable(lang: 'en-US' | 'it-IT'): TranslationObject {
