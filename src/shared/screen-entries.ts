@@ -6,13 +6,18 @@ export type NavigationState = Record<string, unknown>;
 
 /**
  * One value for each navigation that ends on the screen at `path` (also one kept on the stack, and a
- * repeated navigation to the URL shown): the state that navigation carried, if any.
+ * repeated navigation to the URL shown): the state that navigation carried, if any. A state the router
+ * restores from the browser's history when going back belongs to an earlier navigation and is not handed
+ * over again.
  */
 export function screenEntries(router: Router, path: string): Observable<NavigationState | undefined> {
   return router.events.pipe(
     filter((event): event is NavigationEnd => event instanceof NavigationEnd),
     filter((event) => pathOf(event.urlAfterRedirects) === path),
-    map(() => router.lastSuccessfulNavigation()?.extras.state),
+    map(() => {
+      const navigation = router.lastSuccessfulNavigation();
+      return navigation?.trigger === 'popstate' ? undefined : navigation?.extras.state;
+    }),
   );
 }
 
