@@ -69,6 +69,14 @@ async function lastMail(request: APIRequestContext, to: string, kind: Mail['kind
   return found!;
 }
 
+/**
+ * An activation link navigates to the login screen twice, a second apart, and each entry shows the
+ * toast: the link is handled once both are shown.
+ */
+async function linkHandled(page: Page, toast: string): Promise<void> {
+  await expect(page.getByText(toast)).toHaveCount(2);
+}
+
 /** A button's press ripple fades within a moment; the check waits for the screen to settle. */
 async function settledAccessible(page: Page, what: string): Promise<void> {
   await expect(() => expectAccessible(page, what)).toPass({ timeout: 5_000 });
@@ -113,7 +121,7 @@ test('sign up, open the activation link, log in and reach the library', async ({
   const mail = await lastMail(page.request, address, 'activation');
   expect(mail.link).toContain('/api/auth/signup/');
   await page.goto(mail.link);
-  await expect(page.getByText(en.activated).first()).toBeVisible();
+  await linkHandled(page, en.activated);
   await expect(page).toHaveURL(/\/login$/);
 
   await logIn(page, address, password);
@@ -130,7 +138,7 @@ test('the same activation link with the /rest prefix activates too', async ({ pa
   await signUp(page, address, 'longenough');
   const mail = await lastMail(page.request, address, 'activation');
   await page.goto(mail.link.replace('/api/auth/', '/rest/api/auth/'));
-  await expect(page.getByText(en.activated).first()).toBeVisible();
+  await linkHandled(page, en.activated);
 });
 
 test('a wrong activation link shows the error toast and leaves no key in the address bar', async ({
@@ -138,7 +146,7 @@ test('a wrong activation link shows the error toast and leaves no key in the add
 }) => {
   const logged = consoleOf(page);
   await page.goto('/api/auth/signup/NOT-A-REAL-KEY-42');
-  await expect(page.getByText(en.activationFailed).first()).toBeVisible();
+  await linkHandled(page, en.activationFailed);
   await expect(page).toHaveURL(/\/login$/);
   // Neither the address bar nor the page before it keeps the key.
   await page.goBack().catch(() => undefined);
@@ -151,7 +159,7 @@ test('recover a password, open the reset link, reset it and log in with the new 
   const address = newAddress();
   await signUp(page, address, 'old password');
   await page.goto((await lastMail(page.request, address, 'activation')).link);
-  await expect(page.getByText(en.activated).first()).toBeVisible();
+  await linkHandled(page, en.activated);
 
   await page.locator('app-login').getByRole('button', { name: en.forgotten }).click();
   await expect(page).toHaveURL(/\/password-recovery$/);
