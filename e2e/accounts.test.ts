@@ -202,6 +202,16 @@ test('Skip lands on the login screen, back does not return to the introduction, 
   await expect(page.getByRole('button', { name: en.logIn, exact: true })).toBeVisible();
 });
 
+test('the privacy link opens the page of the language in a new tab', async ({ page, context }) => {
+  await page.goto('/signup');
+  const opened = context.waitForEvent('page');
+  await page.locator('app-signup').getByRole('button', { name: 'Privacy policy' }).click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toMatch(/\/privacy\?lang=en$/);
+  await expect(tab.getByRole('heading', { name: 'Privacy' })).toBeVisible();
+});
+
 for (const locale of ['en-US', 'it-IT'] as const) {
   test.describe(`account screens in ${locale}`, () => {
     test.use({ locale });
