@@ -160,7 +160,8 @@ test('a start at a path the app does not know lands on the introduction, not on 
 }) => {
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
-  await page.goto('/api/auth/passwordRecovery/SECRET-KEY-123');
+  // Shaped like a reset link, but no platform has it: it is not a link of the app.
+  await page.goto('/rest/api/auth/passwordRecovery/SECRET-KEY-123');
 
   await expect(page).toHaveURL(/\/how-to-play$/);
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();

@@ -50,6 +50,7 @@ import { ENVIRONMENT } from '../environments/environment.token';
 import { LANG_KEY, pickLanguage } from '../shared/language';
 import { MENU_ID } from '../shared/menu-button.component';
 import { AppUpdates } from './app-updates';
+import { DeepLinkHandler } from './deep-links';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 
 export const EXIT_WINDOW_MS = 2000;
@@ -93,6 +94,7 @@ export class AppComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
   private readonly updates = inject(AppUpdates);
+  private readonly deepLinks = inject(DeepLinkHandler);
 
   /** When the exit toast was last shown. */
   lastTimeBackPress = 0;
@@ -133,6 +135,11 @@ export class AppComponent implements OnInit {
     void this.routeFirstScreen();
     setTimeout(() => this.shell.hideSplash().catch(() => undefined), SPLASH_DELAY_MS);
     this.updates.watch();
+    this.deepLinks.start();
+  }
+
+  navigateWithState(path: string, data: string): void {
+    this.deepLinks.navigateWithState(path, data);
   }
 
   /** Evaluated each time the menu opens, so it follows logins and logouts. */

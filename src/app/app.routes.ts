@@ -12,11 +12,11 @@ export const routes: Routes = [
   { path: '', redirectTo: 'how-to-play', pathMatch: 'full' },
   {
     path: 'login',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   },
   {
     path: 'signup',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/signup/signup.page').then((m) => m.SignupPage),
   },
   {
     path: 'stories-list',
@@ -70,11 +70,13 @@ export const routes: Routes = [
   },
   {
     path: 'password-recovery',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('../pages/password-recovery/password-recovery.page').then((m) => m.PasswordRecoveryPage),
   },
   {
     path: 'password-reset',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('../pages/password-reset/password-reset.page').then((m) => m.PasswordResetPage),
   },
   {
     path: 'dedicated-stories',

@@ -2,6 +2,7 @@ import { DOCUMENT, inject } from '@angular/core';
 import { NavigationError, RedirectCommand, Router } from '@angular/router';
 
 import { ChunkLoadError } from './chunk-retry';
+import { matchDeepLink } from './deep-link-routes';
 import { scrubSecrets } from './error-reporting';
 import { showStartupFailure } from './startup-failure';
 
@@ -16,7 +17,8 @@ function isNoMatch(error: unknown): boolean {
  * A path that matches no route leaves the current screen as it is. Only the very first navigation has
  * no screen to stay on: it goes to the start instead of leaving a blank page. A screen whose code could
  * not be loaded after the retries gives the start-up failure panel, never another navigation (that
- * would load and fail again without end).
+ * would load and fail again without end). An account link is not redirected: the deep-link
+ * handling opens its screen.
  */
 export function handleNavigationError(error: NavigationError): RedirectCommand | void {
   const router = inject(Router);
@@ -25,7 +27,7 @@ export function handleNavigationError(error: NavigationError): RedirectCommand |
     showStartupFailure(inject(DOCUMENT));
     return;
   }
-  if (!router.navigated && isNoMatch(error.error)) {
+  if (!router.navigated && isNoMatch(error.error) && !matchDeepLink(error.url, 'web')) {
     return new RedirectCommand(router.parseUrl('/'), { replaceUrl: true });
   }
 }

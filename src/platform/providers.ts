@@ -4,6 +4,7 @@ import { Directory } from '@capacitor/filesystem';
 
 import { Analytics, ConsoleAnalytics, GtagAnalytics } from './analytics';
 import { AndroidAppShell, AppShell, IosAppShell, WebAppShell } from './app-shell';
+import { DeepLinks, NativeDeepLinks, WebDeepLinks } from './deep-links';
 import { DevicePlatform, NativeDevicePlatform, PlatformName, WebDevicePlatform } from './device-platform';
 import { Geolocation, NativeGeolocation, WebGeolocation } from './geolocation';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
@@ -44,5 +45,8 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
     platform === 'web'
       ? { provide: PhotoPicker, useClass: WebPhotoPicker }
       : { provide: PhotoPicker, useFactory: () => new NativePhotoPicker() },
+    platform === 'web'
+      ? { provide: DeepLinks, useValue: new WebDeepLinks(globalThis.location?.href ?? '') }
+      : { provide: DeepLinks, useClass: NativeDeepLinks },
   ];
 }

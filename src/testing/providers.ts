@@ -10,6 +10,7 @@ import { Analytics } from '../platform/analytics';
 import { AppShell } from '../platform/app-shell';
 import { DevicePlatform } from '../platform/device-platform';
 import { CodeScanner } from '../platform/code-scanner';
+import { DeepLinks } from '../platform/deep-links';
 import { Geolocation } from '../platform/geolocation';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { MailLinks } from '../platform/mail-links';
@@ -20,6 +21,7 @@ import { FakeAnalytics } from './fake-analytics';
 import { FakeAppShell } from './fake-app-shell';
 import { FakeDevicePlatform } from './fake-device-platform';
 import { FakeCodeScanner } from './fake-code-scanner';
+import { FakeDeepLinks } from './fake-deep-links';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeMailLinks } from './fake-mail-links';
@@ -39,6 +41,7 @@ export interface TestSeams {
   mail: FakeMailLinks;
   scanner: FakeCodeScanner;
   photos: FakePhotoPicker;
+  deepLinks: FakeDeepLinks;
 }
 
 /** A test environment on a known backend, and the fakes of the seams, ready for TestBed. */
@@ -55,6 +58,7 @@ export function createTestSeams(overrides: Partial<TestSeams> = {}): TestSeams {
     mail: new FakeMailLinks(),
     scanner: new FakeCodeScanner(),
     photos: new FakePhotoPicker(),
+    deepLinks: new FakeDeepLinks(),
     ...overrides,
   };
 }
@@ -76,5 +80,6 @@ export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProvi
     { provide: MailLinks, useValue: seams.mail },
     { provide: CodeScanner, useValue: seams.scanner },
     { provide: PhotoPicker, useValue: seams.photos },
+    { provide: DeepLinks, useValue: seams.deepLinks },
   ];
 }

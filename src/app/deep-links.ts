@@ -1,0 +1,70 @@
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+
+import { DeepLinks } from '../platform/deep-links';
+import { DevicePlatform, PlatformName } from '../platform/device-platform';
+import { AuthenticationService } from '../services/authentication.service';
+import { describeDeepLink, looksLikeDeepLink, matchDeepLink } from './deep-link-routes';
+
+/** How long after the first navigation of a link the same navigation is repeated. */
+export const REPEAT_NAVIGATION_MS = 1000;
+
+/** Opens the screens of account-activation and password-reset links. */
+@Injectable({ providedIn: 'root' })
+export class DeepLinkHandler {
+  private readonly links = inject(DeepLinks);
+  private readonly device = inject(DevicePlatform);
+  private readonly auth = inject(AuthenticationService);
+  private readonly router = inject(Router);
+
+  /** Stays registered for the app's whole run. */
+  start(): void {
+    this.links.opened().subscribe((url) => void this.handle(url));
+  }
+
+  async handle(url: string): Promise<void> {
+    const platform = this.platform();
+    // On the web every start hands over the page's address; only a link path is a link.
+    if (platform === 'web' && !looksLikeDeepLink(url)) return;
+    const link = matchDeepLink(url, platform);
+    if (!link) {
+      console.log("Got a deeplink that didn't match", describeDeepLink(url));
+      return;
+    }
+    if (link.target === 'LoginPage') {
+      const activated = await firstValueFrom(this.auth.verifySignup(link.activationKey)).then(
+        () => true,
+        () => false,
+      );
+      this.navigateWithState('/login', activated ? 'activation_success' : 'activation_error');
+    } else {
+      this.navigateWithState('/password-reset', link.activationKey);
+    }
+  }
+
+  /**
+   * Navigates with the state `{ data }`, and again a second later, so that the state reaches its screen
+   * even when the start-up routing has replaced the first navigation.
+   */
+  navigateWithState(path: string, data: string): void {
+    const state = { data };
+    void this.navigate(path, { state, replaceUrl: this.links.linkIsPageAddress });
+    setTimeout(() => void this.navigate(path, { state }), REPEAT_NAVIGATION_MS);
+    console.log('Navigating to ' + path);
+  }
+
+  private navigate(
+    path: string,
+    extras: { state: { data: string }; replaceUrl?: boolean },
+  ): Promise<boolean> {
+    return this.router.navigateByUrl(path, extras).catch((error: unknown) => {
+      console.error('Navigation failed', path, error);
+      return false;
+    });
+  }
+
+  private platform(): PlatformName {
+    return this.device.is('android') ? 'android' : this.device.is('ios') ? 'ios' : 'web';
+  }
+}

@@ -1,0 +1,185 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { OnSameUrlNavigation, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { atOutline, lockOpenOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { AnalyticsService } from '../../services/analytics.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { isKeyNotFound, KeyValueStore } from '../../services/key-value-store.service';
+import { DEVICE_ID_KEY } from '../../services/settings.service';
+import { StoryPlayService } from '../../services/story-play.service';
+import { emailMessages, emailValidators, FieldMessages } from '../../shared/account-form';
+import { NavigationState, screenEntries } from '../../shared/screen-entries';
+
+export const LOGIN_TOAST_MS = 10000;
+
+function createLoginForm() {
+  return new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: emailValidators }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+}
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+})
+export class LoginPage {
+  private readonly auth = inject(AuthenticationService);
+  private readonly storyPlay = inject(StoryPlayService);
+  private readonly store = inject(KeyValueStore);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(AnalyticsService);
+
+  protected readonly loginForm = signal(createLoginForm());
+  protected readonly emailError = signal(false);
+  protected readonly passwordError = signal(false);
+  protected readonly loginError = signal(false);
+  protected readonly emailMessages = signal<FieldMessages>([]);
+  protected readonly loggedIn = signal(this.auth.isLoggedIn());
+
+  constructor() {
+    addIcons({ atOutline, lockOpenOutline });
+    // While this screen exists, a navigation to the URL already shown is carried out (the toast's OK
+    // and the repeated deep-link navigation rely on it).
+    const previous: OnSameUrlNavigation = this.router.onSameUrlNavigation;
+    this.router.onSameUrlNavigation = 'reload';
+    inject(DestroyRef).onDestroy(() => (this.router.onSameUrlNavigation = previous));
+    screenEntries(this.router, '/login')
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => this.enter(state));
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false, 'menu');
+  }
+
+  isLoggedIn(): boolean {
+    return this.auth.isLoggedIn();
+  }
+
+  async login(): Promise<void> {
+    this.emailError.set(false);
+    this.passwordError.set(false);
+    this.loginError.set(false);
+    const form = this.loginForm();
+    if (form.invalid) {
+      const messages = emailMessages(
+        form.controls.email,
+        'login.errorMessages.email1',
+        'login.errorMessages.email2',
+      );
+      this.emailMessages.set(messages);
+      this.emailError.set(messages.length > 0);
+      this.passwordError.set(form.controls.password.hasError('required'));
+      return;
+    }
+    const { email, password } = form.getRawValue();
+    try {
+      const answer = await firstValueFrom(this.auth.login({ username: email, password }));
+      if (!answer) {
+        console.error('Login failed: no answer from the server');
+        return;
+      }
+      if (answer.success !== true) {
+        this.loginError.set(true);
+        return;
+      }
+      const stored = await this.store.getItem<string>(DEVICE_ID_KEY).catch((error: unknown) => {
+        if (isKeyNotFound(error)) return null;
+        throw error;
+      });
+      this.sendGoogleEvent('user-logged');
+      form.controls.password.reset();
+      const deviceId = answer.user?.device_id;
+      if (typeof deviceId === 'string' && deviceId !== '' && deviceId !== stored) {
+        await this.store.setItem(DEVICE_ID_KEY, deviceId);
+        this.storyPlay.isStoryCompleted(false);
+      }
+      await this.goTo('/stories-list', true);
+    } catch (error) {
+      // The error of a store or a navigation; it holds no credentials.
+      console.error('Login failed', error);
+    }
+  }
+
+  goToStories(): void {
+    this.sendGoogleEvent('go-to-free-stories');
+    void this.goTo('/stories-list');
+  }
+
+  protected goToSignup(): void {
+    this.sendGoogleEvent('go-to-signup');
+    void this.goTo('/signup');
+  }
+
+  protected goToPasswordRecovery(): void {
+    this.sendGoogleEvent('go-to-password-recovery');
+    void this.goTo('/password-recovery');
+  }
+
+  async presentToast(message: string, cssClass = ''): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: LOGIN_TOAST_MS,
+      position: 'bottom',
+      translucent: false,
+      cssClass,
+      buttons: [{ text: 'OK', role: 'cancel', handler: () => void this.goTo('/login') }],
+    });
+    await toast.present();
+  }
+
+  sendGoogleEvent(action: string): void {
+    this.analytics.event('login-page', action);
+  }
+
+  /** Each time a navigation ends on this screen. */
+  private enter(state: NavigationState | undefined): void {
+    this.loggedIn.set(this.auth.isLoggedIn());
+    if (state) {
+      if (state['data'] === 'activation_success') void this.showToast('login.verificationSuccess', '');
+      else if (state['data'] === 'activation_error')
+        void this.showToast('login.verificationError', 'error-toast');
+    } else if (this.loggedIn()) {
+      void this.goTo('/stories-list');
+    }
+    this.prepareForm();
+  }
+
+  private prepareForm(): void {
+    this.loginForm.set(createLoginForm());
+    this.emailError.set(false);
+    this.passwordError.set(false);
+    this.loginError.set(false);
+  }
+
+  private async showToast(key: string, cssClass: string): Promise<void> {
+    const message = await firstValueFrom(this.translate.get(key)).catch(() => key);
+    await this.presentToast(String(message), cssClass);
+  }
+
+  private goTo(path: string, replaceUrl = false): Promise<boolean> {
+    return this.router.navigateByUrl(path, { replaceUrl }).catch((error: unknown) => {
+      console.error('Navigation failed', path, error);
+      return false;
+    });
+  }
+}

@@ -1,0 +1,97 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { atOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { AnalyticsService } from '../../services/analytics.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { emailMessages, emailValidators, FieldMessages } from '../../shared/account-form';
+
+export const RECOVERY_TOAST_MS = 10000;
+
+@Component({
+  selector: 'app-password-recovery',
+  templateUrl: './password-recovery.page.html',
+  styleUrl: './password-recovery.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+})
+export class PasswordRecoveryPage {
+  private readonly auth = inject(AuthenticationService);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(AnalyticsService);
+
+  protected readonly recoveryForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: emailValidators }),
+  });
+  protected readonly emailError = signal(false);
+  protected readonly emailMessages = signal<FieldMessages>([]);
+
+  constructor() {
+    addIcons({ atOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false, 'menu');
+  }
+
+  async recoverPassword(): Promise<void> {
+    this.emailError.set(false);
+    this.sendGoogleEvent('recover-password');
+    const email = this.recoveryForm.controls.email;
+    if (email.invalid) {
+      this.emailMessages.set(
+        emailMessages(email, 'recoverPassword.errorMessages.email1', 'recoverPassword.errorMessages.email2'),
+      );
+      this.emailError.set(true);
+      return;
+    }
+    let success: boolean;
+    try {
+      success = (await firstValueFrom(this.auth.sendPasswordResetEmail(email.value))).success;
+    } catch (error) {
+      console.error('Password recovery failed', error);
+      return;
+    }
+    if (success) {
+      this.emailError.set(false);
+      await this.presentToast('recoverPassword.successMessage', '');
+    } else {
+      await this.presentToast('recoverPassword.errorMessages.email3', 'error-toast');
+    }
+  }
+
+  protected backToLogin(): void {
+    this.sendGoogleEvent('back-to-login');
+    this.router.navigateByUrl('/login').catch((error: unknown) => console.error('Navigation failed', error));
+  }
+
+  sendGoogleEvent(action: string): void {
+    this.analytics.event('password-recovery-page', action);
+  }
+
+  private async presentToast(key: string, cssClass: string): Promise<void> {
+    const message = String(await firstValueFrom(this.translate.get(key)).catch(() => key));
+    const toast = await this.toasts.create({
+      message,
+      duration: RECOVERY_TOAST_MS,
+      position: 'bottom',
+      translucent: false,
+      cssClass,
+    });
+    await toast.present();
+  }
+}

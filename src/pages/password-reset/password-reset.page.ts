@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { AnalyticsService } from '../../services/analytics.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import {
+  confirmPasswordMessages,
+  FieldMessages,
+  newPasswordMessages,
+  newPasswordValidators,
+  passwordsMatch,
+} from '../../shared/account-form';
+import { screenEntries } from '../../shared/screen-entries';
+
+export const RESET_TOAST_MS = 10000;
+
+@Component({
+  selector: 'app-password-reset',
+  templateUrl: './password-reset.page.html',
+  styleUrl: './password-reset.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+})
+export class PasswordResetPage {
+  private readonly auth = inject(AuthenticationService);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(AnalyticsService);
+
+  protected readonly resetForm = new FormGroup(
+    {
+      password: new FormControl('', { nonNullable: true, validators: newPasswordValidators }),
+      confirmPassword: new FormControl('', { nonNullable: true, validators: newPasswordValidators }),
+    },
+    { validators: passwordsMatch },
+  );
+  protected readonly passwordMessages = signal<FieldMessages>([]);
+  protected readonly confirmPasswordMessages = signal<FieldMessages>([]);
+  /** The key of the e-mailed link; kept only while the screen lives, never stored or logged. */
+  private activationKey: string | undefined;
+
+  constructor() {
+    addIcons({ lockClosedOutline });
+    // Every navigation that shows the screen may bring the key; one without state keeps it.
+    screenEntries(this.router, '/password-reset')
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => {
+        const key = state?.['data'];
+        if (typeof key === 'string' && key !== '') this.activationKey = key;
+      });
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false, 'menu');
+  }
+
+  async resetPassword(): Promise<void> {
+    this.clearMessages();
+    this.sendGoogleEvent('reset-password');
+    const form = this.resetForm;
+    if (form.invalid) {
+      this.passwordMessages.set(newPasswordMessages(form.controls.password));
+      this.confirmPasswordMessages.set(confirmPasswordMessages(form, form.controls.confirmPassword));
+      return;
+    }
+    let success: boolean;
+    try {
+      success = (await firstValueFrom(this.auth.passwordReset(this.activationKey, form.getRawValue())))
+        .success;
+    } catch (error) {
+      // Only the kind of failure: the request's error would name neither key nor password, but stay safe.
+      console.error('Password reset failed', error instanceof Error ? error.name : typeof error);
+      return;
+    }
+    if (success) {
+      this.clearMessages();
+      await this.presentToast('recoverPassword.successMessage2', '', true);
+    } else {
+      await this.presentToast('recoverPassword.errorMessages.email3', 'error-toast', false);
+    }
+  }
+
+  protected backToLogin(): void {
+    this.sendGoogleEvent('back-to-login');
+    void this.goToLogin();
+  }
+
+  sendGoogleEvent(action: string): void {
+    this.analytics.event('password-reset-page', action);
+  }
+
+  private clearMessages(): void {
+    this.passwordMessages.set([]);
+    this.confirmPasswordMessages.set([]);
+  }
+
+  private async presentToast(key: string, cssClass: string, thenLogin: boolean): Promise<void> {
+    const message = String(await firstValueFrom(this.translate.get(key)).catch(() => key));
+    const toast = await this.toasts.create({
+      message,
+      duration: RESET_TOAST_MS,
+      position: 'bottom',
+      translucent: false,
+      cssClass,
+    });
+    await toast.present();
+    if (!thenLogin) return;
+    await toast.onDidDismiss();
+    await this.goToLogin();
+  }
+
+  private goToLogin(): Promise<boolean> {
+    return this.router.navigateByUrl('/login').catch((error: unknown) => {
+      console.error('Navigation failed', error);
+      return false;
+    });
+  }
+}

@@ -1,0 +1,64 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ChangeDetectionStrategy, Component, EnvironmentProviders, Provider } from '@angular/core';
+import { provideRouter, Routes } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideTranslateService, TranslateService, TranslationObject } from '@ngx-translate/core';
+
+import { FakeToastController } from './fake-toasts';
+
+/** Stands in for the screens an account screen leads to. */
+@Component({ selector: 'app-elsewhere', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+export class ElsewhereScreen {}
+
+export function translationTable(lang: 'en-US' | 'it-IT'): TranslationObject {
+  return JSON.parse(readFileSync(join(process.cwd(), 'src/assets/i18n', `${lang}.json`), 'utf8'));
+}
+
+/** The real translation tables, the router with the given screens and fakes of the Ionic controllers. */
+export function provideAccountScreen(
+  routes: Routes,
+  toasts: FakeToastController,
+): (Provider | EnvironmentProviders)[] {
+  const other = ['login', 'signup', 'stories-list', 'password-recovery', 'password-reset']
+    .filter((path) => !routes.some((route) => route.path === path))
+    .map((path) => ({ path, component: ElsewhereScreen }));
+  return [
+    provideRouter([...routes, ...other]),
+    provideTranslateService({ fallbackLang: 'en-US', lang: 'en-US' }),
+    { provide: ToastController, useValue: toasts },
+    { provide: MenuController, useValue: { enable: async () => undefined } },
+  ];
+}
+
+export function loadTranslations(translate: TranslateService): void {
+  translate.setTranslation('en-US', translationTable('en-US'));
+  translate.setTranslation('it-IT', translationTable('it-IT'));
+  translate.use('en-US');
+}
+
+/** Types into the native input of the field bound to `name`, as a user would. */
+export function typeInto(root: HTMLElement, name: string, value: string): void {
+  const input = root.querySelector<HTMLInputElement>(`[formcontrolname="${name}"] input`);
+  if (!input) throw new Error(`no field ${name}`);
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+export function submitForm(root: HTMLElement): void {
+  root.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+}
+
+/** The texts of the shown message blocks, top to bottom. */
+export function shownMessages(root: HTMLElement): string[] {
+  return [...root.querySelectorAll('.messages p')].map((p) => p.textContent!.trim());
+}
+
+/** Fields drawn in the error style, by form control name. */
+export function highlightedFields(root: HTMLElement): string[] {
+  return [...root.querySelectorAll('.input-error [formcontrolname]')].map((el) =>
+    el.getAttribute('formcontrolname')!,
+  );
+}
