@@ -13,7 +13,7 @@ import { FakeLoadingService, FakeNoticeController, FakeRouter } from '../../../t
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
 import { clue, storyWith } from '../../../testing/story-fixtures';
-import { CLUE_FIX_TIMEOUT_MS, CluePage, isWithinRadius } from './clue.page';
+import { ALERT_AFTER_OVERLAY_MS, CLUE_FIX_TIMEOUT_MS, CluePage, isWithinRadius } from './clue.page';
 
 const EXAMINE = '/story/7/solve-case/12/examine';
 
@@ -122,6 +122,8 @@ describe('CluePage', () => {
     expect(element.querySelector('ion-title')!.textContent).toContain('clue.title');
   });
 
+  afterEach(() => vi.useRealTimers());
+
   describe('unlocking by position', () => {
     it.each<[string, Partial<Clue>, number | Error, 'examine' | 'too far' | 'location error']>([
       ['inside the radius', { alert_radius: 0.05 }, 49.9, 'examine'],
@@ -130,12 +132,19 @@ describe('CluePage', () => {
       ['a clue without a radius', { alert_radius: undefined }, 0, 'too far'],
       ['a failed fix', { alert_radius: 0.05 }, new Error('denied'), 'location error'],
     ])('%s', async (_name, changes, outcome, expected) => {
+      // The too-far alert waits for the overlay to go; vi.waitFor moves this clock on.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       if (outcome instanceof Error) seams.geolocation.error = outcome;
       else vi.spyOn(TestBed.inject(DistanceService), 'getDistance').mockReturnValue(outcome);
       const { page, action } = await open(storyWithClue(changes));
       action('by-position').click();
       await vi.waitFor(() => expect(loading.presented).toEqual(['clue.loadingMessage']));
       await vi.waitFor(() => expect(loading.closed).toBe(true));
+      if (expected === 'too far') {
+        expect(alerts.shown).toEqual([]);
+        await vi.advanceTimersByTimeAsync(ALERT_AFTER_OVERLAY_MS);
+      }
+      vi.useRealTimers();
       await new Promise((resolve) => setTimeout(resolve));
 
       expect(seams.geolocation.timeouts).toEqual([CLUE_FIX_TIMEOUT_MS]);

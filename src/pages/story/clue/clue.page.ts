@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import {
   AlertController,
   IonButton,
@@ -26,13 +26,18 @@ import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
 import { FileHandlerService } from '../../../services/file-handler.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
-import { LoadingService } from '../../../services/loading.service';
+import { LOADING_CLOSE_DELAY_MS, LoadingService } from '../../../services/loading.service';
 
 /** How long a fix may take before the check gives up; the overlay must not wait for ever. */
 export const CLUE_FIX_TIMEOUT_MS = 30_000;
 /** Extra time after which a position service that ignores its time-out is given up on. */
 const FIX_DEADLINE_GRACE_MS = 5_000;
 const QR_CODE_FORMAT = 'QR_CODE';
+/**
+ * The too-far alert waits until the overlay has gone, leave animation included: Ionic keeps the page
+ * hidden from screen readers when two overlays are dismissed at the same time.
+ */
+export const ALERT_AFTER_OVERLAY_MS = LOADING_CLOSE_DELAY_MS + 500;
 
 /** A clue unlocks by position strictly inside its radius (kilometres); no radius, no unlocking. */
 export function isWithinRadius(distanceKm: number, alertRadius: unknown): boolean {
@@ -61,7 +66,8 @@ export class CluePage {
   private readonly router = inject(Router);
   private readonly store = inject(KeyValueStore);
   private readonly geolocation = inject(Geolocation);
-  private readonly scanner = inject(CodeScanner);
+  // Optional until every build provides a scanner; without one a scan fails like a missing camera.
+  private readonly scanner = inject(CodeScanner, { optional: true });
   private readonly distance = inject(DistanceService);
   private readonly files = inject(FileHandlerService);
   private readonly loading = inject(LoadingService);
@@ -69,7 +75,9 @@ export class CluePage {
   private readonly toasts = inject(ToastController);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
-  private readonly params = toSignal(inject(ActivatedRoute).paramMap, { requireSync: true });
+  private readonly params = toSignal(inject(ActivatedRoute).paramMap, {
+    initialValue: convertToParamMap({}),
+  });
 
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly selectedClue = signal<Clue | undefined>(undefined);
@@ -101,7 +109,7 @@ export class CluePage {
   /** A check or scan still running when the screen goes must not act on it, nor keep the overlay. */
   ionViewWillLeave(): void {
     this.active = false;
-    if (this.scanning) this.scanner.cancel();
+    if (this.scanning) this.scanner?.cancel();
     if (this.checking) {
       this.checking = false;
       void this.loading.dismissLoading();
@@ -139,6 +147,8 @@ export class CluePage {
       this.sendGoogleEvent('by-location');
       await this.goToExamine();
     } else {
+      await new Promise((resolve) => setTimeout(resolve, ALERT_AFTER_OVERLAY_MS));
+      if (!this.active) return;
       await this.clueTooFar(
         this.translate.instant('clue.alertHeader'),
         this.translate.instant('clue.alertMessage'),
@@ -153,7 +163,7 @@ export class CluePage {
     this.scanning = true;
     let result;
     try {
-      result = await this.scanner.scan(this.translate.instant('clue.scanCode'));
+      result = await this.requireScanner().scan(this.translate.instant('clue.scanCode'));
     } catch (error) {
       console.error('Scanning failed', error);
       return;
@@ -234,6 +244,11 @@ export class CluePage {
   private goToExamine(): Promise<boolean> {
     const caseId = encodeURIComponent(this.params().get('caseId') ?? '');
     return this.navigate(`/story/${caseId}/solve-case/${this.selectedClue()!.id}/examine`);
+  }
+
+  private requireScanner(): CodeScanner {
+    if (!this.scanner) throw new Error('No code scanner on this device');
+    return this.scanner;
   }
 
   private navigate(url: string): Promise<boolean> {

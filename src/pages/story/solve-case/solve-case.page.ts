@@ -61,7 +61,8 @@ export class SolveCasePage {
   private readonly router = inject(Router);
   private readonly store = inject(KeyValueStore);
   private readonly geolocation = inject(Geolocation);
-  private readonly scanner = inject(CodeScanner);
+  // Optional until every build provides a scanner; without one a scan fails like a missing camera.
+  private readonly scanner = inject(CodeScanner, { optional: true });
   private readonly distance = inject(DistanceService);
   private readonly files = inject(FileHandlerService);
   private readonly analytics = inject(AnalyticsService);
@@ -101,7 +102,7 @@ export class SolveCasePage {
   }
 
   ionViewWillLeave(): void {
-    if (this.scanning) this.scanner.cancel();
+    if (this.scanning) this.scanner?.cancel();
   }
 
   closeTip(): void {
@@ -140,7 +141,7 @@ export class SolveCasePage {
     let clue: Clue | undefined;
     this.scanning = true;
     try {
-      clue = clueForCode(this.clues(), await this.scanner.scan(SCAN_PROMPT));
+      clue = clueForCode(this.clues(), await this.requireScanner().scan(SCAN_PROMPT));
     } catch (error) {
       console.error('Scanning failed', error);
       return;
@@ -196,6 +197,12 @@ export class SolveCasePage {
     return parts.filter((part) => part !== '').join(', ');
   }
 
+  /** The map button's name holds the distance it shows. */
+  protected mapLabel(clue: Clue): string {
+    const action = this.translate.instant('solveCase.openMap');
+    return clue.show_distance ? `${this.distanceText(clue)}, ${action}` : action;
+  }
+
   protected imageSRC(name: unknown): string {
     return typeof name === 'string' ? this.files.getImageSrc(name) : '';
   }
@@ -212,6 +219,11 @@ export class SolveCasePage {
   private clueUrl(clue: Clue, screen: string): string {
     const base = `/story/${encodeURIComponent(this.caseId())}/solve-case/${clue.id}`;
     return screen ? `${base}/${screen}` : base;
+  }
+
+  private requireScanner(): CodeScanner {
+    if (!this.scanner) throw new Error('No code scanner on this device');
+    return this.scanner;
   }
 
   private navigate(url: string): Promise<boolean> {
