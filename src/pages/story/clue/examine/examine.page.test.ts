@@ -175,6 +175,27 @@ describe('ExaminePage', () => {
       expect(events()).toEqual([['correct-answer', 'The Lost Key | Clue 12']]);
     });
 
+    it.each<[string, Partial<ClueTexts>]>([
+      ['no accepted answers', { correct_answer: undefined }],
+      ['accepted answers that are not a text', { correct_answer: 15 as never }],
+    ])('never solves a clue with %s, not even by an empty answer', async (_name, en) => {
+      const { confirm, type } = await open(storyWithClue(en));
+      await type('');
+      await confirm();
+      await type('15');
+      await confirm();
+      expect(router.urls).toEqual([]);
+      expect(toasts.shown).toHaveLength(2);
+    });
+
+    it('shows no answer area for a clue without choices', async () => {
+      const { element, confirm } = await open(storyWithClue({ answers: undefined }));
+      expect(element.querySelector('ion-input')).toBeNull();
+      expect(element.querySelector('.choices')).toBeNull();
+      await confirm();
+      expect(toasts.shown).toEqual([]);
+    });
+
     it('accepts a cleared text when an empty entry is accepted', async () => {
       const { confirm, type } = await open(storyWithClue({ correct_answer: '6:40;' }));
       await type('x');

@@ -16,12 +16,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, glassesOutline } from 'ionicons/icons';
 
-import { Clue, Story } from '../../../../models/story';
+import { Clue, ClueTexts, Story } from '../../../../models/story';
 import { anyClueSolved, findClue, markClueSolved } from '../../../../models/story-record';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { webAddress } from '../../../../platform/safe-url';
 import { clueLabel } from '../../../../shared/clue-label';
-import { storyText, StoryTextPipe } from '../../../../shared/story-text.pipe';
+import { languageBlockKey } from '../../../../shared/language';
+import { StoryTextPipe } from '../../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { FileHandlerService } from '../../../../services/file-handler.service';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
@@ -170,8 +171,13 @@ export class ExaminePage {
     this.analytics.event('clue-examine-page', action, label);
   }
 
-  private clueText(clue: Clue, field: string): string {
-    return storyText(clue, field, this.translate.currentLang() ?? this.translate.getFallbackLang());
+  /** A field of the clue's block in the current language, as stored: a missing one stays missing. */
+  private clueText(clue: Clue, field: keyof ClueTexts): unknown {
+    const lang = languageBlockKey(this.translate.currentLang() ?? this.translate.getFallbackLang());
+    const block: unknown = clue.i18n?.[lang];
+    return typeof block === 'object' && block !== null
+      ? (block as Record<string, unknown>)[field]
+      : undefined;
   }
 
   private caseId(): string {
