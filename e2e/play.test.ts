@@ -159,6 +159,7 @@ test('a free-text question has a labelled field, and the overlay never stays on 
 
   await page.goto('/story/2/solve-case/202/examine');
   const field = page.getByRole('textbox', { name: TEXTS['en-US'].answerLabel });
+  await expect(field).toHaveAttribute('placeholder', 'Risposta');
   await expect(field).toBeVisible();
   await expectAccessible(page, 'examine screen with a free-text question');
   await field.fill(' 06:40 ');

@@ -90,7 +90,9 @@ describe('ExaminePage', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     };
     const type = async (value: string) => {
-      element.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      const input = element.querySelector<HTMLInputElement>('.free-answer input')!;
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
       await fixture.whenStable();
     };
     return { fixture, page, element, confirm, type };
@@ -103,7 +105,9 @@ describe('ExaminePage', () => {
     expect(element.querySelector('.name')!.innerHTML).toBe('The <b>fountain</b>');
     expect(element.querySelector('.description')!.innerHTML).toBe('<p>Paint drops</p>');
     expect(element.querySelector('.question')!.innerHTML).toBe('<p>What time?</p><img src="x">');
-    expect(element.querySelector('ion-input')!.getAttribute('placeholder')).toBe('Risposta');
+    const field = element.querySelector<HTMLInputElement>('.free-answer input')!;
+    expect(field.getAttribute('placeholder')).toBe('Risposta');
+    expect(field.closest('label')!.textContent).toContain('clueExamine.answerLabel');
     expect(element.querySelector('.choices')).toBeNull();
     expect(element.textContent).not.toContain('6:40');
   });
@@ -121,7 +125,7 @@ describe('ExaminePage', () => {
       'A brush',
     ]);
     expect(group.querySelectorAll('input[type="radio"]')).toHaveLength(3);
-    expect(element.querySelector('ion-input')).toBeNull();
+    expect(element.querySelector('.free-answer')).toBeNull();
   });
 
   it('shows only its header without the clue', async () => {
@@ -190,7 +194,7 @@ describe('ExaminePage', () => {
 
     it('shows no answer area for a clue without choices', async () => {
       const { element, confirm } = await open(storyWithClue({ answers: undefined }));
-      expect(element.querySelector('ion-input')).toBeNull();
+      expect(element.querySelector('.free-answer')).toBeNull();
       expect(element.querySelector('.choices')).toBeNull();
       await confirm();
       expect(toasts.shown).toEqual([]);
