@@ -175,3 +175,29 @@ test('a free-text question has a labelled field, and the overlay never stays on 
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5_000 });
   await context.close();
 });
+
+test('a case that cannot be loaded closes the overlay, says so and loads on retry', async ({ page }) => {
+  let fail = true;
+  await page.route('**/api/stories/2/', (route) => (fail ? route.abort('failed') : route.continue()));
+  await page.goto(CASE);
+
+  const message = page.getByRole('alert').filter({ hasText: 'The case could not be loaded' });
+  await expect(message).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5_000 });
+  await expectAccessible(page, 'case screen that failed to load');
+
+  fail = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('app-case h1')).toHaveText(TEXTS['en-US'].title, { timeout: 20_000 });
+  await expect(message).toHaveCount(0);
+});
+
+test('a case whose pictures cannot be stored goes back to the library, selecting nothing', async ({
+  page,
+}) => {
+  await page.route('**/media/navona-church.jpg', (route) => route.fulfill({ status: 500, body: 'broken' }));
+  await page.goto(CASE);
+  await expect(page).toHaveURL(/\/stories-list$/, { timeout: 20_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5_000 });
+  expect(await storedValue(page, 'selectedStory')).toBe('missing');
+});
