@@ -20,6 +20,7 @@ import { Clue, Story } from '../../../models/story';
 import { findClue } from '../../../models/story-record';
 import { CodeScanner } from '../../../platform/code-scanner';
 import { Geolocation, PositionFix } from '../../../platform/geolocation';
+import { pictureName } from '../../../shared/picture-name';
 import { clueLabel } from '../../../shared/clue-label';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../services/analytics.service';
@@ -221,6 +222,8 @@ export class CluePage {
   protected goToSolveCase(): void {
     void this.navigate(`/story/${encodeURIComponent(this.params().get('caseId') ?? '')}/solve-case`);
   }
+
+  protected readonly pictureName = pictureName;
 
   protected imageSRC(name: unknown): string {
     return typeof name === 'string' ? this.files.getImageSrc(name) : '';

@@ -110,6 +110,19 @@ describe('SolveCasePage', () => {
     expect(boxes).toEqual(['0.12 km', 'arrow only', null]);
   });
 
+  it('shows a card for a clue whose picture reference is missing or malformed', async () => {
+    const story = playStory();
+    delete (story.places[0] as Partial<Clue>).image;
+    story.places[1].image = { image: 'https://media.test/x', hash: '../../secret' };
+    const { cards } = await open(story);
+    expect(cards()).toHaveLength(3);
+    expect(cards().map((c) => c.querySelector('img')!.getAttribute('src'))).toEqual([
+      '',
+      '',
+      'fake-media://images/clue-3.jpg',
+    ]);
+  });
+
   it('shows no distance boxes and says nothing while no fix is known', async () => {
     seams.geolocation.error = new Error('denied');
     const { element, cards } = await open();

@@ -11,6 +11,7 @@ import { Clue, Story } from '../../../models/story';
 import { createSuspectList } from '../../../models/story-record';
 import { CodeScanner } from '../../../platform/code-scanner';
 import { Geolocation, PositionFix } from '../../../platform/geolocation';
+import { pictureName } from '../../../shared/picture-name';
 import { clueLabel } from '../../../shared/clue-label';
 import { kilometresText } from '../../../shared/distance.pipe';
 import { plainText } from '../../../shared/plain-text';
@@ -202,6 +203,8 @@ export class SolveCasePage {
     const action = this.translate.instant('solveCase.openMap');
     return clue.show_distance ? `${this.distanceText(clue)}, ${action}` : action;
   }
+
+  protected readonly pictureName = pictureName;
 
   protected imageSRC(name: unknown): string {
     return typeof name === 'string' ? this.files.getImageSrc(name) : '';

@@ -19,6 +19,7 @@ import { Clue, ClueTexts, Story } from '../../../../models/story';
 import { anyClueSolved, findClue, markClueSolved } from '../../../../models/story-record';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { webAddress } from '../../../../platform/safe-url';
+import { pictureName } from '../../../../shared/picture-name';
 import { clueLabel } from '../../../../shared/clue-label';
 import { languageBlockKey } from '../../../../shared/language';
 import { StoryTextPipe } from '../../../../shared/story-text.pipe';
@@ -160,6 +161,8 @@ export class ExaminePage {
   protected goToClue(): void {
     void this.navigate(this.clueBase());
   }
+
+  protected readonly pictureName = pictureName;
 
   protected imageSRC(name: unknown): string {
     return typeof name === 'string' ? this.files.getImageSrc(name) : '';
