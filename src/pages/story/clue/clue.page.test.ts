@@ -202,6 +202,22 @@ describe('CluePage', () => {
       expect(seams.geolocation.timeouts).toEqual([]);
     });
 
+    it('closes every overlay when a check left behind answers during a later one', async () => {
+      seams.geolocation.hold = true;
+      const { page } = await open();
+      const first = page.goToClueDetail();
+      await vi.waitFor(() => expect(seams.geolocation.timeouts).toHaveLength(1));
+      page.ionViewWillLeave();
+      await page.ionViewWillEnter();
+      const second = page.goToClueDetail();
+      await vi.waitFor(() => expect(seams.geolocation.timeouts).toHaveLength(2));
+      seams.geolocation.release();
+      await Promise.all([first, second]);
+      expect(loading.presented).toHaveLength(2);
+      expect(loading.dismissals).toBe(2);
+      expect(router.urls).toEqual([EXAMINE]);
+    });
+
     it('gives up on a position service that never answers, closing the overlay', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {

@@ -85,8 +85,9 @@ export class CluePage {
   myLocation: PositionFix = { lat: 0, lng: 0 };
   loadingMessage = '';
 
-  /** A position check in progress (its overlay is up); a second tap waits for it. */
-  private checking = false;
+  /** The number of the position check whose overlay is up; a second tap waits for it. */
+  private openCheck: number | null = null;
+  private checks = 0;
   private scanning = false;
   private active = true;
 
@@ -111,8 +112,8 @@ export class CluePage {
   ionViewWillLeave(): void {
     this.active = false;
     if (this.scanning) this.scanner?.cancel();
-    if (this.checking) {
-      this.checking = false;
+    if (this.openCheck !== null) {
+      this.openCheck = null;
       void this.loading.dismissLoading();
     }
   }
@@ -120,8 +121,9 @@ export class CluePage {
   /** Unlock by position: one fresh fix behind the overlay, closed on every outcome. */
   async goToClueDetail(): Promise<void> {
     const clue = this.selectedClue();
-    if (clue?.identify_with_position !== true || this.checking) return;
-    this.checking = true;
+    if (clue?.identify_with_position !== true || this.openCheck !== null) return;
+    const check = ++this.checks;
+    this.openCheck = check;
     await this.loading.presentLoadingWithOptions(this.loadingMessage);
     let fix: PositionFix | undefined;
     try {
@@ -132,9 +134,9 @@ export class CluePage {
     } catch (error) {
       console.error('Error getting location', error);
     }
-    // Left meanwhile: the overlay was closed on leaving.
-    if (!this.checking) return;
-    this.checking = false;
+    // Left meanwhile: the overlay was closed on leaving (and a later check owns its own).
+    if (this.openCheck !== check) return;
+    this.openCheck = null;
     void this.loading.dismissLoading();
     if (!this.active) return;
 
