@@ -28,11 +28,11 @@ export const routes: Routes = [
   },
   {
     path: 'story/:caseId',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/story/case/case.page').then((m) => m.CasePage),
   },
   {
     path: 'story/:caseId/solve-case',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/story/solve-case/solve-case.page').then((m) => m.SolveCasePage),
   },
   {
     path: 'story/:caseId/solve-case/dossier',
@@ -40,11 +40,11 @@ export const routes: Routes = [
   },
   {
     path: 'story/:caseId/solve-case/:clueId',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/story/clue/clue.page').then((m) => m.CluePage),
   },
   {
     path: 'story/:caseId/solve-case/:clueId/examine',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/story/clue/examine/examine.page').then((m) => m.ExaminePage),
   },
   {
     path: 'story/:caseId/solve-case/:clueId/details',

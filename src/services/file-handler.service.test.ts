@@ -167,6 +167,30 @@ describe('FileHandlerService', () => {
       expect(localStorage.getItem(PROGRESS_KEY)).toBeNull();
     });
 
+    it.each<[string, Record<string, unknown>]>([
+      ['no name', { image: `${MEDIA_ORIGIN}/unnamed.jpg` }],
+      ['a null name', { image: `${MEDIA_ORIGIN}/unnamed.jpg`, hash: null }],
+      ['an empty name', { image: `${MEDIA_ORIGIN}/unnamed.jpg`, hash: '' }],
+    ])('skips a gallery entry with %s, counting it as done', async (_name, entry) => {
+      const story = storyWith({ images: 1, places: 1 });
+      story.images.push(entry as never);
+      await expect(service.processStoryImages(story)).resolves.toBe(4);
+      expect(progress).toEqual(['0', '25', '50', '75', '100', 'removed']);
+      expect(seams.media.downloads.map((d) => d.name)).toEqual(['cover.jpg', 'gallery-1.jpg', 'clue-1.jpg']);
+    });
+
+    it('still fails a gallery entry whose name is not a plain file name', async () => {
+      const story = storyWith({ images: 1 });
+      story.images[0] = { image: `${MEDIA_ORIGIN}/x`, hash: '../x.jpg' };
+      await expect(service.processStoryImages(story)).rejects.toThrow(/not a plain file name/);
+    });
+
+    it('downloads a story without a gallery', async () => {
+      const story = without(storyWith({ places: 1 }), 'images') as Story;
+      await expect(service.processStoryImages(story)).resolves.toBe(2);
+      expect([...seams.media.files.keys()]).toEqual(['cover.jpg', 'clue-1.jpg']);
+    });
+
     it('goes on writing progress when the local storage is full', async () => {
       vi.mocked(TestBed.inject(LocalStoreService).set).mockImplementation(() => {
         throw new DOMException('full', 'QuotaExceededError');

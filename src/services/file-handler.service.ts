@@ -73,12 +73,14 @@ export class FileHandlerService {
     try {
       await Promise.all(
         pictures.map((picture) =>
-          this.processImage(picture as ImageRef).then(() => {
-            // Pictures still arriving after a failure must not bring the key back.
-            if (failed) return;
-            count += 1;
-            this.writeProgress(count, pictures.length);
-          }),
+          (picture === NO_PICTURE ? Promise.resolve(true) : this.processImage(picture as ImageRef)).then(
+            () => {
+              // Pictures still arriving after a failure must not bring the key back.
+              if (failed) return;
+              count += 1;
+              this.writeProgress(count, pictures.length);
+            },
+          ),
         ),
       );
     } catch (error) {
@@ -163,10 +165,14 @@ export class FileHandlerService {
   }
 }
 
+/** A gallery entry with no file name: nothing to fetch, it shows as an empty slide. */
+export const NO_PICTURE = Symbol('no picture');
+
 /**
  * A story's pictures in the order their fetches start: cover, culprits, gallery, characters, clues. A
  * culprit is also a character, so its picture is listed twice. Entries are checked when fetched, so a bad
- * one fails its own picture; a missing list fails the whole story.
+ * one fails its own picture; a missing list fails the whole story, except the gallery, which may be absent.
+ * A gallery entry without a name is listed as `NO_PICTURE`, done at once.
  */
 export function storyPictures(story: Story): unknown[] {
   const record: unknown = story;
@@ -177,13 +183,21 @@ export function storyPictures(story: Story): unknown[] {
     return value;
   };
   const imageOf = (entry: unknown): unknown => (isRecord(entry) ? entry['image'] : undefined);
+  const gallery = record['images'] == null ? [] : list('images');
   return [
     record['cover_image'],
     ...list('guilty').map(imageOf),
-    ...list('images'),
+    ...gallery.map((entry) => (isUnnamedPicture(entry) ? NO_PICTURE : entry)),
     ...list('characters').map(imageOf),
     ...list('places').map(imageOf),
   ];
+}
+
+/** An address without a file name (a name that is there but not plain still fails when fetched). */
+function isUnnamedPicture(entry: unknown): boolean {
+  if (!isRecord(entry) || typeof entry['image'] !== 'string') return false;
+  const name = entry['hash'];
+  return name === undefined || name === null || name === '';
 }
 
 function errorJson(error: unknown): string {

@@ -40,9 +40,11 @@ export function isStoryPlay(value: unknown): value is StoryPlay {
   return isRecord(value) && typeof value['completed'] === 'boolean' && isStory(value['story']);
 }
 
+/** One full story; a story without a gallery gets an empty one. */
 export function requireStory(answer: unknown): Story {
-  if (!isStory(answer)) throw new UnexpectedAnswerError('not a story');
-  return answer;
+  const story = isRecord(answer) && answer['images'] == null ? { ...answer, images: [] } : answer;
+  if (!isStory(story)) throw new UnexpectedAnswerError('not a story');
+  return story;
 }
 
 export function requireRecord(answer: unknown, what: string): Record<string, unknown> {

@@ -53,6 +53,22 @@ describe('StoryService', () => {
     await expect(result).resolves.toEqual(answer);
   });
 
+  it.each([
+    ['no gallery', without(story, 'images')],
+    ['a null gallery', { ...story, images: null }],
+  ])('reads a story with %s as one with an empty gallery', async (_name, answer) => {
+    const result = firstValueFrom(service.get(7));
+    http.expectOne(`${STORIES}/7/`).flush(answer);
+    await expect(result).resolves.toEqual({ ...story, images: [] });
+  });
+
+  it('keeps a gallery entry that has an address but no name', async () => {
+    const answer = { ...story, images: [{ image: 'https://media.test/x.jpg' }] };
+    const result = firstValueFrom(service.get(7));
+    http.expectOne(`${STORIES}/7/`).flush(answer);
+    await expect(result).resolves.toEqual(answer);
+  });
+
   describe('answers of the wrong shape', () => {
     const withoutPlaces = without(story, 'places');
     const withoutCharacters = without(story, 'characters');

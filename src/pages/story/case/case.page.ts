@@ -1,0 +1,270 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  DOCUMENT,
+  effect,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { Story } from '../../../models/story';
+import { StoryTextPipe } from '../../../shared/story-text.pipe';
+import { AnalyticsService } from '../../../services/analytics.service';
+import { FileHandlerService, PROGRESS_KEY } from '../../../services/file-handler.service';
+import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.service';
+import { LOADING_PERCENTAGE_ID, LoadingService } from '../../../services/loading.service';
+import { LocalStoreService } from '../../../services/local-store.service';
+import { DEVICE_ID_KEY } from '../../../services/settings.service';
+import { StoryPlayService } from '../../../services/story-play.service';
+import { StoryService } from '../../../services/story.service';
+import { initSlides } from '../../how-to-play/slides';
+
+export const SELECTED_STORY_KEY = 'selectedStory';
+export const SUSPECTS_KEY = 'suspects';
+export const PROGRESS_POLL_MS = 1000;
+/** The percentage timer outlives the close request by this much, so the overlay's last second shows "99%". */
+export const PROGRESS_STOP_DELAY_MS = 1000;
+
+/**
+ * The door to a story: fetches it, brings its pictures onto the device behind the overlay with a
+ * percentage, makes it the selected story (keeping the stored copy, and its progress, when it is the
+ * same story) and shows its introduction with Play.
+ */
+@Component({
+  selector: 'app-case',
+  templateUrl: './case.page.html',
+  styleUrl: './case.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    StoryTextPipe,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class CasePage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly stories = inject(StoryService);
+  private readonly plays = inject(StoryPlayService);
+  private readonly files = inject(FileHandlerService);
+  private readonly loading = inject(LoadingService);
+  private readonly store = inject(KeyValueStore);
+  private readonly localStore = inject(LocalStoreService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  private readonly gallery = viewChild<ElementRef<HTMLElement>>('gallery');
+
+  readonly selectedStory = signal<Story | undefined>(undefined);
+  readonly storyDownloaded = signal(false);
+  /** The story could not be fetched and no stored copy of it can stand in. */
+  readonly loadFailed = signal(false);
+
+  private caseId = '';
+  private downloadingInterval: ReturnType<typeof setInterval> | undefined;
+  private overlayShown = false;
+  private destroyed = false;
+  /** Each preparation's number; a newer one makes the results of older ones stale. */
+  private preparation = 0;
+
+  constructor() {
+    addIcons({ arrowBack });
+    effect(() => {
+      const element = this.gallery()?.nativeElement;
+      if (!element) return;
+      try {
+        initSlides(element);
+      } catch (error) {
+        // Without the slider the pictures still show, one below the other.
+        console.warn('The gallery could not start', error);
+      }
+    });
+    this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
+      this.caseId = params.get('caseId') ?? '';
+      void this.prepare();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.stopDownloadingInterval();
+      this.closeOverlay();
+    });
+  }
+
+  /** Fetches the story, caches its pictures and selects it; ends with the overlay closed on every path. */
+  async prepare(): Promise<void> {
+    const run = ++this.preparation;
+    const current = (): boolean => run === this.preparation && !this.destroyed;
+    this.storyDownloaded.set(false);
+    this.loadFailed.set(false);
+    this.stopDownloadingInterval();
+    await this.showOverlay();
+    if (!current()) return;
+
+    let fetched: Story;
+    try {
+      fetched = await firstValueFrom(this.stories.get(this.caseId));
+    } catch (error) {
+      console.error('Loading the story failed', error);
+      if (current()) await this.showStoredCopy();
+      return;
+    }
+    if (!current()) return;
+
+    this.initDownloadingInterval();
+    let downloaded = false;
+    try {
+      downloaded = typeof (await this.files.processStoryImages(fetched)) === 'number';
+    } catch (error) {
+      console.error('Storing the pictures failed', error);
+    }
+    if (!current()) return;
+    if (downloaded) {
+      this.storyDownloaded.set(true);
+      await this.select(fetched);
+    }
+    if (current()) this.stopLoading();
+  }
+
+  initDownloadingInterval(): void {
+    console.log('init interval');
+    clearInterval(this.downloadingInterval);
+    this.downloadingInterval = setInterval(() => {
+      const progress = this.localStore.get(PROGRESS_KEY);
+      if (progress) this.setPercentage(`${progress}%`);
+    }, PROGRESS_POLL_MS);
+  }
+
+  stopDownloadingInterval(): void {
+    this.setPercentage('99%');
+    clearInterval(this.downloadingInterval);
+    this.downloadingInterval = undefined;
+  }
+
+  /** Closes the overlay; without the pictures, back to the list with the storage notice. */
+  stopLoading(): void {
+    this.closeOverlay();
+    setTimeout(() => this.stopDownloadingInterval(), PROGRESS_STOP_DELAY_MS);
+    if (!this.storyDownloaded()) {
+      this.router
+        .navigateByUrl('stories-list', { state: { permission: false } })
+        .catch((error: unknown) => console.error('Navigation failed', error));
+    }
+  }
+
+  protected retry(): void {
+    void this.prepare();
+  }
+
+  async playCase(): Promise<void> {
+    const story = this.selectedStory();
+    if (!story) return;
+    const deviceId = await this.store.getItemOr<string | null>(DEVICE_ID_KEY, null);
+    if (deviceId) {
+      this.plays.create(deviceId, story.id).subscribe({
+        error: (error: unknown) => console.error('Registering the play failed', error),
+      });
+    } else {
+      console.error('No device id: the play is not registered');
+    }
+    this.sendGoogleEvent('play', story.title);
+    await this.navigate(`/story/${encodeURIComponent(this.caseId)}/solve-case`);
+  }
+
+  protected goToList(): void {
+    void this.navigate('/stories-list');
+  }
+
+  protected imageSRC(name: unknown): string {
+    return typeof name === 'string' ? this.files.getImageSrc(name) : '';
+  }
+
+  sendGoogleEvent(action: string, label: string): void {
+    this.analytics.event('case-page', action, label);
+  }
+
+  /**
+   * The same story as stored keeps the stored copy (its progress); another story replaces it and drops
+   * the previous story's suspects; with none stored, the fetched one is stored.
+   */
+  private async select(fetched: Story): Promise<void> {
+    let stored: Story | undefined;
+    try {
+      stored = await this.store.getItem<Story>(SELECTED_STORY_KEY);
+    } catch (error) {
+      if (!isKeyNotFound(error)) {
+        // An unreadable store must not be overwritten: the stored progress may still be there.
+        console.error('Reading the selected story failed', error);
+        this.loadFailed.set(true);
+        return;
+      }
+      console.log('No selected story yet');
+    }
+    if (stored?.id === fetched.id) {
+      this.selectedStory.set(stored);
+      return;
+    }
+    try {
+      const saved = await this.store.setItem(SELECTED_STORY_KEY, fetched);
+      if (stored) await this.store.remove(SUSPECTS_KEY);
+      this.selectedStory.set(saved);
+    } catch (error) {
+      console.error('Storing the selected story failed', error);
+      this.loadFailed.set(true);
+    }
+  }
+
+  /** Offline, the stored copy of this very story is ready to play: its pictures came with it. */
+  private async showStoredCopy(): Promise<void> {
+    const stored = await this.store.getItemOr<Story | null>(SELECTED_STORY_KEY, null);
+    if (stored && String(stored.id) === this.caseId) {
+      this.selectedStory.set(stored);
+      this.storyDownloaded.set(true);
+    } else {
+      this.loadFailed.set(true);
+    }
+    this.closeOverlay();
+  }
+
+  private async showOverlay(): Promise<void> {
+    if (this.overlayShown) return;
+    this.overlayShown = true;
+    await this.loading.presentLoadingWithOptions(this.translate.instant('storiesList.loadingMessage'));
+    this.setPercentage('0%');
+  }
+
+  private closeOverlay(): void {
+    if (!this.overlayShown) return;
+    this.overlayShown = false;
+    void this.loading.dismissLoading();
+  }
+
+  private setPercentage(text: string): void {
+    const label = this.document.getElementById(LOADING_PERCENTAGE_ID);
+    if (label) label.textContent = text;
+  }
+
+  private navigate(url: string): Promise<boolean> {
+    return this.router.navigateByUrl(url).catch((error: unknown) => {
+      console.error('Navigation failed', url, error);
+      return false;
+    });
+  }
+}

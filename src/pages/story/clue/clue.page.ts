@@ -1,0 +1,274 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, navigate, qrCodeOutline } from 'ionicons/icons';
+
+import { Clue, Story } from '../../../models/story';
+import { findClue } from '../../../models/story-record';
+import { CodeScanner } from '../../../platform/code-scanner';
+import { Geolocation, PositionFix } from '../../../platform/geolocation';
+import { pictureName } from '../../../shared/picture-name';
+import { clueLabel } from '../../../shared/clue-label';
+import { StoryTextPipe } from '../../../shared/story-text.pipe';
+import { AnalyticsService } from '../../../services/analytics.service';
+import { DistanceService } from '../../../services/distance.service';
+import { FileHandlerService } from '../../../services/file-handler.service';
+import { KeyValueStore } from '../../../services/key-value-store.service';
+import { LOADING_CLOSE_DELAY_MS, LoadingService } from '../../../services/loading.service';
+
+/** How long a fix may take before the check gives up; the overlay must not wait for ever. */
+export const CLUE_FIX_TIMEOUT_MS = 30_000;
+/** Extra time after which a position service that ignores its time-out is given up on. */
+const FIX_DEADLINE_GRACE_MS = 5_000;
+const QR_CODE_FORMAT = 'QR_CODE';
+/**
+ * The too-far alert waits until the overlay has gone, leave animation included: Ionic keeps the page
+ * hidden from screen readers when two overlays are dismissed at the same time.
+ */
+export const ALERT_AFTER_OVERLAY_MS = LOADING_CLOSE_DELAY_MS + 500;
+
+/** A clue unlocks by position strictly inside its radius (kilometres); no radius, no unlocking. */
+export function isWithinRadius(distanceKm: number, alertRadius: unknown): boolean {
+  return typeof alertRadius === 'number' && Number.isFinite(alertRadius) && distanceKm < alertRadius;
+}
+
+/** Where the player proves to be at a clue's place, by position or by its QR code, to open its quiz. */
+@Component({
+  selector: 'app-clue',
+  templateUrl: './clue.page.html',
+  styleUrl: './clue.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    StoryTextPipe,
+  ],
+})
+export class CluePage {
+  private readonly router = inject(Router);
+  private readonly store = inject(KeyValueStore);
+  private readonly geolocation = inject(Geolocation);
+  // Optional until every build provides a scanner; without one a scan fails like a missing camera.
+  private readonly scanner = inject(CodeScanner, { optional: true });
+  private readonly distance = inject(DistanceService);
+  private readonly files = inject(FileHandlerService);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly translate = inject(TranslateService);
+  private readonly params = toSignal(inject(ActivatedRoute).paramMap, {
+    initialValue: convertToParamMap({}),
+  });
+
+  readonly selectedStory = signal<Story | undefined>(undefined);
+  readonly selectedClue = signal<Clue | undefined>(undefined);
+  myLocation: PositionFix = { lat: 0, lng: 0 };
+  loadingMessage = '';
+
+  /** The number of the position check whose overlay is up; a second tap waits for it. */
+  private openCheck: number | null = null;
+  private checks = 0;
+  private scanning = false;
+  private active = true;
+
+  constructor() {
+    addIcons({ arrowBack, navigate, qrCodeOutline });
+    inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.active = true;
+    this.loadingMessage = this.translate.instant('clue.loadingMessage');
+    try {
+      const story = await this.store.getItem<Story>('selectedStory');
+      this.selectedStory.set(story);
+      this.selectedClue.set(findClue(story, this.params().get('clueId')));
+    } catch (error) {
+      console.error('Reading the selected story failed', error);
+    }
+  }
+
+  /** A check or scan still running when the screen goes must not act on it, nor keep the overlay. */
+  ionViewWillLeave(): void {
+    this.active = false;
+    if (this.scanning) this.scanner?.cancel();
+    if (this.openCheck !== null) {
+      this.openCheck = null;
+      void this.loading.dismissLoading();
+    }
+  }
+
+  /** Unlock by position: one fresh fix behind the overlay, closed on every outcome. */
+  async goToClueDetail(): Promise<void> {
+    const clue = this.selectedClue();
+    if (clue?.identify_with_position !== true || this.openCheck !== null) return;
+    const check = ++this.checks;
+    this.openCheck = check;
+    await this.loading.presentLoadingWithOptions(this.loadingMessage);
+    let fix: PositionFix | undefined;
+    try {
+      fix = await withDeadline(
+        this.geolocation.currentPosition(CLUE_FIX_TIMEOUT_MS),
+        CLUE_FIX_TIMEOUT_MS + FIX_DEADLINE_GRACE_MS,
+      );
+    } catch (error) {
+      console.error('Error getting location', error);
+    }
+    // Left meanwhile: the overlay was closed on leaving (and a later check owns its own).
+    if (this.openCheck !== check) return;
+    this.openCheck = null;
+    void this.loading.dismissLoading();
+    if (!this.active) return;
+
+    if (!fix) {
+      this.myLocation = { lat: 0, lng: 0 };
+      await this.presentToast(this.translate.instant('clue.locationError'), 'error-toast');
+      return;
+    }
+    this.myLocation = { lat: fix.lat, lng: fix.lng };
+    if (isWithinRadius(this.getClueDistance(clue.lat, clue.lng), clue.alert_radius)) {
+      this.sendGoogleEvent('by-location');
+      await this.goToExamine();
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, ALERT_AFTER_OVERLAY_MS));
+      if (!this.active) return;
+      await this.clueTooFar(
+        this.translate.instant('clue.alertHeader'),
+        this.translate.instant('clue.alertMessage'),
+      );
+    }
+  }
+
+  /** Unlock by code: the scanned QR text must be the clue's code exactly. */
+  async openScanner(): Promise<void> {
+    const clue = this.selectedClue();
+    if (clue?.identify_with_qr_code !== true || this.scanning) return;
+    this.scanning = true;
+    let result;
+    try {
+      result = await this.requireScanner().scan(this.translate.instant('clue.scanCode'));
+    } catch (error) {
+      console.error('Scanning failed', error);
+      return;
+    } finally {
+      this.scanning = false;
+    }
+    if (!this.active || result.cancelled || result.format !== QR_CODE_FORMAT) return;
+    if (result.text !== '' && result.text === clue.qr_code) {
+      this.sendGoogleEvent('by-qr-code');
+      await this.goToExamine();
+    } else {
+      await this.wrongPlace();
+    }
+  }
+
+  async clueTooFar(header: string, message: string): Promise<void> {
+    this.sendGoogleEvent('clue-too-far');
+    await this.presentAlert({
+      header,
+      message,
+      cssClass: 'permission-denied',
+      buttons: [{ text: 'OK', role: 'cancel', cssClass: 'alert-button' }],
+    });
+  }
+
+  async wrongPlace(): Promise<void> {
+    this.sendGoogleEvent('wrong-qr-code');
+    await this.presentAlert({
+      message: this.translate.instant('clue.wrongCode'),
+      buttons: [{ text: 'Ok', role: 'cancel', cssClass: 'alert-button' }],
+    });
+  }
+
+  /** Kilometres from the last fix to the point; a missing coordinate counts as 0. */
+  getClueDistance(lat: number | null | undefined, lng: number | null | undefined): number {
+    return this.distance.getDistance(this.myLocation.lat, lat ?? 0, this.myLocation.lng, lng ?? 0) / 1000;
+  }
+
+  async presentToast(message: string, style: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message,
+        duration: 10_000,
+        position: 'bottom',
+        translucent: false,
+        cssClass: style,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('Showing the notice failed', error);
+    }
+  }
+
+  protected goToSolveCase(): void {
+    void this.navigate(`/story/${encodeURIComponent(this.params().get('caseId') ?? '')}/solve-case`);
+  }
+
+  protected readonly pictureName = pictureName;
+
+  protected imageSRC(name: unknown): string {
+    return typeof name === 'string' ? this.files.getImageSrc(name) : '';
+  }
+
+  sendGoogleEvent(action: string): void {
+    const story = this.selectedStory();
+    const clue = this.selectedClue();
+    if (story && clue) this.analytics.event('clue-page', action, clueLabel(story, clue));
+  }
+
+  private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    try {
+      const alert = await this.alerts.create(options);
+      await alert.present();
+    } catch (error) {
+      console.error('Showing the alert failed', error);
+    }
+  }
+
+  private goToExamine(): Promise<boolean> {
+    const caseId = encodeURIComponent(this.params().get('caseId') ?? '');
+    return this.navigate(`/story/${caseId}/solve-case/${this.selectedClue()!.id}/examine`);
+  }
+
+  private requireScanner(): CodeScanner {
+    if (!this.scanner) throw new Error('No code scanner on this device');
+    return this.scanner;
+  }
+
+  private navigate(url: string): Promise<boolean> {
+    return this.router.navigateByUrl(url).catch((error: unknown) => {
+      console.error('Navigation failed', url, error);
+      return false;
+    });
+  }
+}
+
+/** The promise's outcome, or a failure once `ms` have passed without one. */
+function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+}

@@ -1,0 +1,198 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, glassesOutline } from 'ionicons/icons';
+
+import { Clue, ClueTexts, Story } from '../../../../models/story';
+import { anyClueSolved, findClue, markClueSolved } from '../../../../models/story-record';
+import { InAppBrowser } from '../../../../platform/in-app-browser';
+import { webAddress } from '../../../../platform/safe-url';
+import { pictureName } from '../../../../shared/picture-name';
+import { clueLabel } from '../../../../shared/clue-label';
+import { languageBlockKey } from '../../../../shared/language';
+import { StoryTextPipe } from '../../../../shared/story-text.pipe';
+import { AnalyticsService } from '../../../../services/analytics.service';
+import { FileHandlerService } from '../../../../services/file-handler.service';
+import { KeyValueStore } from '../../../../services/key-value-store.service';
+import { answerChoices, isCorrectAnswer } from './answer-check';
+
+/** The in-app browser's look: toolbar in the brand colour, a white close button, no address bar. */
+export function browserOptions(closeText: string): string {
+  return (
+    'location=yes,toolbar=yes,hardwareback=no,hideurlbar=yes,zoom=yes,closebuttoncaption=' +
+    closeText +
+    ',closebuttoncolor=#ffffff,toolbarcolor=#00CA9D,hidenavigationbuttons=yes'
+  );
+}
+
+/** True once any clue of the story is solved: the dossier has something to show. */
+export function showsDossier(story: Pick<Story, 'places'> | undefined): boolean {
+  return Array.isArray(story?.places) && anyClueSolved(story);
+}
+
+/** An unlocked clue in full, and its quiz; a right answer marks the clue solved. */
+@Component({
+  selector: 'app-examine',
+  templateUrl: './examine.page.html',
+  styleUrl: './examine.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    StoryTextPipe,
+  ],
+})
+export class ExaminePage {
+  private readonly router = inject(Router);
+  private readonly store = inject(KeyValueStore);
+  private readonly browser = inject(InAppBrowser);
+  private readonly files = inject(FileHandlerService);
+  private readonly toasts = inject(ToastController);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly translate = inject(TranslateService);
+  private readonly params = toSignal(inject(ActivatedRoute).paramMap, {
+    initialValue: convertToParamMap({}),
+  });
+
+  readonly selectedStory = signal<Story | undefined>(undefined);
+  readonly selectedClue = signal<Clue | undefined>(undefined);
+  readonly selectedAnswer = signal<string | undefined>(undefined);
+  readonly clueSolved = computed(() => showsDossier(this.selectedStory()));
+  /** The choices in the current language; a single entry makes a free-text question. */
+  readonly answers = computed(() => {
+    const clue = this.selectedClue();
+    return clue ? answerChoices(this.clueText(clue, 'answers')) : [];
+  });
+  protected readonly knowMoreLink = computed(() => webAddress(this.selectedClue()?.extra_link));
+
+  constructor() {
+    addIcons({ arrowBack, glassesOutline });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      const story = await this.store.getItem<Story>('selectedStory');
+      const clue = findClue(story, this.params().get('clueId'));
+      if (clue?.id !== this.selectedClue()?.id) this.selectedAnswer.set(undefined);
+      this.selectedStory.set(story);
+      this.selectedClue.set(clue);
+    } catch (error) {
+      console.error('Reading the selected story failed', error);
+    }
+  }
+
+  selectAnswer(answer: string): void {
+    this.selectedAnswer.set(answer);
+  }
+
+  protected typeAnswer(value: string | null | undefined): void {
+    this.selectedAnswer.set(value ?? '');
+  }
+
+  async confirmAnswer(): Promise<void> {
+    const story = this.selectedStory();
+    const clue = this.selectedClue();
+    const answer = this.selectedAnswer();
+    if (!story || !clue || answer === undefined) return;
+    if (isCorrectAnswer(answer, this.clueText(clue, 'correct_answer'))) {
+      this.sendGoogleEvent('correct-answer', clueLabel(story, clue));
+      const solved = markClueSolved(story, clue.id);
+      this.selectedStory.set(solved);
+      // Not awaited: the store runs the details screen's read after this write.
+      this.store
+        .setItem('selectedStory', solved)
+        .catch((error: unknown) => console.error('Storing the solved clue failed', error));
+      await this.navigate(`${this.clueBase()}/details`);
+    } else {
+      const message = this.translate.instant('clueExamine.wrongAnswer');
+      this.sendGoogleEvent('wrong-answer', clueLabel(story, clue));
+      await this.presentToast(message);
+    }
+  }
+
+  openSuspects(): void {
+    const story = this.selectedStory();
+    if (!story) return;
+    this.sendGoogleEvent('go-to-dossier', story.title);
+    void this.navigate(`/story/${this.caseId()}/solve-case/dossier`);
+  }
+
+  async browseExternalPage(url: string): Promise<void> {
+    const closeText = this.translate.instant('clueExamine.browserCloseBtn');
+    const story = this.selectedStory();
+    const clue = this.selectedClue();
+    if (story && clue) this.sendGoogleEvent('open-extra-link', clueLabel(story, clue));
+    await this.browser.open(url, '_blank', browserOptions(closeText));
+  }
+
+  async presentToast(message: string, style = 'error-toast'): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message,
+        duration: 2000,
+        position: 'bottom',
+        translucent: false,
+        cssClass: style,
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('Showing the notice failed', error);
+    }
+  }
+
+  protected goToClue(): void {
+    void this.navigate(this.clueBase());
+  }
+
+  protected readonly pictureName = pictureName;
+
+  protected imageSRC(name: unknown): string {
+    return typeof name === 'string' ? this.files.getImageSrc(name) : '';
+  }
+
+  sendGoogleEvent(action: string, label: string): void {
+    this.analytics.event('clue-examine-page', action, label);
+  }
+
+  /** A field of the clue's block in the current language, as stored: a missing one stays missing. */
+  private clueText(clue: Clue, field: keyof ClueTexts): unknown {
+    const lang = languageBlockKey(this.translate.currentLang() ?? this.translate.getFallbackLang());
+    const block: unknown = clue.i18n?.[lang];
+    return typeof block === 'object' && block !== null
+      ? (block as Record<string, unknown>)[field]
+      : undefined;
+  }
+
+  private caseId(): string {
+    return encodeURIComponent(this.params().get('caseId') ?? '');
+  }
+
+  private clueBase(): string {
+    return `/story/${this.caseId()}/solve-case/${encodeURIComponent(this.params().get('clueId') ?? '')}`;
+  }
+
+  private navigate(url: string): Promise<boolean> {
+    return this.router.navigateByUrl(url).catch((error: unknown) => {
+      console.error('Navigation failed', url, error);
+      return false;
+    });
+  }
+}

@@ -1,0 +1,238 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmark, close, navigate, qrCodeOutline } from 'ionicons/icons';
+import { map } from 'rxjs';
+
+import { Clue, Story } from '../../../models/story';
+import { createSuspectList } from '../../../models/story-record';
+import { CodeScanner } from '../../../platform/code-scanner';
+import { Geolocation, PositionFix } from '../../../platform/geolocation';
+import { pictureName } from '../../../shared/picture-name';
+import { clueLabel } from '../../../shared/clue-label';
+import { kilometresText } from '../../../shared/distance.pipe';
+import { plainText } from '../../../shared/plain-text';
+import { storyText, StoryTextPipe } from '../../../shared/story-text.pipe';
+import { AnalyticsService } from '../../../services/analytics.service';
+import { DistanceService } from '../../../services/distance.service';
+import { FileHandlerService } from '../../../services/file-handler.service';
+import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.service';
+
+export const SELECTED_CLUE_KEY = 'selectedClue';
+export const SCAN_PROMPT = 'scan the clue code';
+export const QR_CODE_FORMAT = 'QR_CODE';
+export const TIP_FADE_MS = 300;
+const SELECTED_STORY_KEY = 'selectedStory';
+const SUSPECTS_KEY = 'suspects';
+
+/**
+ * The clue a scanned code opens: the first whose `qr_code` is exactly the scanned text, only for QR
+ * codes. A clue without a code is never matched, not even by a code that holds no text.
+ */
+export function clueForCode(
+  clues: readonly Clue[],
+  scan: { format: string; text: string; cancelled?: boolean },
+): Clue | undefined {
+  if (scan.cancelled || scan.format !== QR_CODE_FORMAT || !scan.text) return undefined;
+  return clues.find((clue) => clue.qr_code === scan.text);
+}
+
+/** The hub of a running case: a card per clue, with its distance and solved mark; scanning opens a quiz. */
+@Component({
+  selector: 'app-solve-case',
+  templateUrl: './solve-case.page.html',
+  styleUrl: './solve-case.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    StoryTextPipe,
+  ],
+})
+export class SolveCasePage {
+  private readonly router = inject(Router);
+  private readonly store = inject(KeyValueStore);
+  private readonly geolocation = inject(Geolocation);
+  // Optional until every build provides a scanner; without one a scan fails like a missing camera.
+  private readonly scanner = inject(CodeScanner, { optional: true });
+  private readonly distance = inject(DistanceService);
+  private readonly files = inject(FileHandlerService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly translate = inject(TranslateService);
+  private readonly caseId = toSignal(
+    inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('caseId') ?? '')),
+    { initialValue: '' },
+  );
+
+  readonly selectedStory = signal<Story | undefined>(undefined);
+  readonly clues = computed(() => this.selectedStory()?.places ?? []);
+  readonly myLocation = signal<PositionFix | undefined>(undefined);
+  readonly tipIsOpen = signal(true);
+  protected readonly tipClosing = signal(false);
+  private scanning = false;
+
+  constructor() {
+    addIcons({ arrowBack, qrCodeOutline, close, navigate, checkmark });
+  }
+
+  /** Each entry reads the story again (solved marks) and takes a fresh fix (distances). */
+  async ionViewWillEnter(): Promise<void> {
+    let story: Story;
+    try {
+      story = await this.store.getItem<Story>(SELECTED_STORY_KEY);
+    } catch (error) {
+      console.error('Reading the selected story failed', error);
+      return;
+    }
+    if (!Array.isArray(story?.places)) return;
+    this.selectedStory.set(story);
+    this.geolocation.currentPosition().then(
+      (fix) => this.myLocation.set({ lat: fix.lat, lng: fix.lng }),
+      // No fix: the earlier one, if any, stays in use.
+      (error: unknown) => console.warn('Error getting location', error),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    if (this.scanning) this.scanner?.cancel();
+  }
+
+  closeTip(): void {
+    this.sendGoogleEvent('close-tip', '');
+    this.tipClosing.set(true);
+    setTimeout(() => this.tipIsOpen.set(false), TIP_FADE_MS);
+  }
+
+  /** A solved clue opens on its details, another on the clue screen. */
+  async openClue(clue: Clue): Promise<void> {
+    const story = this.selectedStory();
+    if (!story) return;
+    this.sendGoogleEvent(clue.solved ? 'open-solved-clue' : 'open-clue', clueLabel(story, clue));
+    await this.openWithSuspects(story, clue, clue.solved ? 'details' : '');
+  }
+
+  /** Opens a screen of the clue, first creating the suspect list when there is none. */
+  private async openWithSuspects(story: Story, clue: Clue, screen: string): Promise<void> {
+    try {
+      await this.store.getItem(SUSPECTS_KEY);
+    } catch (error) {
+      if (isKeyNotFound(error)) {
+        // Not awaited: the store answers the next screen's read after this write.
+        this.store
+          .setItem(SUSPECTS_KEY, createSuspectList(story))
+          .catch((failure: unknown) => console.error('Storing the suspects failed', failure));
+      } else {
+        console.error('Reading the suspects failed', error);
+      }
+    }
+    await this.navigate(this.clueUrl(clue, screen));
+  }
+
+  async openScanner(): Promise<void> {
+    const story = this.selectedStory();
+    let clue: Clue | undefined;
+    this.scanning = true;
+    try {
+      clue = clueForCode(this.clues(), await this.requireScanner().scan(SCAN_PROMPT));
+    } catch (error) {
+      console.error('Scanning failed', error);
+      return;
+    } finally {
+      this.scanning = false;
+    }
+    if (!clue || !story) return;
+    if (clue.solved) {
+      this.sendGoogleEvent('open-solved-clue-QR', clueLabel(story, clue));
+      await this.navigate(this.clueUrl(clue, 'details'));
+    } else {
+      this.sendGoogleEvent('open-clue-QR', clueLabel(story, clue));
+      await this.openWithSuspects(story, clue, 'examine');
+    }
+  }
+
+  openMap(event: Event, clue: Clue): void {
+    event.stopPropagation();
+    const story = this.selectedStory();
+    if (!story) return;
+    this.store
+      .setItem(SELECTED_CLUE_KEY, clue)
+      .catch((error: unknown) => console.error('Storing the selected clue failed', error));
+    this.sendGoogleEvent('open-map', clueLabel(story, clue));
+    void this.navigate(this.clueUrl(clue, 'map'));
+  }
+
+  /** Kilometres from the last fix to the point; a missing coordinate counts as 0. */
+  getClueDistance(lat: number | null | undefined, lng: number | null | undefined): number {
+    return this.metresTo(lat, lng) / 1000;
+  }
+
+  protected goToCasePage(): void {
+    void this.navigate(`/story/${encodeURIComponent(this.caseId())}`);
+  }
+
+  /** The distance box shows for clues found by position, once a fix is known. */
+  protected hasDistanceBox(clue: Clue): boolean {
+    return this.myLocation() !== undefined && clue.identify_with_position === true;
+  }
+
+  protected distanceText(clue: Clue): string {
+    return `${kilometresText(this.metresTo(clue.lat, clue.lng))} km`;
+  }
+
+  /** What a screen reader says for a card: its name, the distance when shown, and whether it is solved. */
+  protected cardLabel(clue: Clue): string {
+    const parts = [
+      plainText(storyText(clue, 'name', this.translate.currentLang() ?? this.translate.getFallbackLang())),
+    ];
+    if (this.hasDistanceBox(clue) && clue.show_distance) parts.push(this.distanceText(clue));
+    if (clue.solved) parts.push(this.translate.instant('solveCase.solved'));
+    return parts.filter((part) => part !== '').join(', ');
+  }
+
+  /** The map button's name holds the distance it shows. */
+  protected mapLabel(clue: Clue): string {
+    const action = this.translate.instant('solveCase.openMap');
+    return clue.show_distance ? `${this.distanceText(clue)}, ${action}` : action;
+  }
+
+  protected readonly pictureName = pictureName;
+
+  protected imageSRC(name: unknown): string {
+    return typeof name === 'string' ? this.files.getImageSrc(name) : '';
+  }
+
+  sendGoogleEvent(action: string, label: string): void {
+    this.analytics.event('solve-case-page', action, label);
+  }
+
+  private metresTo(lat: number | null | undefined, lng: number | null | undefined): number {
+    const me = this.myLocation() ?? { lat: 0, lng: 0 };
+    return this.distance.getDistance(me.lat, lat ?? 0, me.lng, lng ?? 0);
+  }
+
+  private clueUrl(clue: Clue, screen: string): string {
+    const base = `/story/${encodeURIComponent(this.caseId())}/solve-case/${clue.id}`;
+    return screen ? `${base}/${screen}` : base;
+  }
+
+  private requireScanner(): CodeScanner {
+    if (!this.scanner) throw new Error('No code scanner on this device');
+    return this.scanner;
+  }
+
+  private navigate(url: string): Promise<boolean> {
+    return this.router.navigateByUrl(url).catch((error: unknown) => {
+      console.error('Navigation failed', url, error);
+      return false;
+    });
+  }
+}
