@@ -25,6 +25,7 @@ export function makeEnvironment(
       contactEmail: '',
       mapStyleUrl: '',
       placesKey: '',
+      placesSource: 'google',
       ...overrides.settings,
     },
   };

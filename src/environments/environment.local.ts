@@ -19,5 +19,6 @@ export const environment = makeEnvironment({
     release: 'morva@local',
     contactEmail: 'info@morva.example',
     mapStyleUrl: 'https://demotiles.maplibre.org/style.json',
+    placesSource: 'gazetteer',
   },
 });

@@ -18,6 +18,8 @@ export interface DeploySettings {
   contactEmail: string;
   mapStyleUrl: string;
   placesKey: string;
+  /** Where place names come from: Google Maps, or the stand-in backend's gazetteer (no outside network). */
+  placesSource: 'google' | 'gazetteer';
 }
 
 /** The process-wide configuration record. Start-up sets the last five fields once. */

@@ -1,7 +1,8 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 
+import { ENVIRONMENT } from '../environments/environment.token';
 import { Analytics, ConsoleAnalytics, GtagAnalytics } from './analytics';
 import { AndroidAppShell, AppShell, IosAppShell, WebAppShell } from './app-shell';
 import { DevicePlatform, NativeDevicePlatform, PlatformName, WebDevicePlatform } from './device-platform';
@@ -9,6 +10,7 @@ import { Geolocation, NativeGeolocation, WebGeolocation } from './geolocation';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { MailLinks, WebMailLinks } from './mail-links';
 import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
+import { GazetteerPlaces, GoogleMapsPlaces, Places } from './places';
 import { AndroidStoragePermission, GrantedStoragePermission, StoragePermission } from './storage-permission';
 
 export function currentPlatform(): PlatformName {
@@ -40,5 +42,14 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
     { provide: Geolocation, useClass: platform === 'web' ? WebGeolocation : NativeGeolocation },
     { provide: InAppBrowser, useClass: platform === 'web' ? WebInAppBrowser : NativeInAppBrowser },
     { provide: MailLinks, useClass: WebMailLinks },
+    { provide: Places, useFactory: createPlaces },
   ];
+}
+
+function createPlaces(): Places {
+  const env = inject(ENVIRONMENT);
+  const { protocol, host, port, apiPath } = env.server;
+  return env.settings.placesSource === 'gazetteer'
+    ? new GazetteerPlaces(`${protocol}://${host}:${port}/${apiPath}`)
+    : new GoogleMapsPlaces(() => env.settings.placesKey);
 }

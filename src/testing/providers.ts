@@ -13,6 +13,7 @@ import { Geolocation } from '../platform/geolocation';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { MailLinks } from '../platform/mail-links';
 import { MediaFiles } from '../platform/media-files';
+import { Places } from '../platform/places';
 import { StoragePermission } from '../platform/storage-permission';
 import { FakeAnalytics } from './fake-analytics';
 import { FakeAppShell } from './fake-app-shell';
@@ -22,6 +23,7 @@ import { FakeGeolocation } from './fake-geolocation';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeMailLinks } from './fake-mail-links';
 import { FakeMediaFiles } from './fake-media-files';
+import { FakePlaces } from './fake-places';
 import { FakeStoragePermission } from './fake-storage-permission';
 
 export interface TestSeams {
@@ -35,6 +37,7 @@ export interface TestSeams {
   browser: FakeInAppBrowser;
   mail: FakeMailLinks;
   scanner: FakeCodeScanner;
+  places: FakePlaces;
 }
 
 /** A test environment on a known backend, and the fakes of the seams, ready for TestBed. */
@@ -50,6 +53,7 @@ export function createTestSeams(overrides: Partial<TestSeams> = {}): TestSeams {
     browser: new FakeInAppBrowser(),
     mail: new FakeMailLinks(),
     scanner: new FakeCodeScanner(),
+    places: new FakePlaces(),
     ...overrides,
   };
 }
@@ -69,5 +73,6 @@ export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProvi
     { provide: InAppBrowser, useValue: seams.browser },
     { provide: MailLinks, useValue: seams.mail },
     { provide: CodeScanner, useValue: seams.scanner },
+    { provide: Places, useValue: seams.places },
   ];
 }
