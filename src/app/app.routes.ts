@@ -19,7 +19,7 @@ export const routes: Routes = [
   },
   {
     path: 'stories-list',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/stories-list/stories-list.page').then((m) => m.StoriesListPage),
   },
   {
     path: 'profile',

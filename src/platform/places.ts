@@ -1,6 +1,4 @@
 /// <reference types="google.maps" />
-import { Injectable } from '@angular/core';
-
 import { PositionFix } from './geolocation';
 
 /** One suggestion for a typed place name. */
@@ -34,7 +32,6 @@ export abstract class Places {
  * Google Maps place predictions and geocoder, in the web view as in the browser. The library is fetched
  * with the deployer's key on the first request, so nothing is loaded before the filters are used.
  */
-@Injectable()
 export class GoogleMapsPlaces extends Places {
   private libraries: Promise<{
     places: google.maps.PlacesLibrary;
@@ -107,7 +104,7 @@ export class GazetteerPlaces extends Places {
   }
 
   async geocode(request: GeocodeRequest): Promise<GeocodeAnswer> {
-    const params =
+    const params: Record<string, string> =
       'placeId' in request
         ? { place_id: request.placeId }
         : { lat: String(request.location.lat), lng: String(request.location.lng) };
