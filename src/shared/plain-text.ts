@@ -6,5 +6,7 @@ export function plainText(markup: string, doc: Document): string {
   if (!/[<&]/.test(markup)) return markup.trim();
   const template = doc.createElement('template');
   template.innerHTML = markup;
+  // What the sanitiser removes is not part of the text either.
+  template.content.querySelectorAll('script, style, template').forEach((node) => node.remove());
   return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
