@@ -83,7 +83,8 @@ export class SearchFiltersComponent implements OnInit {
       )
       .subscribe(() => {
         void this.getCurrentPosition();
-        this.events.updateState(CURRENT_POS_STATE, 'updated');
+        // After the running delivery, so that every listener hears "update" before "updated".
+        queueMicrotask(() => this.events.updateState(CURRENT_POS_STATE, 'updated'));
       });
   }
 
