@@ -43,3 +43,7 @@ const largest = lazy
   .slice(0, 5);
 console.log('largest lazy chunks (gzip):');
 for (const [file, size] of largest) console.log(`  ${file}: ${kb(size)} kB`);
+
+// The library's drawing and title search, in Chromium against the stand-in backend.
+const library = spawnSync('node', ['bench/library.mjs'], { stdio: 'inherit' });
+if (library.status !== 0) process.exitCode = library.status ?? 1;
