@@ -94,7 +94,8 @@ describe('StoriesListPage', () => {
           useValue: {
             navigate: vi.fn(async (commands: unknown[]) => (navigations.push(commands), true)),
             navigateByUrl: vi.fn(async () => true),
-            currentNavigation: () => (navigationState ? { extras: { state: navigationState } } : null),
+            currentNavigation: () => null,
+            lastSuccessfulNavigation: () => (navigationState ? { extras: { state: navigationState } } : null),
           },
         },
         {
@@ -455,16 +456,26 @@ describe('StoriesListPage', () => {
     });
   });
 
-  it('tells the player when storage access was refused on the way here', async () => {
-    navigationState = { permission: false };
+  it.each([
+    ['with permission false', { permission: false }, true],
+    ['with a state lacking permission', { data: 1 }, true],
+    ['with permission true', { permission: true }, false],
+    ['without a state', undefined, false],
+  ])('arriving %s, tells the player that storage access was refused: %s', async (_name, state, told) => {
+    navigationState = state;
     await enter([attic]);
-    expect(toasts).toEqual([
-      expect.objectContaining({
-        message: 'To play a story you need to give the app permission to access your file and device storage',
-        cssClass: 'error-toast',
-        duration: 10_000,
-      }),
-    ]);
+    expect(toasts).toEqual(
+      told
+        ? [
+            expect.objectContaining({
+              message:
+                'To play a story you need to give the app permission to access your file and device storage',
+              cssClass: 'error-toast',
+              duration: 10_000,
+            }),
+          ]
+        : [],
+    );
   });
 
   it('writes to the contact address from the not-found block', async () => {

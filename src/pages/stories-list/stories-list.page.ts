@@ -144,7 +144,9 @@ export class StoriesListPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    const state = this.router.currentNavigation()?.extras.state;
+    // The screen's enter event may come after the navigation that brought it here has ended.
+    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+    const state = navigation?.extras.state;
     if (state && state['permission'] !== true) {
       void this.presentToast(this.translate.instant('storiesList.permissionError'), 'error-toast');
     }
