@@ -147,3 +147,33 @@ test('keeps its list when a filter search fails, and shows the not-found block w
   await expect(page.getByRole('button', { name: 'Contact us' })).toBeVisible();
   await expectAccessible(page, 'the not-found block');
 });
+
+test('shows hostile and partial entries safely: no script runs, no other scheme is loaded', async ({
+  page,
+}) => {
+  const real = (await (await page.request.get('/api/stories/')).json()) as Record<string, unknown>[];
+  const navona = real.find((s) => s['id'] === 2)!;
+  const hostile = {
+    ...navona,
+    id: 90,
+    cover_image: { image: 'javascript:window.__pwned=1', hash: '../../escape.jpg' },
+    i18n: {
+      en: { title: 'Evil <img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>case' },
+    },
+  };
+  const partial = { ...navona, id: 91, guilty: undefined, characters: undefined, images: undefined };
+  await page.route('**/api/stories/', (route) => route.fulfill({ json: ['not a story', hostile, partial] }));
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => (dialogs.push(dialog.message()), dialog.dismiss()));
+  await page.goto('/stories-list');
+
+  await expect(page.locator('button.story-card .title')).toHaveText([
+    'Evil case',
+    'The Painting by the Fountain',
+  ]);
+  const evil = page.locator('button.story-card').first();
+  await expect(evil.locator('.cover img')).toHaveCount(0);
+  await expect(evil.locator('.title [onerror], .title script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+});

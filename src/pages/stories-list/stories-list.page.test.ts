@@ -16,7 +16,7 @@ import { StoryPlayService } from '../../services/story-play.service';
 import { clearKeyValueStore } from '../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { storyWith } from '../../testing/story-fixtures';
-import { SELECTED_STORY_KEY, STORY_KEY, StoriesListPage } from './stories-list.page';
+import { REQUEST_TIMEOUT_MS, SELECTED_STORY_KEY, STORY_KEY, StoriesListPage } from './stories-list.page';
 
 const STORIES = 'https://api.test:443/api/stories/';
 const PLAYS = 'https://api.test:443/api/storyplay/device?device_id=device-1';
@@ -223,6 +223,28 @@ describe('StoriesListPage', () => {
       await enter('fail');
       expect(titles()).toEqual(expected);
       expect(loading).toMatchObject({ opened: 2, closed: 2 });
+    });
+
+    it('treats a backend that never answers as failed, falling back to the stored story', async () => {
+      await store.setItem(SELECTED_STORY_KEY, navona);
+      // The request's time limit runs on an interval timer; the store and the test's waits do not.
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      try {
+        create();
+        page.ionViewWillEnter();
+        const stalled = await vi.waitFor(() => http.expectOne(STORIES));
+        expect(stalled.cancelled).toBe(false);
+        vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+        expect(stalled.cancelled).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+      await vi.waitFor(() => expect(page.isAlreadyLoading).toBe(false));
+      await vi.waitFor(async () => {
+        await shown();
+        expect(titles()).toEqual(['The Painting']);
+      });
+      expect(loading).toMatchObject({ opened: 1, closed: 1 });
     });
 
     it('leaves the loading state with the not-found block when the device id cannot be read', async () => {

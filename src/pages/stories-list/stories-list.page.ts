@@ -25,7 +25,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, menuOutline, optionsOutline, searchOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Observable, timeout } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment.token';
 import { Story, StoryPlay } from '../../models/story';
@@ -51,6 +51,8 @@ import { SearchQuery } from './search-query';
 export const STORY_KEY = 'story';
 export const SELECTED_STORY_KEY = 'selectedStory';
 export const POSITION_TIMEOUT_MS = 20_000;
+/** A request still unanswered after this long counts as failed, so the overlay never stays for good. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 const CATEGORY = 'stories-list-page';
 
 /** What one card shows, worked out once per list, position or language change. */
@@ -174,7 +176,7 @@ export class StoriesListPage implements OnInit {
 
     let all: Story[];
     try {
-      all = await firstValueFrom(this.storyService.getAll());
+      all = await this.answer(this.storyService.getAll());
     } catch (error) {
       console.error('Loading the stories failed', error);
       this.closeLoad();
@@ -187,7 +189,7 @@ export class StoriesListPage implements OnInit {
     this.searchText.set('');
 
     try {
-      const plays = await firstValueFrom(this.storyPlayService.getAllByDeviceId(deviceId));
+      const plays = await this.answer(this.storyPlayService.getAllByDeviceId(deviceId));
       this.storiesPlayed.set(plays.stories);
       this.checkSolvedCase();
     } catch (error) {
@@ -332,6 +334,10 @@ export class StoriesListPage implements OnInit {
 
   protected onSearchInput(event: Event): void {
     this.searchByStoryTitle((event.target as HTMLInputElement).value);
+  }
+
+  private answer<T>(request: Observable<T>): Promise<T> {
+    return firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS)));
   }
 
   private requestLoad(): void {
