@@ -467,6 +467,13 @@ describe('StoriesListPage', () => {
       await shown();
       expect(element().querySelector('.filters-frame.open')).toBeNull();
       expect(element().querySelector('.backdrop')).toBeNull();
+      page.toggleFilters();
+      await shown();
+      element()
+        .querySelector('.filters-frame')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      await shown();
+      expect(page.filtersIsOpen()).toBe(false);
     });
 
     it('has no panel and ignores the filter button while offline', () => {
