@@ -470,7 +470,7 @@ describe('StoriesListPage', () => {
       page.toggleFilters();
       await shown();
       element()
-        .querySelector('.filters-frame')!
+        .querySelector('app-search-filters .close')!
         .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       await shown();
       expect(page.filtersIsOpen()).toBe(false);

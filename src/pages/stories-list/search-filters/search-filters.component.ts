@@ -35,6 +35,7 @@ export const RADIUS_STEP = 2;
   styleUrl: './search-filters.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, TranslatePipe],
+  host: { '(keydown.escape)': 'closeFilters()' },
 })
 export class SearchFiltersComponent implements OnInit {
   private readonly environment = inject(ENVIRONMENT);
