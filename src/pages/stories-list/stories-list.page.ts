@@ -8,7 +8,7 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
   AlertController,
@@ -42,7 +42,7 @@ import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { isListedStory } from '../../services/story-guards';
 import { StoryPlayService } from '../../services/story-play.service';
 import { StoryService } from '../../services/story.service';
-import { DistancePipe } from '../../shared/distance.pipe';
+import { kilometresText } from '../../shared/distance.pipe';
 import { languageBlockKey } from '../../shared/language';
 import { plainText } from '../../shared/plain-text';
 import { CURRENT_POS_STATE, SearchFiltersComponent } from './search-filters/search-filters.component';
@@ -64,8 +64,8 @@ interface StoryCard {
   completed: boolean;
   fromHome: boolean;
   places: number;
-  /** Metres; null when the story has no position. */
-  distance: number | null;
+  /** Kilometres as shown; null when the story has no position. */
+  distance: string | null;
 }
 
 /** The library: the stories this player can play, with their distance, solved marks and title search. */
@@ -83,7 +83,6 @@ interface StoryCard {
     IonTitle,
     IonContent,
     TranslatePipe,
-    DistancePipe,
     SearchFiltersComponent,
   ],
 })
@@ -121,6 +120,23 @@ export class StoriesListPage implements OnInit {
   private listening = false;
 
   private readonly lang = computed(() => this.translate.currentLang() ?? '');
+
+  // The language can be set before its table has loaded; the change event comes once it has.
+  private readonly langChange = toSignal(this.translate.onLangChange, { initialValue: null });
+
+  /** The texts every card repeats, looked up once per language rather than once per card. */
+  protected readonly labels = computed(() => {
+    this.lang();
+    this.langChange();
+    const text = (key: string): string => this.translate.instant(key);
+    return {
+      case: text('caseSolved.case'),
+      solved: text('caseSolved.solved'),
+      fromHome: text('categories.from_home'),
+      places: text('storiesList.places'),
+      distance: text('storiesList.distance'),
+    };
+  });
 
   protected readonly cards = computed<StoryCard[]>(() => {
     const lang = this.lang();
@@ -410,7 +426,7 @@ export class StoriesListPage implements OnInit {
       completed: story.completed === true,
       fromHome: story.category === 'FROM_HOME',
       places: Array.isArray(story.places) ? story.places.length : 0,
-      distance: hasPosition ? this.metresTo(story, here) : null,
+      distance: hasPosition ? kilometresText(this.metresTo(story, here)) : null,
     };
   }
 }
