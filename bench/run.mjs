@@ -1,49 +1,30 @@
 #!/usr/bin/env node
-// Size of what the first screen downloads: the initial JS and CSS of the production build, gzipped;
-// then picture latency under a login flood (login-flood.mjs).
-// Builds the production bundle first when it is missing.
+// npm run bench: every benchmark in one run, each printing ratios against its own reference.
+// `npm run bench -- --only=<name>` runs one of them; `--build` rebuilds the app first.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-const DIR = 'dist/morva/browser';
-const TARGET_KB = 220;
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 
-if (!existsSync(join(DIR, 'index.html')) || process.argv.includes('--build')) {
-  const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+const benches = [
+  ['size', async () => (await import('./initial-size.mjs')).initialSizeBench()],
+  ['first-screen', async () => (await import('./first-screen.mjs')).firstScreenBench()],
+  ['lighthouse', async () => (await import('./lighthouse.mjs')).lighthouseBench()],
+  ['library', () => script('bench/library.mjs')],
+  ['login-flood', async () => (await import('./login-flood.mjs')).loginFlood()],
+];
+
+function script(file) {
+  const result = spawnSync('node', [file], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${file} exited with ${result.status}`);
 }
 
-const html = readFileSync(join(DIR, 'index.html'), 'utf8');
-const initial = [
-  ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
-  ...html.matchAll(/<link[^>]+rel="(?:stylesheet|modulepreload)"[^>]+href="([^"]+)"/g),
-  ...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g),
-].map((m) => m[1]);
-const files = [...new Set(initial)].filter((f) => /\.(js|css)$/.test(f));
-
-const gz = (file) => gzipSync(readFileSync(join(DIR, file)), { level: 9 }).length;
-const kb = (bytes) => (bytes / 1024).toFixed(1);
-
-let raw = 0;
-let zipped = 0;
-for (const file of files) {
-  raw += readFileSync(join(DIR, file)).length;
-  zipped += gz(file);
+for (const [name, run] of benches) {
+  if (only && only !== name) continue;
+  console.log(`\n=== ${name}`);
+  try {
+    await run();
+  } catch (error) {
+    console.error(`${name} failed:`, error);
+    process.exitCode = 1;
+  }
 }
-console.log(
-  `initial JS+CSS: ${files.length} files, ${kb(raw)} kB raw, ${kb(zipped)} kB gzip (target ${TARGET_KB} kB gzip)`,
-);
-console.log(`ratio to target: ${(zipped / 1024 / TARGET_KB).toFixed(2)}`);
-
-const lazy = readdirSync(DIR).filter((f) => f.endsWith('.js') && !files.includes(f));
-const largest = lazy
-  .map((f) => [f, gz(f)])
-  .sort((a, b) => b[1] - a[1])
-  .slice(0, 5);
-console.log('largest lazy chunks (gzip):');
-for (const [file, size] of largest) console.log(`  ${file}: ${kb(size)} kB`);
-
-const { loginFlood } = await import('./login-flood.mjs');
-await loginFlood();

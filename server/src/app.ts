@@ -12,6 +12,7 @@ import { Outbox, type Mail } from './mail';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './rate-limits';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
+import { placesRoutes } from './routes/places';
 import { qrRoutes } from './routes/qr';
 import { settingsRoutes } from './routes/settings';
 import { storyRoutes } from './routes/stories';
@@ -149,6 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(storyPlayRoutes, { ctx });
   await app.register(userRoutes, { ctx });
   await app.register(qrRoutes, { ctx });
+  await app.register(placesRoutes, { ctx });
   if (!production) await app.register(devRoutes, { ctx, guard: loopbackOnly });
   await app.register(webRoutes, { ctx });
   return app;

@@ -20,7 +20,7 @@ export const routes: Routes = [
   },
   {
     path: 'stories-list',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/stories-list/stories-list.page').then((m) => m.StoriesListPage),
   },
   {
     path: 'profile',

@@ -29,6 +29,7 @@ export function makeEnvironment(
       contactEmail: '',
       mapStyleUrl: '',
       placesKey: '',
+      placesSource: 'google',
       ...overrides.settings,
     },
     startupTimeouts: { ...DEFAULT_STARTUP_TIMEOUTS, ...overrides.startupTimeouts },

@@ -26,6 +26,7 @@ export const environment = makeEnvironment({
     release: 'morva@local',
     contactEmail: 'info@morva.example',
     mapStyleUrl: 'https://demotiles.maplibre.org/style.json',
+    placesSource: 'gazetteer',
   },
   startupTimeouts: readStartupTimeoutsOverride(globalThis.localStorage),
 });

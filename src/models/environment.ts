@@ -18,6 +18,8 @@ export interface DeploySettings {
   contactEmail: string;
   mapStyleUrl: string;
   placesKey: string;
+  /** Where place names come from: Google Maps, or the stand-in backend's gazetteer (no outside network). */
+  placesSource: 'google' | 'gazetteer';
 }
 
 /** How long start-up waits for each of its requests before giving up on it, in milliseconds. */

@@ -27,10 +27,14 @@ export class WebGeolocation extends Geolocation {
         reject(new Error('No position service'));
         return;
       }
-      geolocation.getCurrentPosition(
-        (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
-        (error) => reject(new Error(`Position unavailable (${error.code}): ${error.message}`)),
-        { timeout: timeoutMs },
+      // Chromium never answers a fix asked for while the previous fix's answer is being handed out
+      // (it times out), so each request starts in a task of its own.
+      setTimeout(() =>
+        geolocation.getCurrentPosition(
+          (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
+          (error) => reject(new Error(`Position unavailable (${error.code}): ${error.message}`)),
+          { timeout: timeoutMs },
+        ),
       );
     });
   }

@@ -1,7 +1,8 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 
+import { ENVIRONMENT } from '../environments/environment.token';
 import { Analytics, ConsoleAnalytics, GtagAnalytics } from './analytics';
 import { AndroidAppShell, AppShell, IosAppShell, WebAppShell } from './app-shell';
 import { DeepLinks, NativeDeepLinks, WebDeepLinks } from './deep-links';
@@ -11,6 +12,7 @@ import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-brow
 import { MailLinks, WebMailLinks } from './mail-links';
 import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
 import { NativePhotoPicker, PhotoPicker, WebPhotoPicker } from './photo-picker';
+import { GazetteerPlaces, GoogleMapsPlaces, Places } from './places';
 import { AndroidStoragePermission, GrantedStoragePermission, StoragePermission } from './storage-permission';
 
 export function currentPlatform(): PlatformName {
@@ -48,5 +50,14 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
     platform === 'web'
       ? { provide: DeepLinks, useValue: new WebDeepLinks(globalThis.location?.href ?? '') }
       : { provide: DeepLinks, useClass: NativeDeepLinks },
+    { provide: Places, useFactory: createPlaces },
   ];
+}
+
+function createPlaces(): Places {
+  const env = inject(ENVIRONMENT);
+  const { protocol, host, port, apiPath } = env.server;
+  return env.settings.placesSource === 'gazetteer'
+    ? new GazetteerPlaces(`${protocol}://${host}:${port}/${apiPath}`)
+    : new GoogleMapsPlaces(() => env.settings.placesKey);
 }

@@ -36,8 +36,35 @@ export function isStory(value: unknown): value is Story {
   );
 }
 
+/**
+ * A story a list can show: an id, a cover, a title (plain or in the language blocks), and type, category,
+ * position and clues that are absent or of their type. The lists a play needs are checked where the story
+ * is played, so a list entry is not dropped for lacking them.
+ */
+export function isListedStory(value: unknown): value is Story {
+  return (
+    isRecord(value) &&
+    typeof value['id'] === 'number' &&
+    Number.isFinite(value['id']) &&
+    isImageRef(value['cover_image']) &&
+    (typeof value['title'] === 'string' || isRecord(value['i18n'])) &&
+    isOptional(value['type'], 'string') &&
+    isOptional(value['category'], 'string') &&
+    isOptional(value['lat'], 'number') &&
+    isOptional(value['lng'], 'number') &&
+    (value['places'] === undefined || value['places'] === null || Array.isArray(value['places']))
+  );
+}
+
+/** A play: whether it is completed, and the id of its story (all the plays' readers rely on). */
 export function isStoryPlay(value: unknown): value is StoryPlay {
-  return isRecord(value) && typeof value['completed'] === 'boolean' && isStory(value['story']);
+  if (!isRecord(value) || typeof value['completed'] !== 'boolean') return false;
+  const story = value['story'];
+  return isRecord(story) && typeof story['id'] === 'number' && Number.isFinite(story['id']);
+}
+
+function isOptional(value: unknown, type: 'string' | 'number'): boolean {
+  return value === undefined || value === null || typeof value === type;
 }
 
 /** One full story; a story without a gallery gets an empty one. */
@@ -52,10 +79,10 @@ export function requireRecord(answer: unknown, what: string): Record<string, unk
   return answer;
 }
 
-/** A list of stories; entries that are not stories are left out, since a list screen cannot show them. */
+/** A list of stories; entries that a list screen cannot show are left out. */
 export function storyList(answer: unknown): Story[] {
   if (!Array.isArray(answer)) throw new UnexpectedAnswerError('the stories are not a list');
-  return keepValid(answer, isStory, 'story');
+  return keepValid(answer, isListedStory, 'story');
 }
 
 export function storiesEnvelope(answer: unknown): StoriesEnvelope {

@@ -53,14 +53,21 @@ describe('StoryPlayService', () => {
     await expect(result).rejects.toThrow(/Unexpected answer/);
   });
 
-  it('leaves out plays without a whole story', async () => {
+  it('keeps plays whose story holds only its id, and leaves out those without a story id', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const play = { completed: false, story: storyWith({}) };
+    const bare = { completed: true, story: { id: 3 } };
     const result = firstValueFrom(service.getAllByDeviceId('d'));
-    http
-      .expectOne(`${PLAYS}/device?device_id=d`)
-      .flush({ stories: [{ completed: true }, { completed: true, story: { id: 3 } }, play] });
-    await expect(result).resolves.toEqual({ stories: [play] });
+    http.expectOne(`${PLAYS}/device?device_id=d`).flush({
+      stories: [
+        { completed: true },
+        { completed: 'yes', story: { id: 4 } },
+        { completed: true, story: { id: '5' } },
+        bare,
+        play,
+      ],
+    });
+    await expect(result).resolves.toEqual({ stories: [bare, play] });
   });
 
   describe('storyCompleted', () => {

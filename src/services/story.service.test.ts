@@ -120,12 +120,31 @@ describe('StoryService', () => {
         `${STORIES}/filter?lat=1&lng=2&radius=10`,
         (stories) => ({ stories }),
       ],
-    ])('%s leaves out the entries that are not stories', async (_name, call, url, wrap) => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const result = firstValueFrom(call(service));
-      http.expectOne(url).flush(wrap([null, 'story', { id: '7' }, withoutPlaces, story]) as object);
-      await expect(result).resolves.toEqual(wrap([story]));
-    });
+    ])(
+      '%s leaves out the entries a list cannot show, and keeps those a play would need more of',
+      async (_name, call, url, wrap) => {
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const listable = [
+          without(story, 'guilty'),
+          { ...without(without(story, 'characters'), 'images'), id: 8 },
+          { ...withoutPlaces, id: 9, i18n: undefined },
+        ];
+        const unlistable = [
+          null,
+          'story',
+          { id: '7' },
+          noCover,
+          { ...story, cover_image: undefined },
+          { ...story, title: undefined, i18n: undefined },
+          { ...story, type: 3 },
+          { ...story, lat: '45' },
+          { ...story, places: {} },
+        ];
+        const result = firstValueFrom(call(service));
+        http.expectOne(url).flush(wrap([...unlistable, story, ...listable]) as object);
+        await expect(result).resolves.toEqual(wrap([story, ...listable]));
+      },
+    );
   });
 
   it('passes an HTTP failure on to the caller', async () => {

@@ -16,6 +16,7 @@ import { InAppBrowser } from '../platform/in-app-browser';
 import { MailLinks } from '../platform/mail-links';
 import { MediaFiles } from '../platform/media-files';
 import { PhotoPicker } from '../platform/photo-picker';
+import { Places } from '../platform/places';
 import { StoragePermission } from '../platform/storage-permission';
 import { FakeAnalytics } from './fake-analytics';
 import { FakeAppShell } from './fake-app-shell';
@@ -27,6 +28,7 @@ import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeMailLinks } from './fake-mail-links';
 import { FakeMediaFiles } from './fake-media-files';
 import { FakePhotoPicker } from './fake-photo-picker';
+import { FakePlaces } from './fake-places';
 import { FakeStoragePermission } from './fake-storage-permission';
 
 export interface TestSeams {
@@ -42,6 +44,7 @@ export interface TestSeams {
   scanner: FakeCodeScanner;
   photos: FakePhotoPicker;
   deepLinks: FakeDeepLinks;
+  places: FakePlaces;
 }
 
 /** A test environment on a known backend, and the fakes of the seams, ready for TestBed. */
@@ -59,6 +62,7 @@ export function createTestSeams(overrides: Partial<TestSeams> = {}): TestSeams {
     scanner: new FakeCodeScanner(),
     photos: new FakePhotoPicker(),
     deepLinks: new FakeDeepLinks(),
+    places: new FakePlaces(),
     ...overrides,
   };
 }
@@ -81,5 +85,6 @@ export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProvi
     { provide: CodeScanner, useValue: seams.scanner },
     { provide: PhotoPicker, useValue: seams.photos },
     { provide: DeepLinks, useValue: seams.deepLinks },
+    { provide: Places, useValue: seams.places },
   ];
 }

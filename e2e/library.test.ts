@@ -1,0 +1,179 @@
+import { Browser, BrowserContext, expect, Page, test } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+
+/** A few steps from the fountain of Piazza Navona, Rome. */
+const NEAR_NAVONA = { latitude: 41.8989, longitude: 12.4731 };
+
+const TEXTS = {
+  'en-US': {
+    titles: ['The Vanished Music Box', 'The Painting by the Fountain', 'The Tower Key'],
+    reserved: 'The Vanishing Cake',
+    search: 'Search stories',
+    filters: 'Filters',
+    place: 'Location',
+    radius: 'Search radius',
+    save: 'Save',
+    reset: 'Reset',
+    distance: 'distance',
+    fromHome: 'Play from home',
+    signUp: 'Sign up',
+    notRegistered: 'User not registered',
+  },
+  'it-IT': {
+    titles: ['Il carillon scomparso', 'Il quadro della fontana', 'La chiave della torre'],
+    reserved: 'La torta sparita',
+    search: 'Cerca storie',
+    filters: 'Filtri',
+    place: 'Luogo',
+    radius: 'Cerca nel raggio di',
+    save: 'Salva',
+    reset: 'Reimposta',
+    distance: 'distante',
+    fromHome: 'Gioca da casa',
+    signUp: 'Registrati',
+    notRegistered: 'Utente non registrato',
+  },
+} as const;
+
+type Locale = keyof typeof TEXTS;
+
+async function openLibrary(
+  browser: Browser,
+  locale: Locale,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    locale,
+    geolocation: NEAR_NAVONA,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto('/stories-list');
+  await expect(page.locator('.story-card:not(.placeholder)').first()).toBeVisible();
+  return { context, page };
+}
+
+function cards(page: Page) {
+  return page.locator('button.story-card');
+}
+
+function cardTitles(page: Page) {
+  return page.locator('button.story-card .title');
+}
+
+for (const locale of Object.keys(TEXTS) as Locale[]) {
+  const t = TEXTS[locale];
+
+  test.describe(`the library in ${locale}`, () => {
+    test('lists the demo cases with their distances, reachable by keyboard', async ({ browser }) => {
+      const { context, page } = await openLibrary(browser, locale);
+      await expect(cardTitles(page)).toHaveText([...t.titles]);
+      await expect(page.getByText(t.reserved)).toHaveCount(0);
+
+      const [attic, navona, campo] = [0, 1, 2].map((i) => cards(page).nth(i));
+      await expect(attic.locator('.chip')).toHaveText(t.fromHome);
+      await expect(attic.locator('.distance')).toHaveCount(0);
+      await expect(navona.locator('.distance')).toHaveText(`${t.distance} 0.03 Km`);
+      await expect(campo.locator('.distance')).toHaveText(
+        new RegExp(`^${t.distance} 1\\d\\d(\\.\\d{1,2})? Km$`),
+      );
+      await expect(navona.locator('img')).toHaveAttribute('alt', t.titles[1]);
+      await expect(navona.locator('img')).toHaveAttribute('loading', 'lazy');
+      await expectAccessible(page, `the library in ${locale}`);
+
+      // Tab from the search field reaches the first card, and Enter opens it.
+      await page.getByRole('searchbox', { name: t.search }).focus();
+      await page.keyboard.press('Tab');
+      await expect(attic).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(navona).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/story\/2$/);
+      await context.close();
+    });
+
+    test('narrows the list by title and finds the square case around its city', async ({ browser }) => {
+      const { context, page } = await openLibrary(browser, locale);
+      const search = page.getByRole('searchbox', { name: t.search });
+      await search.fill(t.titles[2].slice(3, 9).toUpperCase());
+      await expect(cardTitles(page)).toHaveText([t.titles[2]]);
+      await search.fill('');
+      await expect(cardTitles(page)).toHaveText([...t.titles]);
+
+      await page.getByRole('button', { name: t.filters }).click();
+      const place = page.getByRole('textbox', { name: t.place });
+      // The panel answered the list's position fix with the nearest place.
+      await expect(place).toHaveValue('Piazza Navona, Roma, Italia');
+      await expect(page.getByRole('slider', { name: new RegExp(t.radius) })).toHaveValue('10');
+      await expectAccessible(page, `the filters panel in ${locale}`);
+
+      await place.fill('Sien');
+      await page.getByRole('button', { name: 'Siena, Italia', exact: true }).click();
+      await expect(place).toHaveValue('Siena, Italia');
+      await page.getByRole('button', { name: t.save }).click();
+      await expect(cardTitles(page)).toHaveText([t.titles[2]]);
+
+      await page.getByRole('button', { name: t.filters }).click();
+      await page.getByRole('button', { name: t.reset }).click();
+      await expect(cardTitles(page)).toHaveText([...t.titles, t.reserved]);
+      await expect(page.getByRole('textbox', { name: t.place })).toBeHidden();
+      await context.close();
+    });
+
+    test('asks a player who is not logged in to sign up for the premium case', async ({ browser }) => {
+      const { context, page } = await openLibrary(browser, locale);
+      await cards(page).nth(2).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText(t.notRegistered);
+      await expectAccessible(page, `the premium alert in ${locale}`);
+      await alert.getByRole('button', { name: t.signUp }).click();
+      await expect(page).toHaveURL(/\/signup$/);
+      await context.close();
+    });
+  });
+}
+
+test('keeps its list when a filter search fails, and shows the not-found block when the backend cannot be reached', async ({
+  page,
+}) => {
+  await page.goto('/stories-list');
+  await expect(page.locator('button.story-card').first()).toBeVisible();
+  await page.route('**/api/stories/', (route) => route.abort('failed'));
+  await page.getByRole('button', { name: 'Filters' }).click();
+  await page.getByRole('button', { name: 'Reset' }).click();
+  await expect(page.locator('button.story-card')).toHaveCount(3);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Stories not found' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Contact us' })).toBeVisible();
+  await expectAccessible(page, 'the not-found block');
+});
+
+test('shows hostile and partial entries safely: no script runs, no other scheme is loaded', async ({
+  page,
+}) => {
+  const real = (await (await page.request.get('/api/stories/')).json()) as Record<string, unknown>[];
+  const navona = real.find((s) => s['id'] === 2)!;
+  const hostile = {
+    ...navona,
+    id: 90,
+    cover_image: { image: 'javascript:window.__pwned=1', hash: '../../escape.jpg' },
+    i18n: {
+      en: { title: 'Evil <img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>case' },
+    },
+  };
+  const partial = { ...navona, id: 91, guilty: undefined, characters: undefined, images: undefined };
+  await page.route('**/api/stories/', (route) => route.fulfill({ json: ['not a story', hostile, partial] }));
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => (dialogs.push(dialog.message()), dialog.dismiss()));
+  await page.goto('/stories-list');
+
+  await expect(page.locator('button.story-card .title')).toHaveText([
+    'Evil case',
+    'The Painting by the Fountain',
+  ]);
+  const evil = page.locator('button.story-card').first();
+  await expect(evil.locator('.cover img')).toHaveCount(0);
+  await expect(evil.locator('.title [onerror], .title script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+});

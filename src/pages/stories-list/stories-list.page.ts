@@ -1,0 +1,432 @@
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeCircle, menuOutline, optionsOutline, searchOutline } from 'ionicons/icons';
+import { firstValueFrom, Observable, timeout } from 'rxjs';
+
+import { ENVIRONMENT } from '../../environments/environment.token';
+import { Story, StoryPlay } from '../../models/story';
+import { PositionFix, Geolocation } from '../../platform/geolocation';
+import { MailLinks } from '../../platform/mail-links';
+import { webAddress } from '../../platform/safe-url';
+import { AnalyticsService } from '../../services/analytics.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { DistanceService } from '../../services/distance.service';
+import { EventsService } from '../../services/events.service';
+import { KeyValueStore } from '../../services/key-value-store.service';
+import { LoadingService } from '../../services/loading.service';
+import { DEVICE_ID_KEY } from '../../services/settings.service';
+import { isListedStory } from '../../services/story-guards';
+import { StoryPlayService } from '../../services/story-play.service';
+import { StoryService } from '../../services/story.service';
+import { kilometresText } from '../../shared/distance.pipe';
+import { languageBlockKey } from '../../shared/language';
+import { plainText } from '../../shared/plain-text';
+import { CURRENT_POS_STATE, SearchFiltersComponent } from './search-filters/search-filters.component';
+import { SearchQuery } from './search-query';
+
+export const STORY_KEY = 'story';
+export const SELECTED_STORY_KEY = 'selectedStory';
+export const POSITION_TIMEOUT_MS = 20_000;
+/** A request still unanswered after this long counts as failed, so the overlay never stays for good. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+const CATEGORY = 'stories-list-page';
+
+/** What one card shows, worked out once per list, position or language change. */
+interface StoryCard {
+  story: Story;
+  title: string;
+  plainTitle: string;
+  cover: string | null;
+  completed: boolean;
+  fromHome: boolean;
+  places: number;
+  /** Kilometres as shown; null when the story has no position. */
+  distance: string | null;
+}
+
+/** The library: the stories this player can play, with their distance, solved marks and title search. */
+@Component({
+  selector: 'app-stories-list',
+  templateUrl: './stories-list.page.html',
+  styleUrl: './stories-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    SearchFiltersComponent,
+  ],
+})
+export class StoriesListPage implements OnInit {
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly storyService = inject(StoryService);
+  private readonly storyPlayService = inject(StoryPlayService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly loading = inject(LoadingService);
+  private readonly distanceService = inject(DistanceService);
+  private readonly events = inject(EventsService);
+  private readonly store = inject(KeyValueStore);
+  private readonly geolocation = inject(Geolocation);
+  private readonly mail = inject(MailLinks);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly menu = inject(MenuController);
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly plainTitles = new WeakMap<Story, { lang: string; text: string }>();
+
+  readonly stories = signal<Story[]>([]);
+  readonly filteredStories = signal<Story[]>([]);
+  readonly storiesPlayed = signal<StoryPlay[]>([]);
+  readonly myLocation = signal<PositionFix>({ lat: 0, lng: 0 });
+  readonly isFirstLoading = signal(true);
+  isAlreadyLoading = false;
+  readonly filtersIsOpen = signal(false);
+  readonly isOnline = this.environment.online;
+  loadingMessage = '';
+  protected readonly searchText = signal('');
+  private listening = false;
+
+  private readonly lang = computed(() => this.translate.currentLang() ?? '');
+
+  // The language can be set before its table has loaded; the change event comes once it has.
+  private readonly langChange = toSignal(this.translate.onLangChange, { initialValue: null });
+
+  /** The texts every card repeats, looked up once per language rather than once per card. */
+  protected readonly labels = computed(() => {
+    this.lang();
+    this.langChange();
+    const text = (key: string): string => this.translate.instant(key);
+    return {
+      case: text('caseSolved.case'),
+      solved: text('caseSolved.solved'),
+      fromHome: text('categories.from_home'),
+      places: text('storiesList.places'),
+      distance: text('storiesList.distance'),
+    };
+  });
+
+  protected readonly cards = computed<StoryCard[]>(() => {
+    const lang = this.lang();
+    const here = this.myLocation();
+    return this.filteredStories().map((story) => this.card(story, lang, here));
+  });
+
+  /** The search field stays while there is a list to search, so a search that finds nothing can be undone. */
+  protected readonly showSearch = computed(() => !this.isFirstLoading() && this.stories().length > 0);
+  protected readonly showList = computed(() => this.showSearch() && this.filteredStories().length > 0);
+
+  constructor() {
+    addIcons({ menuOutline, optionsOutline, searchOutline, closeCircle });
+  }
+
+  ngOnInit(): void {
+    // Listening starts with the first visit and lasts while the screen exists.
+    if (this.listening) return;
+    this.listening = true;
+    this.storyPlayService.storyCompleted$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.requestLoad());
+  }
+
+  ionViewWillEnter(): void {
+    // The screen's enter event may come after the navigation that brought it here has ended.
+    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+    const state = navigation?.extras.state;
+    if (state && state['permission'] !== true) {
+      void this.presentToast(this.translate.instant('storiesList.permissionError'), 'error-toast');
+    }
+    this.requestLoad();
+  }
+
+  async loadData(): Promise<void> {
+    this.isAlreadyLoading = true;
+    this.isFirstLoading.set(true);
+    this.loadingMessage = this.translate.instant('storiesList.loadingMessage');
+
+    let deviceId: string;
+    try {
+      deviceId = await this.store.getItem<string>(DEVICE_ID_KEY);
+      if (typeof deviceId !== 'string' || deviceId === '')
+        throw new Error('the stored device id is not a text');
+    } catch (error) {
+      console.error('Reading the device id failed, no stories loaded', error);
+      this.endLoad();
+      return;
+    }
+
+    await this.loading.presentLoadingWithOptions(this.loadingMessage);
+    void this.fixPosition();
+
+    let all: Story[];
+    try {
+      all = await this.answer(this.storyService.getAll());
+    } catch (error) {
+      console.error('Loading the stories failed', error);
+      this.closeLoad();
+      await this.appendSelectedStory();
+      return;
+    }
+    const listed = all.filter((story) => story.type !== 'DEDICATED');
+    this.stories.set(listed);
+    this.filteredStories.set([...listed]);
+    this.searchText.set('');
+
+    try {
+      const plays = await this.answer(this.storyPlayService.getAllByDeviceId(deviceId));
+      this.storiesPlayed.set(plays.stories);
+      this.checkSolvedCase();
+    } catch (error) {
+      console.error('Loading the plays failed', error);
+    }
+    this.closeLoad();
+  }
+
+  goToCase(story: Story): void {
+    const header = this.translate.instant('storiesList.alertHeader');
+    const message = this.translate.instant('storiesList.alertMessage');
+    const signUp = this.translate.instant('storiesList.alertButton1');
+    const cancel = this.translate.instant('storiesList.alertButton2');
+
+    if (story.type === 'PREMIUM' && !this.auth.isLoggedIn()) {
+      void this.permissionDenied(header, message, signUp, cancel);
+      return;
+    }
+    // The next screen reads the story after this write: the store keeps the order of operations.
+    this.store.setItem(STORY_KEY, story).catch((error) => console.error('Storing the story failed', error));
+    if (story.completed) {
+      this.sendGoogleEvent('go-to-story', `${story.title} | Caso Risolto`);
+      this.navigate(['story', story.id, 'case-solved']);
+    } else {
+      this.sendGoogleEvent('go-to-story', story.title);
+      this.navigate(['story', story.id]);
+    }
+  }
+
+  async permissionDenied(header: string, message: string, signUp: string, cancel: string): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header,
+        message,
+        buttons: [
+          { text: cancel, role: 'cancel' },
+          { text: signUp, handler: () => this.navigate(['/signup']) },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('Alert failed', error);
+    }
+  }
+
+  toggleFilters(): void {
+    if (!this.isOnline) return;
+    this.sendGoogleEvent('open-filters', '');
+    this.filtersIsOpen.update((open) => !open);
+  }
+
+  async openMenu(): Promise<void> {
+    try {
+      await this.menu.enable(true, 'menu');
+      await this.menu.toggle('menu');
+    } catch (error) {
+      console.error('Menu failed', error);
+    }
+  }
+
+  /** Kilometres from the player to the story; a missing coordinate counts as 0. */
+  getStoryDistance(story: Pick<Story, 'lat' | 'lng'>): number {
+    return this.metresTo(story, this.myLocation()) / 1000;
+  }
+
+  searchByStoryTitle(text: string): void {
+    this.sendGoogleEvent('search-by-title', '');
+    this.searchText.set(text);
+    const wanted = text.toLowerCase();
+    const lang = this.lang();
+    this.filteredStories.set(
+      this.stories().filter((story) => this.plainTitle(story, lang).toLowerCase().includes(wanted)),
+    );
+  }
+
+  clearSearch(): void {
+    this.searchText.set('');
+    this.filteredStories.set([...this.stories()]);
+  }
+
+  async searchStoriesByFilter(query: SearchQuery): Promise<void> {
+    this.filtersIsOpen.update((open) => !open);
+    await this.loading.presentLoadingWithOptions(this.loadingMessage);
+    try {
+      const found =
+        query.lat !== 0 && query.lng !== 0
+          ? (await firstValueFrom(this.storyService.getAllByDistance(query.lat, query.lng, query.radius)))
+              .stories
+          : await firstValueFrom(this.storyService.getAll());
+      this.searchText.set('');
+      this.filteredStories.set(found);
+      this.checkSolvedCase();
+    } catch (error) {
+      console.error('Searching the stories failed', error);
+    } finally {
+      void this.loading.dismissLoading();
+    }
+  }
+
+  checkSolvedCase(): void {
+    const stories = this.filteredStories();
+    const plays = this.storiesPlayed();
+    if (stories.length === 0 || plays.length === 0) return;
+    const solved = new Set(plays.filter((play) => play.completed).map((play) => play.story.id));
+    let changed = false;
+    for (const story of stories) {
+      if (solved.has(story.id) && !story.completed) {
+        story.completed = true;
+        changed = true;
+      }
+    }
+    // The records are shared by both lists; new arrays let the cards see the marks.
+    if (changed) {
+      this.filteredStories.set([...stories]);
+      this.stories.update((list) => [...list]);
+    }
+  }
+
+  async presentToast(message: string, cssClass: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message,
+        cssClass,
+        duration: 10_000,
+        position: 'bottom',
+        translucent: false,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('Toast failed', error);
+    }
+  }
+
+  sendGoogleEvent(action: string, label: string): void {
+    this.analytics.event(CATEGORY, action, label);
+  }
+
+  protected contactUs(): void {
+    this.mail.compose(this.environment.settings.contactEmail);
+  }
+
+  protected onSearchInput(event: Event): void {
+    this.searchByStoryTitle((event.target as HTMLInputElement).value);
+  }
+
+  private answer<T>(request: Observable<T>): Promise<T> {
+    return firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS)));
+  }
+
+  private requestLoad(): void {
+    if (!this.isAlreadyLoading) void this.loadData();
+  }
+
+  private async fixPosition(): Promise<void> {
+    try {
+      const fix = await this.geolocation.currentPosition(POSITION_TIMEOUT_MS);
+      this.myLocation.set({ lat: fix.lat, lng: fix.lng });
+      this.events.updateState(CURRENT_POS_STATE, 'update');
+    } catch (error) {
+      console.log('Error getting location', error);
+      this.myLocation.set({ lat: 0, lng: 0 });
+    }
+  }
+
+  /** Without the backend, the story being played is still reachable; listed once however often this runs. */
+  private async appendSelectedStory(): Promise<void> {
+    const selected = await this.store.getItemOr<unknown>(SELECTED_STORY_KEY, undefined);
+    if (selected === undefined) return;
+    if (!isListedStory(selected)) {
+      console.warn('The stored selected story cannot be listed');
+      return;
+    }
+    const append = (list: Story[]) => (list.some((s) => s.id === selected.id) ? list : [...list, selected]);
+    this.stories.update(append);
+    this.filteredStories.update(append);
+  }
+
+  private closeLoad(): void {
+    void this.loading.dismissLoading();
+    this.endLoad();
+  }
+
+  private endLoad(): void {
+    this.isAlreadyLoading = false;
+    this.isFirstLoading.set(false);
+  }
+
+  private navigate(commands: unknown[]): void {
+    this.router.navigate(commands).catch((error: unknown) => console.error('Navigation failed', error));
+  }
+
+  private metresTo(story: Pick<Story, 'lat' | 'lng'>, here: PositionFix): number {
+    return this.distanceService.getDistance(here.lat, story.lat ?? 0, here.lng, story.lng ?? 0);
+  }
+
+  private plainTitle(story: Story, lang: string): string {
+    const cached = this.plainTitles.get(story);
+    if (cached?.lang === lang) return cached.text;
+    const text = plainText(this.title(story, lang), this.document);
+    this.plainTitles.set(story, { lang, text });
+    return text;
+  }
+
+  private title(story: Story, lang: string): string {
+    const title = story.i18n?.[languageBlockKey(lang)]?.title;
+    if (typeof title === 'string') return title;
+    return typeof story.title === 'string' ? story.title : '';
+  }
+
+  private card(story: Story, lang: string, here: PositionFix): StoryCard {
+    const hasPosition = !!story.lat && !!story.lng;
+    return {
+      story,
+      title: this.title(story, lang),
+      plainTitle: this.plainTitle(story, lang),
+      cover: webAddress(story.cover_image?.image),
+      completed: story.completed === true,
+      fromHome: story.category === 'FROM_HOME',
+      places: Array.isArray(story.places) ? story.places.length : 0,
+      distance: hasPosition ? kilometresText(this.metresTo(story, here)) : null,
+    };
+  }
+}
