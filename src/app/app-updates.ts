@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
+
+import { LazyToasts } from './lazy-toasts';
 
 /**
  * A new version of the web app is fetched by the service worker in the background and used from the
@@ -11,7 +12,7 @@ import { filter } from 'rxjs';
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(LazyToasts);
   private readonly translate = inject(TranslateService);
 
   watch(reload: () => void = () => globalThis.location.reload()): void {

@@ -25,7 +25,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -51,6 +50,7 @@ import { LANG_KEY, pickLanguage } from '../shared/language';
 import { MENU_ID } from '../shared/menu-button.component';
 import { AppUpdates } from './app-updates';
 import { DeepLinkHandler } from './deep-links';
+import { LazyToasts } from './lazy-toasts';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 
 export const EXIT_WINDOW_MS = 2000;
@@ -88,7 +88,7 @@ export class AppComponent implements OnInit {
   private readonly scanner = inject(ScannerService);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(LazyToasts);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
