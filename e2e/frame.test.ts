@@ -53,6 +53,8 @@ test.describe('back button', () => {
     await page.goto('/dedicated-stories');
     await openMenuEntry(page, 'Library');
     await expect(page).toHaveURL(/\/stories-list$/);
+    // Back does nothing while the library's loading overlay is shown.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await pressBack(page);
     await expect(page).toHaveURL(/\/dedicated-stories$/);

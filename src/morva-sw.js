@@ -4,7 +4,7 @@
 const MEDIA_CACHE_NAME = 'morva-images';
 const MEDIA_PATH = 'morva-media/';
 // Backend paths, including the e-mailed link paths, which the app must always see fresh.
-const NETWORK_ONLY = ['api/', 'rest/', 'dev/', 'qr', 'media/', 'avatars/', 'places/', 'map/'];
+const NETWORK_ONLY = ['api/', 'rest/', 'dev/', 'qr', 'media/', 'avatars/', 'map/', 'privacy'];
 
 self.addEventListener('install', () => {
   self.skipWaiting();
