@@ -1,8 +1,10 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
+import { TranslateService } from '@ngx-translate/core';
 
 import { Analytics, ConsoleAnalytics, GtagAnalytics } from './analytics';
+import { CodeScanner, NativeCodeScanner, WebCodeScanner } from './code-scanner';
 import { AndroidAppShell, AppShell, IosAppShell, WebAppShell } from './app-shell';
 import { DevicePlatform, NativeDevicePlatform, PlatformName, WebDevicePlatform } from './device-platform';
 import { Geolocation, NativeGeolocation, WebGeolocation } from './geolocation';
@@ -40,5 +42,13 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
     { provide: Geolocation, useClass: platform === 'web' ? WebGeolocation : NativeGeolocation },
     { provide: InAppBrowser, useClass: platform === 'web' ? WebInAppBrowser : NativeInAppBrowser },
     { provide: MailLinks, useClass: WebMailLinks },
+    platform === 'web'
+      ? { provide: CodeScanner, useFactory: webCodeScanner }
+      : { provide: CodeScanner, useFactory: () => new NativeCodeScanner(platform === 'android') },
   ];
+}
+
+function webCodeScanner(): WebCodeScanner {
+  const translate = inject(TranslateService);
+  return new WebCodeScanner({ cancelLabel: () => String(translate.instant('clue.cancelScan')) });
 }
