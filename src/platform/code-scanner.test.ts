@@ -21,18 +21,17 @@ class FakeCamera {
     video: HTMLVideoElement,
     callback: (result: { getText(): string; getBarcodeFormat(): number } | undefined) => void,
   ): Promise<{ stop: () => void }> {
-    const camera = this;
-    camera.constraints.push(constraints);
+    this.constraints.push(constraints);
     const open = () => {
-      if (camera.failure) throw camera.failure;
-      (video as { srcObject: unknown }).srcObject = { getTracks: () => [camera.track] };
+      if (this.failure) throw this.failure;
+      (video as { srcObject: unknown }).srcObject = { getTracks: () => [this.track] };
       callback(undefined);
-      camera.show = (text) => callback({ getText: () => text, getBarcodeFormat: () => 11 });
-      return camera.controls;
+      this.show = (text) => callback({ getText: () => text, getBarcodeFormat: () => 11 });
+      return this.controls;
     };
-    if (!camera.hold) return Promise.resolve().then(open);
-    return new Promise<typeof camera.controls>((resolve, reject) => {
-      camera.pending = () => {
+    if (!this.hold) return Promise.resolve().then(open);
+    return new Promise<{ stop: () => void }>((resolve, reject) => {
+      this.pending = () => {
         try {
           resolve(open());
         } catch (error) {
