@@ -9,6 +9,7 @@ import { installErrorHandler } from './errors';
 import { Outbox } from './mail';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
+import { mapStyleRoutes } from './routes/map-style';
 import { qrRoutes } from './routes/qr';
 import { settingsRoutes } from './routes/settings';
 import { storyRoutes } from './routes/stories';
@@ -108,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(storyPlayRoutes, { ctx });
   await app.register(userRoutes, { ctx });
   await app.register(qrRoutes, { ctx });
+  await app.register(mapStyleRoutes, { ctx });
   if (!production) await app.register(devRoutes, { ctx });
   await app.register(webRoutes, { ctx });
   return app;

@@ -10,6 +10,7 @@ import { DevicePlatform, NativeDevicePlatform, PlatformName, WebDevicePlatform }
 import { Geolocation, NativeGeolocation, WebGeolocation } from './geolocation';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { MailLinks, WebMailLinks } from './mail-links';
+import { MapLibreMapView, MapView } from './map-view';
 import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
 import { AndroidStoragePermission, GrantedStoragePermission, StoragePermission } from './storage-permission';
 
@@ -45,6 +46,7 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
     platform === 'web'
       ? { provide: CodeScanner, useFactory: webCodeScanner }
       : { provide: CodeScanner, useFactory: () => new NativeCodeScanner(platform === 'android') },
+    { provide: MapView, useFactory: () => new MapLibreMapView() },
   ];
 }
 

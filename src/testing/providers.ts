@@ -12,6 +12,7 @@ import { CodeScanner } from '../platform/code-scanner';
 import { Geolocation } from '../platform/geolocation';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { MailLinks } from '../platform/mail-links';
+import { MapView } from '../platform/map-view';
 import { MediaFiles } from '../platform/media-files';
 import { StoragePermission } from '../platform/storage-permission';
 import { FakeAnalytics } from './fake-analytics';
@@ -21,6 +22,7 @@ import { FakeCodeScanner } from './fake-code-scanner';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeMailLinks } from './fake-mail-links';
+import { FakeMapView } from './fake-map-view';
 import { FakeMediaFiles } from './fake-media-files';
 import { FakeStoragePermission } from './fake-storage-permission';
 
@@ -35,6 +37,7 @@ export interface TestSeams {
   browser: FakeInAppBrowser;
   mail: FakeMailLinks;
   scanner: FakeCodeScanner;
+  map: FakeMapView;
 }
 
 /** A test environment on a known backend, and the fakes of the seams, ready for TestBed. */
@@ -50,6 +53,7 @@ export function createTestSeams(overrides: Partial<TestSeams> = {}): TestSeams {
     browser: new FakeInAppBrowser(),
     mail: new FakeMailLinks(),
     scanner: new FakeCodeScanner(),
+    map: new FakeMapView(),
     ...overrides,
   };
 }
@@ -69,5 +73,6 @@ export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProvi
     { provide: InAppBrowser, useValue: seams.browser },
     { provide: MailLinks, useValue: seams.mail },
     { provide: CodeScanner, useValue: seams.scanner },
+    { provide: MapView, useValue: seams.map },
   ];
 }
