@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Size of what the first screen downloads: the initial JS and CSS of the production build, gzipped.
+// Size of what the first screen downloads: the initial JS and CSS of the production build, gzipped;
+// then the story download (story-download.mjs).
 // Builds the production bundle first when it is missing.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -43,3 +44,7 @@ const largest = lazy
   .slice(0, 5);
 console.log('largest lazy chunks (gzip):');
 for (const [file, size] of largest) console.log(`  ${file}: ${kb(size)} kB`);
+
+console.log('');
+const { run: storyDownload } = await import('./story-download.mjs');
+await storyDownload();
