@@ -96,12 +96,15 @@ test.describe('a camera that sees no code', () => {
     await expect(view).toBeVisible();
     await expect(view.locator('video')).toHaveJSProperty('paused', false);
     expect(await cameraState(page)).toEqual(['live']);
+    await expect(page.locator('app-root')).toHaveJSProperty('inert', true);
+    await expect(view.getByRole('button', { name: 'Cancel' })).toBeFocused();
     await expectAccessible(page, 'the scanner view');
 
     await view.getByRole('button', { name: 'Cancel' }).click();
     expect(await page.evaluate(() => window.scan)).toEqual({ format: '', text: '', cancelled: true });
     await expect(view).toHaveCount(0);
     expect(await cameraState(page)).toEqual(['ended']);
+    await expect(page.locator('app-root')).toHaveJSProperty('inert', false);
   });
 
   test('cancel() from the app (the back button, a screen that leaves) stops the camera too', async () => {

@@ -91,8 +91,10 @@ describe('WebCodeScanner', () => {
   });
 
   it('shows the prompt and a named cancel button over the back camera, and returns the code read', async () => {
+    const page = document.body.appendChild(document.createElement('main'));
     const { scanner, camera } = webScanner();
     const scan = scanner.scan('<img src=x onerror=alert(1)>Scan the code');
+    expect(page.inert).toBe(true);
 
     expect(scanner.scanning()).toBe(true);
     expect(view()!.getAttribute('aria-modal')).toBe('true');
@@ -109,6 +111,7 @@ describe('WebCodeScanner', () => {
     });
     expect(camera.constraints).toEqual([{ audio: false, video: { facingMode: 'environment' } }]);
     expectReleased(scanner, camera);
+    expect(page.inert).toBe(false);
   });
 
   it.each<[string, (scanner: WebCodeScanner) => void]>([
@@ -124,16 +127,19 @@ describe('WebCodeScanner', () => {
     expectReleased(scanner, camera);
   });
 
-  it('a second scan ends the first as cancelled; only one view is open', async () => {
+  it('a second scan ends the first as cancelled; only one view is open and the page stays inert under it', async () => {
+    const page = document.body.appendChild(document.createElement('main'));
     const { scanner, camera } = webScanner();
     const first = scanner.scan('one');
     const second = scanner.scan('two');
     await expect(first).resolves.toMatchObject({ cancelled: true });
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     expect(scanner.scanning()).toBe(true);
+    expect(page.inert).toBe(true);
     await camera.showCode('X');
     await expect(second).resolves.toMatchObject({ text: 'X', cancelled: false });
     expect(view()).toBeNull();
+    expect(page.inert).toBe(false);
   });
 
   it('a scan cancelled while the camera starts stops the camera once it is up', async () => {

@@ -104,6 +104,9 @@ export interface WebCodeScannerOptions {
 const loadZxing = (): Promise<QrReaderModule> =>
   import('@zxing/browser') as unknown as Promise<QrReaderModule>;
 
+/** Marks what the camera view made inert, to give back when the last view closes. */
+const INERT_MARK = 'data-morva-scanner-inert';
+
 /** The full-screen camera view: video, prompt and a cancel button, above everything else. */
 class ScannerView {
   readonly root: HTMLElement;
@@ -146,6 +149,13 @@ class ScannerView {
       'background:#000;color:#fff;font-size:1rem;font-weight:600;cursor:pointer';
 
     root.append(video, text, cancel);
+    // The page below can be neither reached nor read while the camera view is open.
+    for (const el of doc.body.children) {
+      if (el instanceof HTMLElement && !el.inert) {
+        el.inert = true;
+        el.setAttribute(INERT_MARK, '');
+      }
+    }
     doc.body.appendChild(root);
     cancel.focus();
     this.root = root;
@@ -161,6 +171,14 @@ class ScannerView {
     }
     this.video.srcObject = null;
     this.root.remove();
+    // A scan that replaced this one keeps the page inert until it closes too.
+    const doc = this.root.ownerDocument;
+    if (!doc.querySelector('.morva-scanner')) {
+      doc.querySelectorAll<HTMLElement>(`[${INERT_MARK}]`).forEach((el) => {
+        el.inert = false;
+        el.removeAttribute(INERT_MARK);
+      });
+    }
     if (this.previousFocus instanceof HTMLElement) this.previousFocus.focus();
   }
 }
