@@ -88,6 +88,13 @@ describe('MapPage', () => {
       },
     ],
     [
+      'no map style is configured',
+      async () => {
+        await store.setItem(SELECTED_CLUE_KEY, clue(301));
+        seams.environment.settings.mapStyleUrl = '';
+      },
+    ],
+    [
       'the map library does not load',
       async () => {
         await store.setItem(SELECTED_CLUE_KEY, clue(301));

@@ -89,6 +89,11 @@ export class MapPage implements OnDestroy {
   }
 
   private async loadMap(clue: Clue, run: number): Promise<void> {
+    const styleUrl = this.environment.settings.mapStyleUrl;
+    if (!styleUrl) {
+      console.error('No map style is configured');
+      return;
+    }
     let position;
     try {
       position = await this.geolocation.currentPosition();
@@ -99,7 +104,7 @@ export class MapPage implements OnDestroy {
     if (run !== this.activation) return;
     try {
       const shown = await this.mapView.show(this.container().nativeElement, {
-        styleUrl: this.environment.settings.mapStyleUrl,
+        styleUrl,
         position,
         zoom: MAP_ZOOM,
         pitch: MAP_PITCH,
