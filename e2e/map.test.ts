@@ -91,6 +91,11 @@ for (const [locale, title] of [
 
     await marker.click();
     await expect.poll(() => logged).toContain('clicked');
+
+    // Back to the solve-case screen: the map is released.
+    await page.locator('app-map ion-back-button').click();
+    await expect(page).toHaveURL(/\/story\/\d+\/solve-case$/);
+    await expect(page.locator('canvas.maplibregl-canvas')).toHaveCount(0);
     expect(outside).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
