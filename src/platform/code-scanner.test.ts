@@ -92,6 +92,8 @@ describe('WebCodeScanner', () => {
 
   it('shows the prompt and a named cancel button over the back camera, and returns the code read', async () => {
     const page = document.body.appendChild(document.createElement('main'));
+    const scanButton = page.appendChild(document.createElement('button'));
+    scanButton.focus();
     const { scanner, camera } = webScanner();
     const scan = scanner.scan('<img src=x onerror=alert(1)>Scan the code');
     expect(page.inert).toBe(true);
@@ -112,6 +114,7 @@ describe('WebCodeScanner', () => {
     expect(camera.constraints).toEqual([{ audio: false, video: { facingMode: 'environment' } }]);
     expectReleased(scanner, camera);
     expect(page.inert).toBe(false);
+    expect(document.activeElement).toBe(scanButton);
   });
 
   it.each<[string, (scanner: WebCodeScanner) => void]>([

@@ -113,6 +113,7 @@ class ScannerView {
   readonly video: HTMLVideoElement;
   readonly cancelButton: HTMLButtonElement;
   private readonly previousFocus: Element | null;
+  private closed = false;
 
   constructor(doc: Document, prompt: string, cancelLabel: string) {
     this.previousFocus = doc.activeElement;
@@ -163,13 +164,18 @@ class ScannerView {
     this.cancelButton = cancel;
   }
 
-  /** Stops every camera track the video still shows and removes the view. */
+  /**
+   * Stops every camera track the video shows and removes the view. Called again when a camera that was
+   * still starting comes up afterwards: its tracks are stopped then too.
+   */
   close(): void {
     const stream = this.video.srcObject;
     if (stream && typeof (stream as MediaStream).getTracks === 'function') {
       (stream as MediaStream).getTracks().forEach((track) => track.stop());
     }
     this.video.srcObject = null;
+    if (this.closed) return;
+    this.closed = true;
     this.root.remove();
     // A scan that replaced this one keeps the page inert until it closes too.
     const doc = this.root.ownerDocument;
