@@ -3,6 +3,28 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Layers: imports go down only (app -> pages -> services, shared -> platform), models import nothing.
+const APP = { regex: '^(\\.\\./)+app(/|$)', message: 'Nothing below src/app imports from it.' };
+const PAGES = { regex: '^(\\.\\./)+pages(/|$)', message: 'Only the route table and screens use screens.' };
+const CAPACITOR = {
+  regex: '^@capacitor(-[a-z]+)?/',
+  message: 'Capacitor is reached only through a seam in src/platform.',
+};
+// The package's barrel would pull every component that any screen uses into the start-up download.
+const IONIC_BARREL = {
+  regex: '^@ionic/angular$',
+  message: 'Import Ionic from its per-component entries, e.g. @ionic/angular/ion-button.',
+};
+const OUTSIDE_MODELS = {
+  regex: '^(?!\\./)',
+  message: 'Models import nothing but other models.',
+};
+
+/** One `no-restricted-imports` entry per folder: a later config object would replace, not add to, it. */
+function layer(files, patterns, ignores) {
+  return { files, ...(ignores && { ignores }), rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
 module.exports = tseslint.config(
   { ignores: ['dist/', '.angular/', 'node_modules/', 'server/data/', 'playwright-report/', 'test-results/'] },
   {
@@ -26,6 +48,11 @@ module.exports = tseslint.config(
     files: ['src/**/*.test.ts', 'src/testing/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
+  layer(['src/**/*.ts'], [CAPACITOR, IONIC_BARREL], ['src/platform/**']),
+  layer(['src/services/**/*.ts', 'src/shared/**/*.ts'], [APP, PAGES, CAPACITOR, IONIC_BARREL]),
+  layer(['src/platform/**/*.ts'], [APP, PAGES, IONIC_BARREL]),
+  layer(['src/pages/**/*.ts'], [APP, CAPACITOR, IONIC_BARREL]),
+  layer(['src/models/**/*.ts'], [OUTSIDE_MODELS], ['src/models/**/*.test.ts']),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

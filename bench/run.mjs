@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Size of what the first screen downloads: the initial JS and CSS of the production build, gzipped;
-// then the story download (story-download.mjs).
+// then picture latency under a login flood (login-flood.mjs) and the story download (story-download.mjs).
 // Builds the production bundle first when it is missing.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -44,6 +44,9 @@ const largest = lazy
   .slice(0, 5);
 console.log('largest lazy chunks (gzip):');
 for (const [file, size] of largest) console.log(`  ${file}: ${kb(size)} kB`);
+
+const { loginFlood } = await import('./login-flood.mjs');
+await loginFlood();
 
 console.log('');
 const { run: storyDownload } = await import('./story-download.mjs');

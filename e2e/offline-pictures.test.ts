@@ -100,8 +100,9 @@ test('a story’s pictures, once cached, show after a reload with the network cu
   await context.setOffline(true);
   await expect(
     page.evaluate(
+      // Past the browser's own cache, which may keep the picture for a day.
       (url) =>
-        fetch(url).then(
+        fetch(url, { cache: 'no-store' }).then(
           () => 'online',
           () => 'offline',
         ),

@@ -1,5 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
+
 interface Tutorial {
   tutorial_text_1: string;
   tutorial_text_2: string;
@@ -64,6 +66,8 @@ test.describe('first launch', () => {
       await expect(page).toHaveURL(/\/how-to-play$/);
       const slides = page.locator('swiper-slide');
       await expect(slides).toHaveCount(4);
+      await expect(page.locator('html')).toHaveAttribute('lang', locale);
+      await expectAccessible(page, `the introduction in ${locale}`);
       const bullets = page.locator('swiper-container .swiper-pagination-bullet');
       await expect(bullets).toHaveCount(4);
       await expect(bullets.last()).toBeVisible();
@@ -85,6 +89,26 @@ test.describe('first launch', () => {
 });
 
 test.describe('maintenance screen', () => {
+  for (const [locale, message, exit] of [
+    ['en-US', 'Morva is temporarily under maintenance', 'Exit'],
+    ['it-IT', "Morva e' momentaneamente in manutenzione", 'Chiudi'],
+  ] as const) {
+    test(`is readable and zoomable in ${locale}`, async ({ browser }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      await page.route('**/api/settings', (route) => route.abort('failed'));
+      await page.goto('/');
+
+      await expect(page.getByText(message)).toBeVisible();
+      await expect(page.getByRole('button', { name: exit })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', locale);
+      await expectAccessible(page, `the maintenance screen in ${locale}`);
+      const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+      expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*no/);
+      await context.close();
+    });
+  }
+
   const cases: [string, (page: Page) => Promise<void>][] = [
     ['the settings request fails', (page) => page.route('**/api/settings', (route) => route.abort('failed'))],
     [

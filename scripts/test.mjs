@@ -11,8 +11,8 @@ const steps = [
     cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'],
     counts: 'vitest',
   },
-  { name: 'production build', cmd: ['npx', 'ng', 'build'] },
-  { name: 'stand-in build', cmd: ['npx', 'ng', 'build', '--configuration', 'local'] },
+  { name: 'production build', cmd: ['node', 'scripts/build.mjs'] },
+  { name: 'stand-in build', cmd: ['node', 'scripts/build.mjs', '--configuration', 'local'] },
   {
     name: 'browser tests',
     cmd: ['npx', 'playwright', 'test'],

@@ -23,6 +23,9 @@ export const KEY_LIFETIME_MS: Record<KeyPurpose, number> = {
   'password-reset': 3600 * 1000,
 };
 
+/** A login token works for 30 days from the login. */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
 /** Addresses are compared without surrounding blanks and letter case. */
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
@@ -97,9 +100,11 @@ export class Accounts {
 
   newSession(userId: number): string {
     const token = newSecret();
+    const now = this.now();
+    this.db.prepare('DELETE FROM sessions WHERE created_at <= ?').run(now - TOKEN_LIFETIME_MS);
     this.db
       .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(digest(token), userId, this.now());
+      .run(digest(token), userId, now);
     return token;
   }
 
@@ -108,9 +113,12 @@ export class Accounts {
     const header = request.headers['x-custom-authorization'];
     const match = typeof header === 'string' ? /^Token (\S+)$/.exec(header.trim()) : null;
     if (!match) throw unauthorized('Log in first: the x-custom-authorization header is missing or malformed');
+    // Removing an account removes its sessions with it (foreign key), so its tokens end there too.
     const user = this.db
-      .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-      .get(digest(match[1])) as UserRow | undefined;
+      .prepare(
+        'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.created_at > ?',
+      )
+      .get(digest(match[1]), this.now() - TOKEN_LIFETIME_MS) as UserRow | undefined;
     if (!user) throw unauthorized('The login token is not valid');
     return user;
   }

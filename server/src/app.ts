@@ -1,12 +1,15 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { demoCases } from '../content';
 import type { CaseContent } from '../content/types';
 import { defaultPaths } from './config';
 import { openDatabase, type Db } from './db';
-import { installErrorHandler } from './errors';
-import { Outbox } from './mail';
+import { HttpError, installErrorHandler } from './errors';
+import { isLoopbackHost, loopbackOnly } from './loopback';
+import { Outbox, type Mail } from './mail';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './rate-limits';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { mapStyleRoutes } from './routes/map-style';
@@ -20,6 +23,9 @@ import { seedStories } from './seed';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const JSON_BODY_LIMIT = 64 * 1024;
+
+/** A request must have arrived whole within `requestMs`; a connection silent for `connectionMs` is closed. */
+export const DEFAULT_TIMEOUTS = { requestMs: 120_000, connectionMs: 30_000 };
 
 export interface AppOptions {
   /** Where the app and the API are reached, e.g. http://localhost:8100; used in every link and picture address. */
@@ -38,6 +44,11 @@ export interface AppOptions {
   now?: () => number;
   /** Where mail announcements go (the console by default). */
   print?: (line: string) => void;
+  /** Hands a mail to a mail service; production only (outside production mails go to the outbox). */
+  sendMail?: (mail: Mail) => void;
+  /** Limits on logins and password recoveries; false turns them off (the login-flood benchmark). */
+  rateLimits?: RateLimits | false;
+  timeouts?: typeof DEFAULT_TIMEOUTS;
 }
 
 /** What the route modules share. */
@@ -50,6 +61,7 @@ export interface AppContext {
   distDir: string;
   mediaDir: string;
   outbox: Outbox;
+  rateLimits: RateLimits | false;
   now: () => number;
 }
 
@@ -68,12 +80,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadsDir: options.uploadsDir,
     distDir: options.distDir ?? defaultPaths.distDir,
     mediaDir: options.mediaDir ?? defaultPaths.mediaDir,
-    outbox: new Outbox(db, production, now, options.print ?? ((line) => console.log(line))),
+    outbox: new Outbox(db, {
+      production,
+      now,
+      print: options.print ?? ((line) => console.log(line)),
+      send: options.sendMail,
+    }),
+    rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     now,
   };
 
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     logger: false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     // Bodies must carry the types the client sends; query values are parsed by the routes themselves.
@@ -83,15 +104,35 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandler(app);
 
+  // A page of another site that a DNS name of its own points at this server (DNS rebinding) sends its own
+  // name as Host: only the public name and the loopback names reach the routes.
+  const publicHost = new URL(ctx.origin).hostname;
+  app.addHook('onRequest', async (request) => {
+    const host = hostName(request.headers.host);
+    if (host !== publicHost && !isLoopbackHost(host)) {
+      throw new HttpError(
+        421,
+        `This server answers for ${publicHost} and localhost only: start it with PUBLIC_ORIGIN set to the address you use`,
+      );
+    }
+  });
+
   const allowed = new Set([ctx.origin, ...(options.extraCorsOrigins ?? [])]);
-  if (!production) {
-    allowed.add('http://localhost:4200').add('http://127.0.0.1:4200').add(loopbackTwin(ctx.origin));
-  }
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+  if (!production) allowed.add(DEV_SERVER_ORIGIN).add(loopbackTwin(ctx.origin));
+  const corsOptions = {
+    origin: (origin: string | undefined, cb: (error: null, allow: boolean) => void) =>
+      cb(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'x-custom-authorization'],
+  };
+  await app.register(cors, {
+    // Development tools are for this machine's own tabs, never for another origin.
+    delegator: (request, cb) => {
+      const dev = [request.url, request.routeOptions.url ?? ''].some((p) => p.startsWith('/dev/'));
+      cb(null, dev ? { ...corsOptions, origin: false } : corsOptions);
+    },
   });
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: {
       fileSize: AVATAR_MAX_BYTES,
@@ -110,9 +151,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(userRoutes, { ctx });
   await app.register(qrRoutes, { ctx });
   await app.register(mapStyleRoutes, { ctx });
-  if (!production) await app.register(devRoutes, { ctx });
+  if (!production) await app.register(devRoutes, { ctx, guard: loopbackOnly });
   await app.register(webRoutes, { ctx });
   return app;
+}
+
+/** `ng serve`'s origin. */
+const DEV_SERVER_ORIGIN = 'http://localhost:4200';
+
+/** The name part of a Host header ("localhost:8100", "[::1]:8100"); "" when there is none. */
+function hostName(header: string | undefined): string {
+  if (!header) return '';
+  try {
+    return new URL(`http://${header}`).hostname;
+  } catch {
+    return '';
+  }
 }
 
 /** http://localhost:N and http://127.0.0.1:N are different origins to a browser, though the same server. */

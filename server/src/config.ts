@@ -16,6 +16,8 @@ export interface ServerConfig {
   publicOrigin: string;
   databaseFile: string;
   uploadsDir: string;
+  /** The built app that the server serves. */
+  distDir: string;
   production: boolean;
   appEnabled: boolean;
   extraCorsOrigins: string[];
@@ -31,6 +33,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicOrigin: parseOrigin(env['PUBLIC_ORIGIN'] || `http://localhost:${port}`),
     databaseFile,
     uploadsDir: path.resolve(env['UPLOADS_DIR'] || uploadsDirFor(databaseFile)),
+    distDir: path.resolve(env['DIST_DIR'] || defaultPaths.distDir),
     production: env['NODE_ENV'] === 'production',
     appEnabled: env['APP_ENABLED'] !== 'false',
     extraCorsOrigins: (env['CORS_ORIGINS'] ?? '')

@@ -58,13 +58,15 @@ CREATE TABLE IF NOT EXISTS plays (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS plays_by_device ON plays (device_id, story_id);
+-- Development only: the mails with their raw keys, each until its key expires.
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   to_addr TEXT NOT NULL,
   kind TEXT NOT NULL,
   link TEXT NOT NULL,
   key TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL DEFAULT 0
 );
 `;
 
@@ -74,6 +76,17 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Deleted rows (expired outbox keys among them) are overwritten, not left in free pages.
+  db.pragma('secure_delete = ON');
   db.exec(schema);
+  migrate(db);
   return db;
+}
+
+/** Brings a database made by an earlier version up to the schema above. */
+function migrate(db: Db): void {
+  const outboxColumns = db.prepare('PRAGMA table_info(outbox)').all() as { name: string }[];
+  // Rows without an expiry count as expired, so their raw keys go at the next purge.
+  if (!outboxColumns.some((c) => c.name === 'expires_at'))
+    db.exec('ALTER TABLE outbox ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
 }

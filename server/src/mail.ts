@@ -2,6 +2,16 @@ import type { Db } from './db';
 
 export type MailKind = 'activation' | 'password-reset';
 
+/** One e-mail: its link (with the raw key) is its whole content. */
+export interface Mail {
+  to: string;
+  kind: MailKind;
+  link: string;
+  key: string;
+  /** When the key stops working, in milliseconds since the epoch. */
+  expiresAt: number;
+}
+
 export interface OutboxEntry {
   to: string;
   kind: MailKind;
@@ -11,29 +21,53 @@ export interface OutboxEntry {
 }
 
 /**
- * Stands in for sending e-mails: each one is kept in the outbox table and announced on the console.
- * The link is the mail's whole content; it is printed only outside production.
+ * Stands in for sending e-mails. Outside production each mail is kept in the outbox table until its key
+ * expires and its link is printed on the console. In production a mail is handed to the mail service
+ * (`send`) and only announced: no raw key is ever stored.
  */
 export class Outbox {
-  constructor(
-    private readonly db: Db,
-    private readonly production: boolean,
-    private readonly now: () => number,
-    private readonly print: (line: string) => void,
-  ) {}
+  private readonly db: Db;
+  private readonly production: boolean;
+  private readonly now: () => number;
+  private readonly print: (line: string) => void;
+  private readonly deliver: (mail: Mail) => void;
 
-  send(to: string, kind: MailKind, link: string, key: string): void {
+  constructor(
+    db: Db,
+    options: {
+      production: boolean;
+      now: () => number;
+      print: (line: string) => void;
+      send?: (mail: Mail) => void;
+    },
+  ) {
+    this.db = db;
+    this.production = options.production;
+    this.now = options.now;
+    this.print = options.print;
+    this.deliver = options.send ?? (() => undefined);
+    // Rows kept by an earlier start: none may outlive its key, and production keeps none at all.
+    if (this.production) this.db.prepare('DELETE FROM outbox').run();
+    else this.purge();
+  }
+
+  send(mail: Mail): void {
+    if (this.production) {
+      this.deliver(mail);
+      this.print(`[mail] ${mail.kind} e-mail for ${mail.to} (not sent: no mail service)`);
+      return;
+    }
+    this.purge();
     this.db
-      .prepare('INSERT INTO outbox (to_addr, kind, link, key, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(to, kind, link, key, this.now());
-    this.print(
-      this.production
-        ? `[mail] ${kind} e-mail for ${to} (not sent: no mail service)`
-        : `[mail] ${kind} e-mail to ${to}: ${link}`,
-    );
+      .prepare(
+        'INSERT INTO outbox (to_addr, kind, link, key, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(mail.to, mail.kind, mail.link, mail.key, this.now(), mail.expiresAt);
+    this.print(`[mail] ${mail.kind} e-mail to ${mail.to}: ${mail.link}`);
   }
 
   list(): OutboxEntry[] {
+    this.purge();
     const rows = this.db
       .prepare('SELECT to_addr, kind, link, key, created_at FROM outbox ORDER BY id')
       .all() as { to_addr: string; kind: MailKind; link: string; key: string; created_at: number }[];
@@ -44,5 +78,9 @@ export class Outbox {
       key: r.key,
       created_at: new Date(r.created_at).toISOString(),
     }));
+  }
+
+  private purge(): void {
+    this.db.prepare('DELETE FROM outbox WHERE expires_at <= ?').run(this.now());
   }
 }

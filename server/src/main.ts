@@ -11,6 +11,7 @@ async function main() {
     publicOrigin: config.publicOrigin,
     databaseFile: config.databaseFile,
     uploadsDir: config.uploadsDir,
+    distDir: config.distDir,
     production: config.production,
     appEnabled: config.appEnabled,
     extraCorsOrigins: config.extraCorsOrigins,
@@ -44,7 +45,7 @@ async function main() {
   for (const problem of checkContent(demoCases, defaultPaths.mediaDir))
     lines.push(`  Content problem: ${problem}`);
   if (!config.appEnabled) lines.push('  APP_ENABLED=false: the app shows its maintenance screen.');
-  if (!existsSync(path.join(defaultPaths.distDir, 'index.html'))) {
+  if (!existsSync(path.join(config.distDir, 'index.html'))) {
     lines.push('  The app is not built: `npm start` builds it (the API works without it).');
   }
   console.log(lines.join('\n') + '\n');

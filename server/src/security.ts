@@ -1,12 +1,25 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { Semaphore } from './semaphore';
 
 const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
-function scrypt(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCb(password, salt, KEY_LENGTH, COST, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+/**
+ * scrypt runs on libuv's thread pool, which file reads share: a burst of logins on every thread would
+ * leave each picture waiting for one. At most half of the pool hashes at a time; the rest queue here.
+ */
+const poolSize = Number(process.env['UV_THREADPOOL_SIZE']) || 4;
+const hashing = new Semaphore(Math.max(1, Math.floor(poolSize / 2)));
+
+async function scrypt(password: string, salt: Buffer): Promise<Buffer> {
+  await hashing.acquire();
+  try {
+    return await new Promise((resolve, reject) =>
+      scryptCb(password, salt, KEY_LENGTH, COST, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    hashing.release();
+  }
 }
 
 export interface PasswordHash {

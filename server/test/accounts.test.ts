@@ -1,5 +1,9 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { ORIGIN, account, outbox, registerAndLogin, startServer } from './helpers';
+import type { Mail } from '../src/mail';
+import { ORIGIN, account, outbox, registerAndLogin, startServer, tempDir } from './helpers';
 
 const post = (url: string, payload: unknown) => ({
   method: 'POST' as const,
@@ -290,5 +294,93 @@ describe('mail in production', () => {
     await app.inject(post('/api/auth/signup/', account));
     expect(printed.join('\n')).toContain(account.email);
     expect(printed.join('\n')).not.toContain('/api/auth/signup/');
+  });
+});
+
+describe('login tokens', () => {
+  const profile = (app: Awaited<ReturnType<typeof startServer>>['app'], token: string) =>
+    app.inject({ url: '/api/users/', headers: { 'x-custom-authorization': `Token ${token}` } });
+
+  it('work for 30 days and answer 401 after', async () => {
+    const { app, advance } = await startServer();
+    const { token } = await registerAndLogin(app);
+    advance(30 * 24 * 3600 * 1000 - 60_000);
+    expect((await profile(app, token)).statusCode).toBe(200);
+    advance(60_000);
+    const late = await profile(app, token);
+    expect(late.statusCode).toBe(401);
+    expect(late.json().success).toBe(false);
+    // A new login gives a token that works again.
+    const again = await app.inject(login(account.email, account.password));
+    expect((await profile(app, again.json().token)).statusCode).toBe(200);
+  });
+
+  it('end when the account is removed', async () => {
+    const databaseFile = path.join(tempDir('morva-db-'), 'morva.db');
+    const { app } = await startServer({ databaseFile });
+    const { token, user } = await registerAndLogin(app);
+    const other = new Database(databaseFile);
+    other.pragma('foreign_keys = ON');
+    other.prepare('DELETE FROM users WHERE id = ?').run(user['id']);
+    expect(other.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    other.close();
+    expect((await profile(app, token)).statusCode).toBe(401);
+  });
+});
+
+describe('raw keys', () => {
+  /** Every byte the database keeps on disk, write-ahead log included. */
+  function databaseBytes(file: string): string {
+    return ['', '-wal', '-shm']
+      .filter((suffix) => existsSync(file + suffix))
+      .map((suffix) => readFileSync(file + suffix).toString('latin1'))
+      .join('');
+  }
+
+  it('are not stored in production: the mail is handed on, and the database keeps only digests', async () => {
+    const databaseFile = path.join(tempDir('morva-db-'), 'morva.db');
+    const sent: Mail[] = [];
+    const { app } = await startServer({
+      databaseFile,
+      production: true,
+      sendMail: (mail) => sent.push(mail),
+    });
+    await app.inject(post('/api/auth/signup/', account));
+    const recovery = await app.inject(post('/api/auth/passwordRecovery/', { email: account.email }));
+    expect(recovery.json().success).toBe(true);
+    expect(sent.map((m) => m.kind)).toEqual(['activation', 'password-reset']);
+    const bytes = databaseBytes(databaseFile);
+    for (const mail of sent) {
+      expect(mail.link).toContain(mail.key);
+      expect(bytes).not.toContain(mail.key);
+    }
+    // The key still works: only its digest was needed.
+    const reset = await app.inject(
+      post('/api/auth/passwordReset/', {
+        activation_key: sent[1].key,
+        password: 'a new password',
+        passwordConfirmation: 'a new password',
+      }),
+    );
+    expect(reset.json().success).toBe(true);
+  });
+
+  it('leave the development outbox when their key expires', async () => {
+    const databaseFile = path.join(tempDir('morva-db-'), 'morva.db');
+    const { app, advance } = await startServer({ databaseFile });
+    await registerAndLogin(app);
+    await app.inject(post('/api/auth/passwordRecovery/', { email: account.email }));
+    const [activation, reset] = await outbox(app);
+    advance(3600 * 1000);
+    expect((await outbox(app)).map((m) => m.kind)).toEqual(['activation']);
+    advance(7 * 24 * 3600 * 1000);
+    expect(await outbox(app)).toEqual([]);
+    const db = new Database(databaseFile, { readonly: true });
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
+    const everything = JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}"`).all()));
+    db.close();
+    for (const key of [activation.key, reset.key]) expect(everything).not.toContain(key);
   });
 });

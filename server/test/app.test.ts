@@ -92,6 +92,7 @@ describe('CORS', () => {
     ['the same server by its loopback name', ORIGIN.replace('morva.test', '127.0.0.1'), false, false],
     ['the development server', 'http://localhost:4200', false, true],
     ['the development server in production', 'http://localhost:4200', true, false],
+    ['another server on the development port', 'http://127.0.0.1:4200', false, false],
     ['another site', 'https://evil.example', false, false],
   ])('%s: allowed %s', async (_label, origin, production, allowed) => {
     const { app } = await startServer({ production });

@@ -86,6 +86,21 @@ describe('POST /api/users/ (avatar)', () => {
     expect((await app.inject(new URL(first).pathname)).statusCode).toBe(404);
   });
 
+  it('keeps one file when 20 uploads replace the avatar at once', async () => {
+    const { app, auth, uploadsDir } = await loggedIn();
+    const bytes = await picture('jpeg');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => upload(app, multipart('avatar', 'me.jpg', 'image/jpeg', bytes), auth)),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
+    const current: string = (await app.inject({ url: '/api/users/', headers: auth })).json().user.avatar;
+    expect(readdirSync(uploadsDir)).toEqual([current.split('/').pop()]);
+    for (const answer of answers) {
+      const address: string = answer.json().user.avatar;
+      if (address !== current) expect((await app.inject(new URL(address).pathname)).statusCode).toBe(404);
+    }
+  });
+
   it.each([
     ['no token', async () => multipart('avatar', 'me.jpg', 'image/jpeg', await picture('jpeg')), false, 401],
     [

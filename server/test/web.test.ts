@@ -1,6 +1,7 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { demoCases } from '../content';
-import { startServer, tempDir } from './helpers';
+import { multipart, registerAndLogin, startServer, tempDir } from './helpers';
 
 describe('the built app', () => {
   it('serves index.html uncached and hashed bundles for a year', async () => {
@@ -57,6 +58,30 @@ describe('the built app', () => {
       expect(res.body).toContain('npm start');
     }
     expect((await app.inject('/api/settings')).statusCode).toBe(200);
+  });
+});
+
+describe('pictures', () => {
+  it('sends demo pictures and avatars with a one-day immutable cache header', async () => {
+    const { app } = await startServer();
+    const { token } = await registerAndLogin(app);
+    const jpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } })
+      .jpeg()
+      .toBuffer();
+    const form = multipart('avatar', 'me.jpg', 'image/jpeg', jpeg);
+    const uploaded = await app.inject({
+      method: 'POST',
+      url: '/api/users/',
+      payload: form.payload,
+      headers: { ...form.headers, 'x-custom-authorization': `Token ${token}` },
+    });
+    const avatarPath = new URL(uploaded.json().user.avatar).pathname;
+    for (const url of [`/media/${demoCases[0].cover_image}`, avatarPath]) {
+      const res = await app.inject(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('public, max-age=86400, immutable');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
   });
 });
 

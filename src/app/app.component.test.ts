@@ -1,85 +1,126 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { MenuController, NavController, Platform, ToastController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router, Routes } from '@angular/router';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { KeyValueStore } from '../services/key-value-store.service';
+import { LoadingService } from '../services/loading.service';
 import { ScannerService } from '../services/scanner.service';
 import { FIRST_ACCESS_KEY } from '../services/settings.service';
-import { FakeIonicPlatform } from '../testing/fake-ionic';
+import { pickLanguage } from '../shared/language';
+import { pressBackButton } from '../testing/ionic-back-button';
+import { FakeLoadingController } from '../testing/fake-ionic';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../testing/providers';
-import { AppComponent, LANG_KEY } from './app.component';
-import { pickLanguage } from '../shared/language';
+import { LANG_KEY } from '../shared/language';
+import { AppComponent } from './app.component';
 import { visibleMenuEntries } from './menu-entries';
+
+@Component({ selector: 'app-screen', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class ScreenStub {}
+
+const ROUTES: Routes = [
+  { path: '', redirectTo: 'how-to-play', pathMatch: 'full' },
+  ...['how-to-play', 'login', 'signup', 'stories-list', 'profile', 'dedicated-stories', 'app-disabled'].map(
+    (path) => ({ path, component: ScreenStub }),
+  ),
+];
 
 describe('AppComponent', () => {
   let seams: TestSeams;
-  let platform: FakeIonicPlatform;
   let navigations: { url: string; replaceUrl: boolean }[];
-  let translate: { use: ReturnType<typeof vi.fn>; setFallbackLang: ReturnType<typeof vi.fn> };
+  let translate: {
+    currentLang: ReturnType<typeof signal<string | null>>;
+    use: ReturnType<typeof vi.fn>;
+    setFallbackLang: ReturnType<typeof vi.fn>;
+    instant: (key: string) => string;
+    get: (key: string) => { subscribe: (next: (v: string) => void) => void };
+    onLangChange: { subscribe: () => { unsubscribe(): void } };
+    onTranslationChange: { subscribe: () => { unsubscribe(): void } };
+    onFallbackLangChange: { subscribe: () => { unsubscribe(): void } };
+  };
   let toasts: string[];
-  let routerUrl: string;
+  let menuCalls: string[];
   let pops: number;
+  let loadingController: FakeLoadingController;
 
   beforeEach(async () => {
     await clearKeyValueStore();
     localStorage.clear();
     seams = createTestSeams();
-    platform = new FakeIonicPlatform();
+    // Settings fetched and the service on, unless a test says otherwise.
+    seams.environment.appEnabled = true;
     navigations = [];
     toasts = [];
-    routerUrl = '/how-to-play';
+    menuCalls = [];
     pops = 0;
+    loadingController = new FakeLoadingController();
+    const noEvents = { subscribe: () => ({ unsubscribe: () => undefined }) };
     translate = {
-      use: vi.fn(() => ({ subscribe: () => undefined })),
+      currentLang: signal<string | null>(null),
+      use: vi.fn((lang: string) => {
+        translate.currentLang.set(lang);
+        return { subscribe: () => undefined };
+      }),
       setFallbackLang: vi.fn(),
+      instant: (key: string) => key,
+      get: (key: string) => ({ subscribe: (next: (v: string) => void) => next(key) }),
+      onLangChange: noEvents,
+      onTranslationChange: noEvents,
+      onFallbackLangChange: noEvents,
     };
     TestBed.configureTestingModule({
       providers: [
         provideTestSeams(seams),
-        { provide: Platform, useValue: platform },
+        provideRouter(ROUTES),
         { provide: NavController, useValue: { pop: async () => (pops++, true) } },
         { provide: TranslateService, useValue: translate },
+        { provide: LoadingController, useValue: loadingController },
         {
           provide: MenuController,
-          useValue: { close: vi.fn(async () => true), enable: vi.fn(async () => undefined) },
+          useValue: {
+            close: vi.fn(async (id: string) => (menuCalls.push(`close ${id}`), true)),
+            enable: vi.fn(async (on: boolean, id: string) => void menuCalls.push(`enable ${on} ${id}`)),
+          },
         },
         {
           provide: ToastController,
           useValue: {
-            create: async (o: { message: string }) => ({ present: async () => toasts.push(o.message) }),
-          },
-        },
-        {
-          provide: Router,
-          useValue: {
-            get url() {
-              return routerUrl;
-            },
-            events: { pipe: () => ({ subscribe: () => undefined }) },
-            navigateByUrl: vi.fn(async (url: string, extras?: { replaceUrl?: boolean }) => {
-              navigations.push({ url, replaceUrl: !!extras?.replaceUrl });
-              return true;
+            create: async (o: { message: string; duration: number; position: string }) => ({
+              present: async () => toasts.push(`${o.message} (${o.duration} ms, ${o.position})`),
             }),
           },
         },
       ],
     });
+    // The frame's policies without its view; side-menu.test.ts renders the menu.
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    const router = TestBed.inject(Router);
+    const navigate = router.navigateByUrl.bind(router);
+    vi.spyOn(router, 'navigateByUrl').mockImplementation((url, extras) => {
+      navigations.push({ url: String(url), replaceUrl: !!extras?.replaceUrl });
+      return navigate(url, extras);
+    });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => vi.useRealTimers());
 
-  async function start(): Promise<AppComponent> {
+  /** Opens the app on a screen, then builds the frame and waits for its set-up. */
+  async function start(at?: string): Promise<ComponentFixture<AppComponent>> {
+    const router = TestBed.inject(Router);
+    if (at) await router.navigateByUrl(at);
+    navigations.length = 0;
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
-    const component = fixture.componentInstance;
     await vi.waitFor(() => expect(translate.use).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    return component;
+    await fixture.whenStable();
+    return fixture;
   }
 
   describe('first screen', () => {
@@ -102,8 +143,8 @@ describe('AppComponent', () => {
     ])('%s', async (_name, appEnabled, mark, expected) => {
       seams.environment.appEnabled = appEnabled;
       if (mark !== undefined) await TestBed.inject(KeyValueStore).setItem(FIRST_ACCESS_KEY, mark);
-      await start();
-      expect(navigations).toEqual(expected);
+      await start('/');
+      await vi.waitFor(() => expect(navigations).toEqual(expected));
     });
   });
 
@@ -134,6 +175,16 @@ describe('AppComponent', () => {
       await start();
       expect(translate.use).toHaveBeenCalledWith('it-IT');
     });
+
+    it('keeps the document language equal to the language shown, also after a switch', async () => {
+      await TestBed.inject(KeyValueStore).setItem(LANG_KEY, 'it-IT');
+      const fixture = await start();
+      expect(document.documentElement.lang).toBe('it-IT');
+
+      translate.currentLang.set('en-US');
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(document.documentElement.lang).toBe('en-US'));
+    });
   });
 
   it('styles the status bar and hides the splash screen 2500 ms after the platform is ready', async () => {
@@ -147,7 +198,33 @@ describe('AppComponent', () => {
     expect(seams.shell.calls).toContain('hideSplash');
   });
 
-  describe('back button', () => {
+  describe('page views', () => {
+    beforeEach(() => {
+      seams.environment.settings.analyticsId = 'G-TEST';
+    });
+
+    it('sends one per navigation with the final address, after redirects', async () => {
+      await start();
+      await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('analytics ready'));
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/');
+      await router.navigateByUrl('/login');
+      expect(seams.analytics.pageViews).toEqual(['/how-to-play', '/login']);
+      expect(console.log).toHaveBeenCalledWith('page');
+    });
+
+    it('sends none when analytics fails to start, and the app still works', async () => {
+      seams.analytics.failStart = true;
+      await TestBed.inject(KeyValueStore).setItem(FIRST_ACCESS_KEY, false);
+      await start('/');
+      await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/login'));
+      await TestBed.inject(Router).navigateByUrl('/signup');
+      expect(seams.analytics.pageViews).toEqual([]);
+      expect(console.error).toHaveBeenCalledWith('Analytics could not start', expect.any(Error));
+    });
+  });
+
+  describe('back button, with Ionic priorities', () => {
     it.each([
       ['logged out, on the login screen', null, '/login'],
       ['logged in, on the library', 'tok', '/stories-list'],
@@ -155,24 +232,23 @@ describe('AppComponent', () => {
       '%s: the first press warns, a second within 2000 ms leaves, a later one warns again',
       async (_n, token, url) => {
         if (token) localStorage.setItem('token', token);
-        routerUrl = url;
-        await start();
+        await start(url);
         vi.useFakeTimers({ now: 10_000 });
 
-        platform.backButton.press();
-        await vi.advanceTimersByTimeAsync(0);
-        expect(toasts).toEqual(['Press back again to exit App.']);
+        await pressBackButton();
+        expect(toasts).toEqual(['Press back again to exit App. (2000 ms, bottom)']);
         expect(seams.shell.calls).not.toContain('exitApp');
 
         vi.setSystemTime(12_500);
-        platform.backButton.press();
-        await vi.advanceTimersByTimeAsync(0);
+        await pressBackButton();
         expect(toasts).toHaveLength(2);
         expect(seams.shell.calls).not.toContain('exitApp');
 
         vi.setSystemTime(13_000);
-        platform.backButton.press();
+        await pressBackButton();
         expect(seams.shell.calls).toContain('exitApp');
+        // Every press that reaches the policy also goes back, when there is a screen below.
+        expect(pops).toBe(3);
       },
     );
 
@@ -180,26 +256,65 @@ describe('AppComponent', () => {
       ['logged in, on the login screen', 'tok', '/login'],
       ['logged out, on the library', null, '/stories-list'],
       ['on another screen', null, '/how-to-play'],
-    ])('%s: no toast and no exit', async (_n, token, url) => {
+    ])('%s: no toast and no exit, back one screen each time', async (_n, token, url) => {
       if (token) localStorage.setItem('token', token);
-      routerUrl = url;
-      await start();
-      platform.backButton.press();
-      platform.backButton.press();
+      await start(url);
+      await pressBackButton();
+      await pressBackButton();
       expect(toasts).toEqual([]);
       expect(seams.shell.calls).not.toContain('exitApp');
       expect(pops).toBe(2);
     });
 
     it('while a scan is in progress only ends the scan', async () => {
-      routerUrl = '/login';
       const scanner = TestBed.inject(ScannerService);
       vi.spyOn(scanner, 'actualState').mockReturnValue(true);
       const reset = vi.spyOn(scanner, 'resetState');
-      await start();
-      platform.backButton.press();
+      await start('/login');
+      await pressBackButton();
       expect(reset).toHaveBeenCalledOnce();
       expect({ toasts, pops }).toEqual({ toasts: [], pops: 0 });
+    });
+
+    it('does nothing while the loading overlay is shown, and works again once it is gone', async () => {
+      await start('/login');
+      vi.useFakeTimers({ now: 10_000 });
+      const loading = TestBed.inject(LoadingService);
+      await loading.presentLoadingWithOptions('Wait');
+      loadingController.overlays[0].completePresentation();
+      await vi.advanceTimersByTimeAsync(0);
+
+      await pressBackButton();
+      await pressBackButton();
+      expect({ toasts, pops, exits: seams.shell.calls.filter((c) => c === 'exitApp') }).toEqual({
+        toasts: [],
+        pops: 0,
+        exits: [],
+      });
+
+      await loading.dismissLoading();
+      await vi.advanceTimersByTimeAsync(2000);
+      await pressBackButton();
+      expect(toasts).toEqual(['Press back again to exit App. (2000 ms, bottom)']);
+      expect(pops).toBe(1);
+    });
+  });
+
+  describe('side menu', () => {
+    it('closes and disables the menu once a chosen screen is shown', async () => {
+      const fixture = await start('/how-to-play');
+      await fixture.componentInstance.goToPage('/dedicated-stories');
+      expect(TestBed.inject(Router).url).toBe('/dedicated-stories');
+      expect(menuCalls).toEqual(['close menu', 'enable false menu']);
+    });
+
+    it('logs out and ends on the login screen', async () => {
+      localStorage.setItem('token', 'tok');
+      const fixture = await start('/stories-list');
+      await fixture.componentInstance.logout();
+      expect(localStorage.getItem('token')).toBeNull();
+      expect(TestBed.inject(Router).url).toBe('/login');
+      expect(fixture.componentInstance.isLoggedIn()).toBe(false);
     });
   });
 

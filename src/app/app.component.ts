@@ -1,23 +1,31 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
 import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  NavController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  DOCUMENT,
+  effect,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -39,10 +47,11 @@ import { KeyValueStore } from '../services/key-value-store.service';
 import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
-import { pickLanguage } from '../shared/language';
+import { LANG_KEY, pickLanguage } from '../shared/language';
+import { MENU_ID } from '../shared/menu-button.component';
+import { AppUpdates } from './app-updates';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 
-export const LANG_KEY = 'lang';
 export const EXIT_WINDOW_MS = 2000;
 export const SPLASH_DELAY_MS = 2500;
 
@@ -81,15 +90,24 @@ export class AppComponent implements OnInit {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
+  private readonly updates = inject(AppUpdates);
 
   /** When the exit toast was last shown. */
   lastTimeBackPress = 0;
   readonly timePeriodToExit = EXIT_WINDOW_MS;
 
+  protected readonly menuId = MENU_ID;
   protected readonly closed = this.shell.closed;
   protected readonly loggedIn = signal(false);
 
   constructor() {
+    // Screen readers and the browser's own tools read the page in the language it is shown in.
+    effect(() => {
+      const lang = this.translate.currentLang();
+      if (lang) this.document.documentElement.lang = lang;
+    });
     addIcons({
       helpCircleOutline,
       personAddOutline,
@@ -109,10 +127,12 @@ export class AppComponent implements OnInit {
     await this.device.ready();
     this.shell.styleStatusBar().catch((error) => console.error('Status bar', error));
     this.startAnalytics();
-    this.ionicPlatform.backButton.subscribeWithPriority(3, () => this.handleBackButton());
+    const backButton = this.ionicPlatform.backButton.subscribeWithPriority(3, () => this.handleBackButton());
+    this.destroyRef.onDestroy(() => backButton.unsubscribe());
     void this.setLanguage();
     void this.routeFirstScreen();
     setTimeout(() => this.shell.hideSplash().catch(() => undefined), SPLASH_DELAY_MS);
+    this.updates.watch();
   }
 
   /** Evaluated each time the menu opens, so it follows logins and logouts. */
@@ -129,8 +149,8 @@ export class AppComponent implements OnInit {
 
   async goToPage(path: string): Promise<void> {
     await this.navigate(path);
-    await this.menu.close('menu');
-    await this.menu.enable(false, 'menu');
+    await this.menu.close(MENU_ID);
+    await this.menu.enable(false, MENU_ID);
   }
 
   async logout(): Promise<void> {
@@ -172,7 +192,8 @@ export class AppComponent implements OnInit {
 
   private startAnalytics(): void {
     this.analytics.start(this.environment.settings.analyticsId).then(
-      () => {
+      (state) => {
+        if (state === 'off') return;
         console.log('analytics ready');
         this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe((e) => {
           console.log('page');
@@ -184,12 +205,7 @@ export class AppComponent implements OnInit {
   }
 
   private async setLanguage(): Promise<void> {
-    let stored: unknown;
-    try {
-      stored = await this.store.getItem(LANG_KEY);
-    } catch {
-      stored = undefined;
-    }
+    const stored = await this.store.getItemOr<unknown>(LANG_KEY, undefined);
     const lang = pickLanguage(stored, this.device.language());
     this.translate.setFallbackLang(lang);
     this.translate
@@ -202,12 +218,7 @@ export class AppComponent implements OnInit {
       await this.navigate('/app-disabled', true);
       return;
     }
-    let firstAccess: unknown;
-    try {
-      firstAccess = await this.store.getItem(FIRST_ACCESS_KEY);
-    } catch {
-      return;
-    }
+    const firstAccess = await this.store.getItemOr<unknown>(FIRST_ACCESS_KEY, undefined);
     if (firstAccess === false) await this.navigate('/login', true);
     else if (firstAccess === true) console.log('first-access');
   }

@@ -13,14 +13,17 @@ import {
   withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideServiceWorker } from '@angular/service-worker';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { Environment } from '../models/environment';
-import { providePlatformSeams } from '../platform/providers';
+import { currentPlatform, providePlatformSeams } from '../platform/providers';
 import { SettingsService } from '../services/settings.service';
 import { routes } from './app.routes';
+import { withChunkRetry } from './chunk-retry';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { GlobalErrorHandler } from './error-reporting';
 import { handleNavigationError } from './navigation-errors';
@@ -35,10 +38,12 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
       { provide: ENVIRONMENT, useValue: environment },
       providePlatformSeams(environment.production),
       // Overlay messages carry our own spinner markup; LoadingService escapes the caller's text.
-      provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+      // The device back button also in a browser: nothing fires its event there but a test, and the
+      // same policy runs everywhere.
+      provideIonicAngular({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(
-        routes,
+        withChunkRetry(routes),
         withPreloading(PreloadLightScreens),
         withNavigationErrorHandler(handleNavigationError),
       ),
@@ -47,6 +52,11 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
         loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       }),
       provideAppInitializer(() => inject(SettingsService).init()),
+      // The app shell and the pictures, in one worker; phones load the app from the device instead.
+      provideServiceWorker('morva-sw.js', {
+        enabled: environment.production && !environment.test && currentPlatform() === 'web',
+        registrationStrategy: 'registerWhenStable:10000',
+      }),
     ],
   };
 }

@@ -5,7 +5,8 @@ const placeholder = () => import('../pages/placeholder/placeholder.page').then((
 /**
  * Matched in order; every screen is its own lazily loaded chunk. No catch-all: unknown paths do not
  * navigate. "dossier" comes before ":clueId" so that it is never taken for a clue. Routes marked
- * `heavy` carry a large library and are not preloaded.
+ * `heavy` carry a large library (the map) and are not preloaded; the code scanner loads its decoder
+ * only when a scan starts, so the screens that scan stay light.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'how-to-play', pathMatch: 'full' },
@@ -23,7 +24,7 @@ export const routes: Routes = [
   },
   {
     path: 'profile',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
     path: 'story/:caseId',
@@ -35,7 +36,7 @@ export const routes: Routes = [
   },
   {
     path: 'story/:caseId/solve-case/dossier',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/story/solve-case/dossier/dossier.page').then((m) => m.DossierPage),
   },
   {
     path: 'story/:caseId/solve-case/:clueId',
@@ -47,11 +48,12 @@ export const routes: Routes = [
   },
   {
     path: 'story/:caseId/solve-case/:clueId/details',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/story/clue/details/details.page').then((m) => m.DetailsPage),
   },
   {
     path: 'story/:caseId/solve-case/:clueId/suspect/:suspectId',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('../pages/story/clue/suspect-detail/suspect-detail.page').then((m) => m.SuspectDetailPage),
   },
   {
     path: 'story/:caseId/solve-case/:clueId/map',
@@ -60,7 +62,7 @@ export const routes: Routes = [
   },
   {
     path: 'story/:caseId/case-solved',
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/story/case-solved/case-solved.page').then((m) => m.CaseSolvedPage),
   },
   {
     path: 'how-to-play',
@@ -76,7 +78,8 @@ export const routes: Routes = [
   },
   {
     path: 'dedicated-stories',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('../pages/dedicated-stories/dedicated-stories.page').then((m) => m.DedicatedStoriesPage),
   },
   {
     path: 'app-disabled',

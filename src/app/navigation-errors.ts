@@ -1,14 +1,31 @@
-import { inject } from '@angular/core';
+import { DOCUMENT, inject } from '@angular/core';
 import { NavigationError, RedirectCommand, Router } from '@angular/router';
 
+import { ChunkLoadError } from './chunk-retry';
 import { scrubSecrets } from './error-reporting';
+import { showStartupFailure } from './startup-failure';
+
+/** Angular's "cannot match any routes" error. */
+const NO_MATCH = 4002;
+
+function isNoMatch(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === NO_MATCH;
+}
 
 /**
  * A path that matches no route leaves the current screen as it is. Only the very first navigation has
- * no screen to stay on: it goes to the start instead of leaving a blank page.
+ * no screen to stay on: it goes to the start instead of leaving a blank page. A screen whose code could
+ * not be loaded after the retries gives the start-up failure panel, never another navigation (that
+ * would load and fail again without end).
  */
 export function handleNavigationError(error: NavigationError): RedirectCommand | void {
   const router = inject(Router);
   console.error('Navigation failed', scrubSecrets(error.url));
-  if (!router.navigated) return new RedirectCommand(router.parseUrl('/'), { replaceUrl: true });
+  if (error.error instanceof ChunkLoadError) {
+    showStartupFailure(inject(DOCUMENT));
+    return;
+  }
+  if (!router.navigated && isNoMatch(error.error)) {
+    return new RedirectCommand(router.parseUrl('/'), { replaceUrl: true });
+  }
 }

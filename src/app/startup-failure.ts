@@ -1,3 +1,5 @@
+import { removeSplash } from './splash';
+
 const TEXTS = {
   it: { message: 'Morva non è riuscita ad avviarsi. Controlla la connessione e riprova.', retry: 'Riprova' },
   en: { message: 'Morva could not start. Check your connection and try again.', retry: 'Try again' },
@@ -18,4 +20,6 @@ export function showStartupFailure(doc: Document = document): void {
   panel.append(message, retry);
   const root = doc.querySelector('app-root') ?? doc.body;
   root.replaceChildren(panel);
+  // The page's splash lies above everything; it must not hide this panel.
+  removeSplash(doc);
 }

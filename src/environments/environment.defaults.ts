@@ -1,10 +1,14 @@
-import { DeploySettings, Environment } from '../models/environment';
+import { DeploySettings, Environment, StartupTimeouts } from '../models/environment';
+
+/** A slow phone network may take several seconds; a backend that accepts and never answers may not hold the page for ever. */
+export const DEFAULT_STARTUP_TIMEOUTS: StartupTimeouts = { settingsMs: 15_000, registrationMs: 20_000 };
 
 /** Builds the configuration record from its defaults and the values a build overrides. */
 export function makeEnvironment(
-  overrides: Partial<Omit<Environment, 'server' | 'settings'>> & {
+  overrides: Partial<Omit<Environment, 'server' | 'settings' | 'startupTimeouts'>> & {
     server?: Partial<Environment['server']>;
     settings?: Partial<DeploySettings>;
+    startupTimeouts?: Partial<StartupTimeouts>;
   } = {},
 ): Environment {
   return {
@@ -27,5 +31,6 @@ export function makeEnvironment(
       placesKey: '',
       ...overrides.settings,
     },
+    startupTimeouts: { ...DEFAULT_STARTUP_TIMEOUTS, ...overrides.startupTimeouts },
   };
 }

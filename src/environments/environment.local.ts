@@ -1,3 +1,4 @@
+import { StartupTimeouts } from '../models/environment';
 import { makeEnvironment } from './environment.defaults';
 
 /**
@@ -7,6 +8,12 @@ import { makeEnvironment } from './environment.defaults';
  */
 const page = globalThis.location;
 const protocol = page?.protocol === 'https:' ? 'https' : 'http';
+
+/**
+ * Browser tests shorten the start-up time-outs by storing e.g. {"settingsMs": 1500} under this key
+ * before the page loads. Only this build reads it: production builds keep their fixed values.
+ */
+export const STARTUP_TIMEOUTS_OVERRIDE_KEY = 'morva-test-startup-timeouts';
 
 export const environment = makeEnvironment({
   production: true,
@@ -21,4 +28,23 @@ export const environment = makeEnvironment({
     // The stand-in's own style: the map draws with no outside network.
     mapStyleUrl: `${page?.origin ?? 'http://localhost:8100'}/map/style.json`,
   },
+  startupTimeouts: readStartupTimeoutsOverride(globalThis.localStorage),
 });
+
+/** The valid values stored under the override key; anything else is ignored. */
+export function readStartupTimeoutsOverride(
+  storage: Pick<Storage, 'getItem'> | undefined,
+): Partial<StartupTimeouts> {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(storage?.getItem(STARTUP_TIMEOUTS_OVERRIDE_KEY) ?? 'null');
+  } catch {
+    return {};
+  }
+  if (typeof stored !== 'object' || stored === null) return {};
+  const record = stored as Record<string, unknown>;
+  const valid = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value > 0;
+  return Object.fromEntries(
+    (['settingsMs', 'registrationMs'] as const).filter((k) => valid(record[k])).map((k) => [k, record[k]]),
+  );
+}

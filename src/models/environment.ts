@@ -20,6 +20,14 @@ export interface DeploySettings {
   placesKey: string;
 }
 
+/** How long start-up waits for each of its requests before giving up on it, in milliseconds. */
+export interface StartupTimeouts {
+  /** The global settings; past it the app runs offline, as after a failed request. */
+  settingsMs: number;
+  /** The first launch's device registration; past it start-up fails. */
+  registrationMs: number;
+}
+
 /** The process-wide configuration record. Start-up sets the last five fields once. */
 export interface Environment {
   production: boolean;
@@ -31,4 +39,5 @@ export interface Environment {
   privacy_link_it: string;
   privacy_link_en: string;
   settings: DeploySettings;
+  startupTimeouts: StartupTimeouts;
 }

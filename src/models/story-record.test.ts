@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 
-import { Character, Clue } from './story';
-import { allCluesSolved, anyClueSolved, createSuspectList, findClue, markClueSolved } from './story-record';
+import { Character, Clue, Judgement, Suspect } from './story';
+import {
+  allCluesSolved,
+  anyClueSolved,
+  canSubmitVerdict,
+  createSuspectList,
+  findClue,
+  guiltyNames,
+  isRightVerdict,
+  markClueSolved,
+  markSuspect,
+  unknownSuspects,
+} from './story-record';
 
 const clue = (id: number, solved?: boolean) => ({ id, solved }) as Clue;
 
@@ -51,5 +62,62 @@ describe('story progress', () => {
       [2, 'unknown'],
     ]);
     expect(characters[1].isGuilty).toBe('guilty');
+  });
+});
+
+describe('judging the suspects', () => {
+  const suspect = (id: number, isGuilty: Judgement) => ({ id, name: `S${id}`, isGuilty }) as Suspect;
+  const culprits = [{ id: 2 }, { id: 3 }];
+
+  it.each<[string, Judgement[], boolean]>([
+    ['exactly the culprits', ['innocent', 'guilty', 'guilty', 'innocent'], true],
+    ['one suspect too many', ['guilty', 'guilty', 'guilty', 'innocent'], false],
+    ['one culprit missing', ['innocent', 'guilty', 'innocent', 'innocent'], false],
+    ['the right count with one wrong', ['guilty', 'guilty', 'innocent', 'innocent'], false],
+    ['nobody guilty', ['innocent', 'innocent', 'innocent', 'innocent'], false],
+    ['a culprit still unknown', ['innocent', 'guilty', 'unknown', 'innocent'], false],
+  ])('the verdict with %s is right: %s', (_name, marks, right) => {
+    const suspects = marks.map((mark, i) => suspect(i + 1, mark));
+    expect(isRightVerdict(suspects, culprits)).toBe(right);
+  });
+
+  it('compares ids exactly and is not fooled by a suspect listed twice', () => {
+    expect(isRightVerdict([{ id: '2' as never, isGuilty: 'guilty' }], [{ id: 2 }])).toBe(false);
+    expect(isRightVerdict([suspect(2, 'guilty'), suspect(2, 'guilty')], culprits)).toBe(false);
+  });
+
+  it.each<[Judgement[], number, boolean]>([
+    [[], 0, false],
+    [['unknown', 'guilty'], 1, false],
+    [['innocent', 'innocent'], 0, false],
+    [['innocent', 'guilty'], 0, true],
+    [['guilty', 'guilty'], 0, true],
+    [['guilty', 'maybe' as Judgement], 1, false],
+  ])('marks %j: %d not judged, can submit %s', (marks, unknown, submit) => {
+    const suspects = marks.map((mark, i) => suspect(i + 1, mark));
+    expect(unknownSuspects(suspects)).toBe(unknown);
+    expect(canSubmitVerdict(suspects)).toBe(submit);
+  });
+
+  it('names the suspects marked guilty in list order', () => {
+    const suspects = [suspect(3, 'guilty'), suspect(1, 'innocent'), suspect(2, 'guilty')];
+    expect(guiltyNames(suspects)).toBe('S3-S2');
+    expect(guiltyNames([])).toBe('');
+  });
+
+  it.each<[Judgement, 'innocent' | 'guilty']>([
+    ['unknown', 'guilty'],
+    ['guilty', 'innocent'],
+    ['innocent', 'innocent'],
+  ])('marks a suspect from %s to %s, on a copy, leaving the others', (from, to) => {
+    const suspects = [suspect(1, 'unknown'), suspect(2, from)];
+    const marked = markSuspect(suspects, 2, to);
+    expect(marked?.map((s) => s.isGuilty)).toEqual(['unknown', to]);
+    expect(suspects[1].isGuilty).toBe(from);
+  });
+
+  it('marks nobody when the suspect is not in the list', () => {
+    expect(markSuspect([suspect(1, 'unknown')], 9, 'guilty')).toBeUndefined();
+    expect(markSuspect([], 1, 'innocent')).toBeUndefined();
   });
 });

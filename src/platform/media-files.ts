@@ -2,7 +2,7 @@ import { Injectable, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
-import { isPlainFileName, MEDIA_FOLDER } from './media-name';
+import { assertPlainFileName, isPlainFileName, MEDIA_FOLDER } from './media-name';
 import { WebMediaCache } from './web-media-cache';
 
 /**
@@ -86,7 +86,7 @@ export class NativeMediaFiles extends MediaFiles {
   }
 
   async exists(name: string): Promise<boolean> {
-    assertName(name);
+    assertPlainFileName(name);
     try {
       const info = await this.fs.stat({ path: this.path(name), directory: this.directory });
       return info.type !== 'directory';
@@ -96,7 +96,7 @@ export class NativeMediaFiles extends MediaFiles {
   }
 
   async download(url: string, name: string): Promise<void> {
-    assertName(name);
+    assertPlainFileName(name);
     const { directory } = this;
     const part = `${this.path(name)}.part`;
     await this.discard(part);
@@ -120,8 +120,4 @@ export class NativeMediaFiles extends MediaFiles {
   private async discard(path: string): Promise<void> {
     await this.fs.deleteFile({ path, directory: this.directory }).catch(() => undefined);
   }
-}
-
-function assertName(name: string): void {
-  if (!isPlainFileName(name)) throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
 }

@@ -20,3 +20,8 @@ export function isPlainFileName(name: unknown): name is string {
     !FORBIDDEN.test(name)
   );
 }
+
+/** Refuses a picture name that is not a plain file name, before it comes near a path. */
+export function assertPlainFileName(name: unknown): asserts name is string {
+  if (!isPlainFileName(name)) throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
+}

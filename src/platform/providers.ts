@@ -12,6 +12,7 @@ import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-brow
 import { MailLinks, WebMailLinks } from './mail-links';
 import { MapLibreMapView, MapView } from './map-view';
 import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
+import { NativePhotoPicker, PhotoPicker, WebPhotoPicker } from './photo-picker';
 import { AndroidStoragePermission, GrantedStoragePermission, StoragePermission } from './storage-permission';
 
 export function currentPlatform(): PlatformName {
@@ -47,6 +48,9 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
       ? { provide: CodeScanner, useFactory: webCodeScanner }
       : { provide: CodeScanner, useFactory: () => new NativeCodeScanner(platform === 'android') },
     { provide: MapView, useFactory: () => new MapLibreMapView() },
+    platform === 'web'
+      ? { provide: PhotoPicker, useClass: WebPhotoPicker }
+      : { provide: PhotoPicker, useFactory: () => new NativePhotoPicker() },
   ];
 }
 

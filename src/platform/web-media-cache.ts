@@ -1,4 +1,4 @@
-import { isPlainFileName } from './media-name';
+import { assertPlainFileName, isPlainFileName } from './media-name';
 
 /** Cache Storage cache that holds the pictures; the service worker reads the same one. */
 export const MEDIA_CACHE_NAME = 'morva-images';
@@ -53,7 +53,7 @@ export class WebMediaCache {
   }
 
   async exists(name: string): Promise<boolean> {
-    assertName(name);
+    assertPlainFileName(name);
     const cache = await this.open();
     if (!cache) return this.memory.has(name);
     const hit = await cache.match(this.key(name));
@@ -66,7 +66,7 @@ export class WebMediaCache {
    * or failed download leaves nothing under the name.
    */
   async download(url: string, name: string): Promise<void> {
-    assertName(name);
+    assertPlainFileName(name);
     const response = await this.env.fetch(url, { mode: 'cors', credentials: 'omit' });
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
     const body = await response.blob();
@@ -108,8 +108,4 @@ export class WebMediaCache {
     );
     return this.cache;
   }
-}
-
-function assertName(name: string): void {
-  if (!isPlainFileName(name)) throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
 }

@@ -2,15 +2,27 @@ import { inject, Injectable } from '@angular/core';
 
 import { Analytics } from '../platform/analytics';
 
+/** Whether analytics runs: "off" when no tracking id is set. */
+export type AnalyticsState = 'on' | 'off';
+
 /** Screens' analytics: nothing is sent until the tracker has started. */
 @Injectable({ providedIn: 'root' })
 export class AnalyticsService {
   private readonly tracker = inject(Analytics);
   private started = false;
 
-  async start(trackingId: string): Promise<void> {
+  /**
+   * Starts the tracker. Without a tracking id (the stand-in build, a deployer who wants none) analytics
+   * is simply off: nothing is loaded or sent. Rejects when the tracker fails to start.
+   */
+  async start(trackingId: string): Promise<AnalyticsState> {
+    if (!trackingId) {
+      console.info('Analytics is off: no tracking id is set');
+      return 'off';
+    }
     await this.tracker.start(trackingId);
     this.started = true;
+    return 'on';
   }
 
   pageView(url: string): void {

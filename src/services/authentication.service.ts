@@ -12,7 +12,8 @@ import {
 } from '../models/user';
 import { ApiService, TOKEN_KEY } from './api.service';
 import { JSON_HEADERS, query } from './request';
-import { isRecord, UnexpectedAnswerError } from './story-guards';
+import { isRecord } from '../models/plain-record';
+import { UnexpectedAnswerError } from './story-guards';
 
 /** Client of the account endpoints; owns the login token. */
 @Injectable({ providedIn: 'root' })

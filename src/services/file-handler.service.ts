@@ -7,7 +7,8 @@ import { MediaFiles } from '../platform/media-files';
 import { isPlainFileName } from '../platform/media-name';
 import { StoragePermission } from '../platform/storage-permission';
 import { LocalStoreService } from './local-store.service';
-import { isImageRef, isRecord, UnexpectedAnswerError } from './story-guards';
+import { isRecord } from '../models/plain-record';
+import { isImageRef, UnexpectedAnswerError } from './story-guards';
 
 /** Local-storage key of the running story download's percentage, "0" to "100". */
 export const PROGRESS_KEY = 'downloadingStoryProgress';

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicSafeString, LoadingController, Platform } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
+import { IonicSafeString } from '@ionic/core/components';
 
 import { FakeIonicPlatform, FakeLoadingController } from '../testing/fake-ionic';
 import { LoadingService } from './loading.service';

@@ -1,5 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { IonicSafeString, LoadingController, Platform } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
+import { IonicSafeString } from '@ionic/core/components';
 
 /** Id of the element in the overlay where screens write a progress percentage. */
 export const LOADING_PERCENTAGE_ID = 'loadingPercentage';

@@ -183,3 +183,81 @@ describe('SettingsService start-up', () => {
     http.expectNone({ method: 'PUT', url: SIGNUP_URL });
   });
 });
+
+describe('SettingsService start-up time-outs', () => {
+  let service: SettingsService;
+  let http: HttpTestingController;
+  let store: KeyValueStore;
+  let environment: Environment;
+
+  /** Retries on the real event loop (IndexedDB's), which the fake timers leave alone. */
+  async function until<T>(find: () => T): Promise<T> {
+    for (let i = 0; ; i++) {
+      try {
+        return find();
+      } catch (error) {
+        if (i > 200) throw error;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    }
+  }
+
+  beforeEach(async () => {
+    await clearKeyValueStore();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const seams = createTestSeams();
+    environment = seams.environment;
+    TestBed.configureTestingModule({ providers: provideTestSeams(seams) });
+    service = TestBed.inject(SettingsService);
+    http = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(KeyValueStore);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
+
+  it.each([
+    ['the default', undefined, 15_000],
+    ['a shortened', { settingsMs: 1500, registrationMs: 2000 }, 1500],
+  ])('runs offline after %s time-out when the settings never come', async (_label, timeouts, waitMs) => {
+    if (timeouts) environment.startupTimeouts = timeouts;
+    await store.setItem(FIRST_ACCESS_KEY, true);
+    let finished = false;
+    const done = service.init().then(() => (finished = true));
+    const request = await until(() => http.expectOne(SETTINGS_URL));
+
+    await vi.advanceTimersByTimeAsync(waitMs - 1);
+    expect(finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+
+    expect(request.cancelled).toBe(true);
+    expect({ online: environment.online, appEnabled: environment.appEnabled }).toEqual({
+      online: false,
+      appEnabled: false,
+    });
+    http.expectNone({ method: 'PUT' });
+  });
+
+  it('fails after the registration time-out when the sign-up never answers, leaving the mark missing', async () => {
+    const done = service.init();
+    const outcome = done.then(
+      () => 'completed',
+      (error: unknown) => error,
+    );
+    (await until(() => http.expectOne(SETTINGS_URL))).flush(enabled);
+    const signup = await until(() => http.expectOne({ method: 'PUT', url: SIGNUP_URL }));
+
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(signup.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(await outcome).toMatchObject({ name: 'TimeoutError' });
+    expect(signup.cancelled).toBe(true);
+    await expect(store.getItem(FIRST_ACCESS_KEY)).rejects.toThrow();
+  });
+});

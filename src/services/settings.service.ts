@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { catchError, firstValueFrom, Observable, of } from 'rxjs';
+import { catchError, firstValueFrom, Observable, of, timeout } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment.token';
 import { GlobalSettingsEntry } from '../models/global-settings';
+import { isRecord } from '../models/plain-record';
 import { DevicePlatform } from '../platform/device-platform';
 import { ApiService } from './api.service';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
@@ -48,10 +49,11 @@ export class SettingsService extends ApiService {
       .catch((error) => console.error('Storing first access failed', error));
   }
 
-  /** The settings answer, or no value when the request fails. */
+  /** The settings answer, or no value when the request fails or does not answer in time. */
   getGlobalSettings(): Observable<unknown> {
     this.apiUrl = 'api/settings';
     return this.http.get<unknown>(this.getApiUrl()).pipe(
+      timeout(this.environment.startupTimeouts.settingsMs),
       catchError((error: unknown) => {
         console.error('Getting global settings failed', error);
         return of(undefined);
@@ -64,9 +66,12 @@ export class SettingsService extends ApiService {
     return this.store.setItem(DEVICE_ID_KEY, uuidV4());
   }
 
+  /** Fails with a TimeoutError when the backend does not answer in time. */
   signin(body: { device_id: string }): Observable<unknown> {
     this.apiUrl = 'api/auth';
-    return this.http.put<unknown>(`${this.getApiUrl()}/signup/`, body);
+    return this.http
+      .put<unknown>(`${this.getApiUrl()}/signup/`, body)
+      .pipe(timeout(this.environment.startupTimeouts.registrationMs));
   }
 
   private applySettings(first: GlobalSettingsEntry): void {
@@ -84,7 +89,5 @@ export class SettingsService extends ApiService {
 function firstEntry(settings: unknown): GlobalSettingsEntry | null {
   if (!Array.isArray(settings) || settings.length === 0) return null;
   const first: unknown = settings[0];
-  return typeof first === 'object' && first !== null && !Array.isArray(first)
-    ? (first as GlobalSettingsEntry)
-    : null;
+  return isRecord(first) ? (first as GlobalSettingsEntry) : null;
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../models/plain-record';
 import { ImageRef, PlaysEnvelope, StoriesEnvelope, Story, StoryPlay } from '../models/story';
 
 /** A backend answer that does not have the shape the app relies on. */
@@ -8,9 +9,7 @@ export class UnexpectedAnswerError extends Error {
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 export function isImageRef(value: unknown): value is ImageRef {
   return isRecord(value) && typeof value['image'] === 'string' && typeof value['hash'] === 'string';

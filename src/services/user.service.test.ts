@@ -63,4 +63,11 @@ describe('UserService', () => {
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes);
     request.flush({});
   });
+
+  it('declares a PNG upload as a PNG', async () => {
+    service.uploadAvatar('me.png', new Uint8Array([0x89, 0x50]), 'image/png').subscribe();
+    const request = http.expectOne(USERS);
+    expect(((request.request.body as FormData).get('avatar') as File).type).toBe('image/png');
+    request.flush({});
+  });
 });

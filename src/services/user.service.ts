@@ -3,7 +3,8 @@ import { map, Observable } from 'rxjs';
 
 import { UserEnvelope } from '../models/user';
 import { ResourceService } from './resource.service';
-import { isRecord, UnexpectedAnswerError } from './story-guards';
+import { isRecord } from '../models/plain-record';
+import { UnexpectedAnswerError } from './story-guards';
 
 /** The logged-in account's user record and its avatar. */
 @Injectable({ providedIn: 'root' })
@@ -22,10 +23,13 @@ export class UserService extends ResourceService<UserEnvelope> {
     );
   }
 
-  /** Sends one multipart part "avatar"; the browser sets the multipart content type itself. */
-  uploadAvatar(fileName: string, picture: Blob | BufferSource): Observable<unknown> {
+  /**
+   * Sends one multipart part "avatar", a JPEG unless told otherwise; the browser sets the multipart
+   * content type itself.
+   */
+  uploadAvatar(fileName: string, picture: Blob | BufferSource, type = 'image/jpeg'): Observable<unknown> {
     const form = new FormData();
-    form.append('avatar', new Blob([picture], { type: 'image/jpeg' }), fileName);
+    form.append('avatar', new Blob([picture], { type }), fileName);
     return this.http.post<unknown>(`${this.getApiUrl()}/`, form, { headers: this.getAuthHeaders() });
   }
 }

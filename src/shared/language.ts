@@ -1,3 +1,6 @@
+/** Store key of the player's chosen display language. */
+export const LANG_KEY = 'lang';
+
 export type AppLanguage = 'it-IT' | 'en-US';
 
 export const APP_LANGUAGES: readonly AppLanguage[] = ['it-IT', 'en-US'];

@@ -1,6 +1,7 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
+import { isRecord } from '../models/plain-record';
 import { languageBlockKey } from './language';
 
 /**
@@ -8,9 +9,9 @@ import { languageBlockKey } from './language';
  * the block or the field is missing.
  */
 export function storyText(record: unknown, field: string, lang: string | null | undefined): string {
-  const blocks = isObject(record) ? record['i18n'] : undefined;
-  const block = isObject(blocks) ? blocks[languageBlockKey(lang)] : undefined;
-  const value = isObject(block) ? block[field] : undefined;
+  const blocks = isRecord(record) ? record['i18n'] : undefined;
+  const block = isRecord(blocks) ? blocks[languageBlockKey(lang)] : undefined;
+  const value = isRecord(block) ? block[field] : undefined;
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
@@ -25,8 +26,4 @@ export class StoryTextPipe implements PipeTransform {
   transform(record: unknown, field: string): string {
     return storyText(record, field, this.translate.currentLang());
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideServiceWorker } from '@angular/service-worker';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 
 import { ENVIRONMENT } from '../environments/environment.token';
@@ -14,6 +15,7 @@ import { InAppBrowser } from '../platform/in-app-browser';
 import { MailLinks } from '../platform/mail-links';
 import { MapView } from '../platform/map-view';
 import { MediaFiles } from '../platform/media-files';
+import { PhotoPicker } from '../platform/photo-picker';
 import { StoragePermission } from '../platform/storage-permission';
 import { FakeAnalytics } from './fake-analytics';
 import { FakeAppShell } from './fake-app-shell';
@@ -24,6 +26,7 @@ import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeMailLinks } from './fake-mail-links';
 import { FakeMapView } from './fake-map-view';
 import { FakeMediaFiles } from './fake-media-files';
+import { FakePhotoPicker } from './fake-photo-picker';
 import { FakeStoragePermission } from './fake-storage-permission';
 
 export interface TestSeams {
@@ -38,6 +41,7 @@ export interface TestSeams {
   mail: FakeMailLinks;
   scanner: FakeCodeScanner;
   map: FakeMapView;
+  photos: FakePhotoPicker;
 }
 
 /** A test environment on a known backend, and the fakes of the seams, ready for TestBed. */
@@ -54,6 +58,7 @@ export function createTestSeams(overrides: Partial<TestSeams> = {}): TestSeams {
     mail: new FakeMailLinks(),
     scanner: new FakeCodeScanner(),
     map: new FakeMapView(),
+    photos: new FakePhotoPicker(),
     ...overrides,
   };
 }
@@ -63,6 +68,7 @@ export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProvi
     provideZonelessChangeDetection(),
     provideHttpClient(),
     provideHttpClientTesting(),
+    provideServiceWorker('morva-sw.js', { enabled: false }),
     { provide: ENVIRONMENT, useValue: seams.environment },
     { provide: DevicePlatform, useValue: seams.device },
     { provide: AppShell, useValue: seams.shell },
@@ -74,5 +80,6 @@ export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProvi
     { provide: MailLinks, useValue: seams.mail },
     { provide: CodeScanner, useValue: seams.scanner },
     { provide: MapView, useValue: seams.map },
+    { provide: PhotoPicker, useValue: seams.photos },
   ];
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { Accounts, normaliseEmail, publicUser } from '../accounts';
+import { Accounts, KEY_LIFETIME_MS, normaliseEmail, publicUser } from '../accounts';
 import type { AppContext } from '../app';
 import { HttpError } from '../errors';
 import { deviceIdSchema, textParam } from '../params';
+import { accountLimiter } from '../rate-limits';
 import { burnVerification, hashPassword, verifyPassword } from '../security';
 
 /** The client's own e-mail rule. */
@@ -56,6 +57,9 @@ const WRONG_CREDENTIALS = 'Wrong email or password';
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { db } = ctx;
   const accounts = new Accounts(db, ctx.now);
+  const limits = ctx.rateLimits || undefined;
+  const loginLimit = accountLimiter(app, 'login', limits?.login);
+  const recoveryLimit = accountLimiter(app, 'recovery', limits?.recovery);
   const registerDevice = (deviceId: string) =>
     db
       .prepare('INSERT OR IGNORE INTO devices (device_id, created_at) VALUES (?, ?)')
@@ -105,7 +109,13 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     }
     registerDevice(body.device_id);
     const key = accounts.issueKey(userId, 'activation');
-    ctx.outbox.send(address, 'activation', `${ctx.origin}/api/auth/signup/${key}`, key);
+    ctx.outbox.send({
+      to: address,
+      kind: 'activation',
+      link: `${ctx.origin}/api/auth/signup/${key}`,
+      key,
+      expiresAt: ctx.now() + KEY_LIFETIME_MS.activation,
+    });
     return { success: true, message: 'Check your e-mail to activate the account' };
   });
 
@@ -133,6 +143,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
   app.post('/api/auth/login/', { schema: { body: schemas.login } }, async (request, reply) => {
     const body = request.body as { username: string; password: string };
+    await loginLimit.take(request, reply, body.username);
     const user = accounts.byEmail(body.username);
     if (!user) {
       await burnVerification(body.password);
@@ -147,14 +158,23 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         message: 'This account is not active yet: open the link in the confirmation e-mail',
       });
     }
+    await loginLimit.giveBack(request, body.username);
     return { success: true, token: accounts.newSession(user.id), user: publicUser(user, ctx.origin) };
   });
 
-  app.post('/api/auth/passwordRecovery/', { schema: { body: schemas.recovery } }, async (request) => {
-    const user = accounts.byEmail((request.body as { email: string }).email);
+  app.post('/api/auth/passwordRecovery/', { schema: { body: schemas.recovery } }, async (request, reply) => {
+    const { email } = request.body as { email: string };
+    await recoveryLimit.take(request, reply, email);
+    const user = accounts.byEmail(email);
     if (!user) return { success: false, message: 'No user is registered with this e-mail address' };
     const key = accounts.issueKey(user.id, 'password-reset');
-    ctx.outbox.send(user.email, 'password-reset', `${ctx.origin}/api/auth/passwordRecovery/${key}`, key);
+    ctx.outbox.send({
+      to: user.email,
+      kind: 'password-reset',
+      link: `${ctx.origin}/api/auth/passwordRecovery/${key}`,
+      key,
+      expiresAt: ctx.now() + KEY_LIFETIME_MS['password-reset'],
+    });
     return { success: true, message: 'A reset link has been sent' };
   });
 

@@ -1,7 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app';
 
-/** Registered only outside production. */
-export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
-  app.get('/dev/outbox', async () => ctx.outbox.list());
+/** Registered only outside production; `guard` keeps the outbox's reset keys on this machine. */
+export async function devRoutes(
+  app: FastifyInstance,
+  { ctx, guard }: { ctx: AppContext; guard: (request: FastifyRequest) => Promise<void> },
+) {
+  app.get('/dev/outbox', { onRequest: guard }, async () => ctx.outbox.list());
 }

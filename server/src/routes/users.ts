@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Accounts, publicUser } from '../accounts';
 import type { AppContext } from '../app';
-import { HttpError, badRequest } from '../errors';
+import { HttpError, badRequest, unauthorized } from '../errors';
 
 const DECLARED_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/pjpeg', 'image/png']);
 
@@ -22,6 +22,13 @@ function pictureFormat(bytes: Buffer): 'jpg' | 'png' | undefined {
 
 export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const accounts = new Accounts(ctx.db, ctx.now);
+  /** Sets the new avatar and tells which one it replaced; undefined when the account has gone meanwhile. */
+  const swapAvatar = ctx.db.transaction((userId: number, fileName: string) => {
+    const row = ctx.db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as
+      { avatar: string | null } | undefined;
+    if (row) ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(fileName, userId);
+    return row ? { replaced: row.avatar } : undefined;
+  });
 
   app.get('/api/users/', async (request) => ({
     user: publicUser(accounts.authenticate(request), ctx.origin),
@@ -49,8 +56,12 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     const fileName = `avatar-${user.id}-${randomBytes(6).toString('hex')}.${format}`;
     await mkdir(ctx.uploadsDir, { recursive: true });
     await writeFile(path.join(ctx.uploadsDir, fileName), bytes);
-    ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(fileName, user.id);
-    if (user.avatar) await rm(path.join(ctx.uploadsDir, user.avatar), { force: true });
+    // Read and replace in one step: concurrent uploads each replace the one before them, and each
+    // removes exactly the file it replaced, so only the last one stays.
+    const swap = swapAvatar(user.id, fileName);
+    const unused = swap ? swap.replaced : fileName;
+    if (unused) await rm(path.join(ctx.uploadsDir, unused), { force: true });
+    if (!swap) throw unauthorized('The account has been removed');
 
     return { success: true, user: publicUser({ ...user, avatar: fileName }, ctx.origin) };
   });

@@ -6,6 +6,7 @@ import type { AppContext } from '../app';
 import { notFound } from '../errors';
 import { page } from '../html';
 
+const PICTURE_CACHE = 'public, max-age=86400, immutable';
 const plainFileName = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 /** Angular's output names: main-J63GR4RD.js, chunk-3NSIU3TU.js, styles-NJJ34PFV.css. */
 const hashedAsset = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
@@ -37,7 +38,9 @@ export async function webRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
     index: false,
     cacheControl: false,
     suppressWarning: true,
+    // Also called for sendFile from other folders: those set their own header, which must stand.
     setHeaders: (reply, filePath) => {
+      if (!isInside(ctx.distDir, filePath)) return;
       reply.header(
         'Cache-Control',
         hashedAsset.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -67,9 +70,9 @@ export async function webRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
     reply.header('Cache-Control', maxAge).header('X-Content-Type-Options', 'nosniff');
     reply.sendFile(name, dir, { cacheControl: false });
   };
-  app.get('/media/:name', sendFrom(ctx.mediaDir, 'public, max-age=86400'));
-  // Every upload gets a new name, so an avatar address never changes content.
-  app.get('/avatars/:name', sendFrom(ctx.uploadsDir, 'public, max-age=31536000, immutable'));
+  // Pictures are kept for a day without asking again; every avatar upload gets a new name.
+  app.get('/media/:name', sendFrom(ctx.mediaDir, PICTURE_CACHE));
+  app.get('/avatars/:name', sendFrom(ctx.uploadsDir, PICTURE_CACHE));
 
   app.get('/privacy', async (request, reply) => {
     const italian = (request.query as Record<string, unknown>)['lang'] === 'it';
@@ -90,4 +93,9 @@ export async function webRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
     if (isPage) sendApp(reply);
     else reply.code(404).send({ success: false, message: `Nothing at ${request.method} ${urlPath}` });
   });
+}
+
+function isInside(dir: string, file: string): boolean {
+  const relative = path.relative(dir, file);
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }

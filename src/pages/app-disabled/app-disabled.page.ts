@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppShell } from '../../platform/app-shell';
@@ -14,7 +15,7 @@ import { AppShell } from '../../platform/app-shell';
 export class AppDisabledPage {
   private readonly shell = inject(AppShell);
 
-  closeApp(): void {
+  protected closeApp(): void {
     this.shell.exitApp();
   }
 }

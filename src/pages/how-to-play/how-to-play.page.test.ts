@@ -1,7 +1,6 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import { GlobalSettings } from '../../models/global-settings';
 import { KeyValueStore } from '../../services/key-value-store.service';
@@ -31,77 +30,74 @@ const SETTINGS: GlobalSettings = [
   },
 ];
 
+// jsdom lacks what the slides library draws with: its elements stand in, already defined, so the
+// library leaves them alone and the real template renders.
+for (const tag of ['swiper-container', 'swiper-slide']) {
+  if (!customElements.get(tag)) {
+    customElements.define(
+      tag,
+      class extends HTMLElement {
+        initialize(): void {
+          // Nothing to draw.
+        }
+      },
+    );
+  }
+}
+
 describe('HowToPlayPage', () => {
   let seams: TestSeams;
   let navigate: ReturnType<typeof vi.fn>;
-  let currentLang: ReturnType<typeof signal<string | null>>;
   let store: KeyValueStore;
 
   beforeEach(async () => {
     await clearKeyValueStore();
     seams = createTestSeams();
     navigate = vi.fn(async () => true);
-    currentLang = signal<string | null>('en-US');
     TestBed.configureTestingModule({
       providers: [
         provideTestSeams(seams),
         { provide: Router, useValue: { navigateByUrl: navigate } },
-        {
-          provide: TranslateService,
-          useValue: {
-            currentLang,
-            getFallbackLang: () => null,
-            instant: (k: string) => k,
-            get: (k: string) => ({ subscribe: (f: (v: string) => void) => f(k) }),
-          },
-        },
+        // No tables: a text shows as its key.
+        provideTranslateService({ lang: 'en-US' }),
       ],
-    });
-    // Keep the page's own logic and bindings; the slides library is not needed to read the texts.
-    TestBed.overrideComponent(HowToPlayPage, {
-      set: {
-        imports: [],
-        template: `@if (texts(); as t) {
-          <div class="text">{{ t.tutorial_text_1 }}</div><div class="rich" [innerHTML]="t.tutorial_text_1"></div>
-          @for (p of pictures; track p) { <img [src]="p" /> }
-          <button class="skip" (click)="goToLogin()">skip</button>
-        }`,
-      },
     });
     store = TestBed.inject(KeyValueStore);
     await TestBed.inject(AnalyticsService).start('id');
   });
 
+  /** Builds the screen and waits until it has read the stored settings and shown what they give. */
   async function render(): Promise<HTMLElement> {
+    const read = vi.spyOn(store, 'getItemOr');
     const fixture = TestBed.createComponent(HowToPlayPage);
     fixture.detectChanges();
-    await vi.waitFor(async () => {
-      await fixture.whenStable();
-      fixture.detectChanges();
-      if (
-        !fixture.nativeElement.querySelector('.skip') &&
-        (await store.getItem(SETTINGS_KEY).catch(() => null))
-      ) {
-        throw new Error('not rendered yet');
-      }
-    });
+    await vi.waitFor(() => expect(read).toHaveBeenCalledWith(SETTINGS_KEY, null));
+    await read.mock.results[0].value;
+    await fixture.whenStable();
+    fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
+  }
+
+  function skip(page: HTMLElement): HTMLElement | null {
+    return page.querySelector('ion-button.skip');
   }
 
   it.each([
     ['en-US', 'One'],
     ['it-IT', 'Uno'],
   ])('shows the %s texts of the stored settings, markup sanitised', async (lang, first) => {
-    currentLang.set(lang);
+    TestBed.inject(TranslateService).use(lang);
     await store.setItem(SETTINGS_KEY, SETTINGS);
     const page = await render();
-    expect(page.querySelector('.rich')!.innerHTML).toBe(`<b>${first}</b>`);
+    const texts = [...page.querySelectorAll('swiper-slide .text')].map((t) => t.innerHTML);
+    expect(texts[0]).toBe(`<b>${first}</b>`);
+    expect(texts).toHaveLength(4);
+    expect(skip(page)!.textContent!.trim()).toBe('howTo.button');
   });
 
   it('stays empty, without Skip, when no settings are stored', async () => {
     const page = await render();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(page.querySelector('.skip')).toBeNull();
+    expect(skip(page)).toBeNull();
     expect(page.textContent!.trim()).toBe('');
   });
 
@@ -113,7 +109,7 @@ describe('HowToPlayPage', () => {
     seams.device.platform = platform;
     await store.setItem(SETTINGS_KEY, SETTINGS);
     const page = await render();
-    expect([...page.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(
+    expect([...page.querySelectorAll('img.picture')].map((i) => i.getAttribute('src'))).toEqual(
       pictures.map((p) => `assets/img/${p}`),
     );
   });
@@ -121,7 +117,7 @@ describe('HowToPlayPage', () => {
   it('Skip stores false, then opens the login screen replacing the introduction', async () => {
     await store.setItem(SETTINGS_KEY, SETTINGS);
     const page = await render();
-    (page.querySelector('.skip') as HTMLButtonElement).click();
+    skip(page)!.click();
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/login', { replaceUrl: true }));
     await expect(store.getItem(FIRST_ACCESS_KEY)).resolves.toBe(false);
     expect(seams.analytics.events).toEqual([{ category: 'how-to-play-page', action: 'skip_how_to' }]);
@@ -131,9 +127,11 @@ describe('HowToPlayPage', () => {
     await store.setItem(SETTINGS_KEY, SETTINGS);
     const page = await render();
     vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    (page.querySelector('.skip') as HTMLButtonElement).click();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    skip(page)!.click();
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('Storing first access failed', expect.any(Error)),
+    );
     expect(navigate).not.toHaveBeenCalled();
   });
 });

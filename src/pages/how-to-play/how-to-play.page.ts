@@ -11,7 +11,8 @@ import {
   effect,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { languageBlockKey } from '../../shared/language';
@@ -61,15 +62,12 @@ export class HowToPlayPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    try {
-      const settings = await this.store.getItem<GlobalSettings>(SETTINGS_KEY);
-      if (Array.isArray(settings) && settings.length > 0) this.settings.set(settings);
-    } catch {
-      // No stored settings: the screen stays empty.
-    }
+    // Without stored settings the screen stays empty.
+    const settings = await this.store.getItemOr<GlobalSettings | null>(SETTINGS_KEY, null);
+    if (Array.isArray(settings) && settings.length > 0) this.settings.set(settings);
   }
 
-  async goToLogin(): Promise<void> {
+  protected async goToLogin(): Promise<void> {
     this.sendGoogleEvent('skip_how_to');
     try {
       await this.store.setItem(FIRST_ACCESS_KEY, false);

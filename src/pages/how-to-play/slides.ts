@@ -1,5 +1,5 @@
 import { register } from 'swiper/element';
-import { Pagination } from 'swiper/modules';
+import { A11y, Pagination } from 'swiper/modules';
 
 let registered = false;
 
@@ -16,6 +16,7 @@ const PAGINATION_STYLES = `
     opacity: var(--swiper-pagination-bullet-inactive-opacity, 0.2);
   }
   .swiper-pagination-bullet-active { opacity: 1; background: var(--swiper-pagination-color, #fff); }
+  .swiper-notification { position: absolute; left: 0; top: 0; pointer-events: none; opacity: 0; z-index: -1000; }
 `;
 
 /** Turns a `<swiper-container init="false">` into swipeable slides with a clickable page indicator. */
@@ -25,7 +26,8 @@ export function initSlides(element: HTMLElement): void {
     registered = true;
   }
   Object.assign(element, {
-    modules: [Pagination],
+    // A11y makes the page indicator's bullets keyboard-reachable buttons with names.
+    modules: [Pagination, A11y],
     pagination: { clickable: true },
     grabCursor: true,
     injectStyles: [PAGINATION_STYLES],

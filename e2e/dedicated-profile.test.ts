@@ -1,0 +1,208 @@
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { PNG } from 'pngjs';
+
+import { expectAccessible } from './a11y';
+
+const TEXTS = {
+  'en-US': {
+    code: 'Enter the code',
+    play: 'Play',
+    wrong: 'Wrong code',
+    retry: 'Try again',
+    title: 'Profile',
+    recent: 'recent Cases',
+    language: 'Language',
+  },
+  'it-IT': {
+    code: 'Inserisci il codice',
+    play: 'Gioca',
+    wrong: 'Codice errato',
+    retry: 'Riprova',
+    title: 'Profilo',
+    recent: 'Casi recenti',
+    language: 'Lingua',
+  },
+} as const;
+
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('morva');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(k);
+          request.onsuccess = () => resolve(request.result === undefined ? 'missing' : request.result);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** A new activated account on the stand-in, logged in: its login token. */
+async function loggedInAccount(request: APIRequestContext, name: string): Promise<string> {
+  const email = `${randomUUID()}@players.example`;
+  const password = 'correct horse battery';
+  const signup = await request.post('/api/auth/signup/', {
+    data: { email, password, name, surname: 'Tester', device_id: randomUUID() },
+  });
+  expect(signup.ok()).toBe(true);
+  const outbox = (await (await request.get('/dev/outbox')).json()) as { to: string; key: string }[];
+  const key = outbox.find((mail) => mail.to === email)!.key;
+  expect((await request.get(`/api/auth/signup/?activation_key=${encodeURIComponent(key)}`)).ok()).toBe(true);
+  const login = await request.post('/api/auth/login/', { data: { username: email, password } });
+  return ((await login.json()) as { token: string }).token;
+}
+
+for (const locale of ['en-US', 'it-IT'] as const) {
+  const texts = TEXTS[locale];
+
+  test.describe(`reserved stories in ${locale}`, () => {
+    test.use({ locale });
+
+    test('the reserved code opens its case and stores the story', async ({ page }) => {
+      await page.goto('/dedicated-stories');
+      const field = page.getByRole('textbox', { name: texts.code });
+      await expect(field).toBeVisible();
+      await expectAccessible(page, `reserved stories (${locale})`);
+
+      await field.fill('MORVA-2027');
+      await page.getByRole('button', { name: texts.play }).click();
+      await expect(page).toHaveURL(/\/story\/4$/);
+      expect(await storedValue(page, 'story')).toMatchObject({ id: 4, type: 'DEDICATED' });
+    });
+
+    test('a wrong code shows the alert and keeps the text', async ({ page }) => {
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
+      await page.goto('/dedicated-stories');
+      const field = page.getByRole('textbox', { name: texts.code });
+      await field.fill('NOT-A-CODE & more');
+      await page.getByRole('button', { name: texts.play }).click();
+
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText(texts.wrong);
+      await expectAccessible(page, `wrong-code alert (${locale})`);
+      await alert.getByRole('button', { name: texts.retry }).click();
+      await expect(alert).toBeHidden();
+      await expect(field).toHaveValue('NOT-A-CODE & more');
+      await expect(page).toHaveURL(/\/dedicated-stories$/);
+      expect(logged.join('\n')).not.toContain('NOT-A-CODE');
+    });
+  });
+
+  test.describe(`profile in ${locale}`, () => {
+    test.use({ locale });
+
+    test('shows the logged-in user, is accessible, and takes a new avatar from the file chooser', async ({
+      page,
+      request,
+    }) => {
+      const token = await loggedInAccount(request, 'Ada');
+      await page.addInitScript((value) => localStorage.setItem('token', value), token);
+      await page.goto('/profile');
+
+      await expect(page.locator('.user .name')).toHaveText('Ada');
+      await expect(page.getByRole('heading', { name: texts.recent })).toBeVisible();
+      await expectAccessible(page, `profile (${locale})`);
+
+      const picture = new PNG({ width: 2, height: 2 });
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('.avatar').click();
+      await page.getByRole('button', { name: 'Apri la galleria' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG.sync.write(picture) });
+
+      await expect(page.locator('.avatar img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+      expect(await storedValue(page, 'avatar')).toMatch(/^data:image\/png;base64,/);
+      const account = await request.get('/api/users/', {
+        headers: { 'x-custom-authorization': `Token ${token}` },
+      });
+      expect(((await account.json()) as { user: { avatar: string } }).user.avatar).toMatch(
+        /\/avatars\/.+\.png$/,
+      );
+    });
+  });
+}
+
+test('the language switch turns the app into Italian at once and remembers it', async ({ page, request }) => {
+  const token = await loggedInAccount(request, 'Bruno');
+  await page.addInitScript((value) => localStorage.setItem('token', value), token);
+  await page.goto('/profile');
+  await expect(page.locator('.user .name')).toHaveText('Bruno');
+  await expect(page.locator('app-profile ion-title')).toHaveText('Profile');
+
+  await page.locator('ion-select').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText('Select Language');
+  await sheet.getByRole('radio', { name: 'Italian' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await expect(page.locator('app-profile ion-title')).toHaveText('Profilo');
+  await expect(page.getByRole('heading', { name: 'Casi recenti' })).toBeVisible();
+  await expect.poll(() => storedValue(page, 'lang')).toBe('it-IT');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'it-IT');
+
+  await page.locator('ion-select').click();
+  await expect(sheet).toContainText('Seleziona Lingua');
+  await expect(sheet.getByRole('button', { name: 'Annulla' })).toBeVisible();
+  await expect(sheet.getByRole('radio', { name: 'Italiano' })).toBeChecked();
+  await expectAccessible(page, 'language sheet');
+  await sheet.getByRole('button', { name: 'Annulla' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // The choice holds after a restart, on every screen.
+  await page.goto('/dedicated-stories');
+  await expect(page.getByRole('textbox', { name: 'Inserisci il codice' })).toBeVisible();
+});
+
+test('lists the cases this device played, one card each, with the cover from the media cache', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/dedicated-stories');
+  await expect.poll(() => storedValue(page, 'device-id')).not.toBe('missing');
+  const deviceId = (await storedValue(page, 'device-id')) as string;
+  for (const [story, completed] of [
+    [1, true],
+    [3, false],
+  ] as const) {
+    const play = await request.post('/api/storyplay/', {
+      data: { device_id: deviceId, story_id: story, completed },
+    });
+    expect(play.ok()).toBe(true);
+  }
+
+  await page.goto('/profile');
+  const cards = page.locator('ion-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.filter({ hasText: 'The Tower Key' })).toHaveCount(1);
+  await expect(cards.filter({ hasText: 'The Vanished Music Box' })).toHaveCount(1);
+  const cover = cards.first().locator('img.cover');
+  await expect(cover).toHaveJSProperty('complete', true);
+  expect(await cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // Without an account there is no user block.
+  await expect(page.locator('.user')).toHaveCount(0);
+  await expectAccessible(page, 'recent cases');
+});
+
+test('a reserved story this device has solved opens its case-solved screen', async ({ page, request }) => {
+  await page.goto('/dedicated-stories');
+  await expect.poll(() => storedValue(page, 'device-id')).not.toBe('missing');
+  const deviceId = (await storedValue(page, 'device-id')) as string;
+  const play = await request.post('/api/storyplay/', {
+    data: { device_id: deviceId, story_id: 4, completed: true },
+  });
+  expect(play.ok()).toBe(true);
+
+  // A code sent before the plays arrived counts as never played, so wait for them.
+  const plays = page.waitForResponse((response) => response.url().includes('/api/storyplay/device'));
+  await page.reload();
+  await plays;
+  await page.getByRole('textbox', { name: 'Enter the code' }).fill(' morva-2027 ');
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page).toHaveURL(/\/story\/4\/case-solved$/);
+});

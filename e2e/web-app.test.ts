@@ -1,0 +1,172 @@
+import { expect, Page, test } from '@playwright/test';
+import { ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { expectAccessible } from './a11y';
+
+const BUILD = path.join(__dirname, '..', 'dist', 'local', 'browser');
+
+/** Resolves once a worker controls the page and Angular's worker holds every file of the shell. */
+async function shellCached(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 40_000 });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
+          const wanted: string[] = manifest.assetGroups.find(
+            (g: { name: string }) => g.name === 'shell',
+          ).urls;
+          const name = (await caches.keys()).find((n) => n.includes(':assets:shell:'));
+          if (!name) return wanted.length;
+          const cached = new Set(
+            (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
+          );
+          return wanted.filter((url) => !cached.has(url)).length;
+        }),
+      { timeout: 40_000 },
+    )
+    .toBe(0);
+}
+
+test.setTimeout(90_000);
+
+test('a second visit with the network cut still draws the app, then the maintenance screen', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('app-how-to-play')).toBeVisible();
+  await shellCached(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Morva is temporarily under maintenance')).toBeVisible();
+  await expectAccessible(page, 'the maintenance screen from the cache');
+});
+
+test('the worker serves no backend answer and no e-mailed link page from its cache', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await shellCached(page);
+  await context.setOffline(true);
+  const settings = await page.evaluate(() =>
+    fetch('/api/settings').then(
+      (r) => r.status,
+      () => 'failed',
+    ),
+  );
+  expect(settings).toBe('failed');
+  await expect(page.goto('/api/auth/signup/0123456789abcdef')).rejects.toThrow();
+});
+
+test('clearing the site data starts the app as on a first launch', async ({ page }) => {
+  await page.goto('/');
+  await shellCached(page);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+  await page.goto('/');
+  await expect(page.locator('app-how-to-play')).toBeVisible();
+  await expect(page).toHaveURL(/\/how-to-play$/);
+});
+
+test.describe('a new version of the app', () => {
+  let server: ChildProcess;
+  let root: string;
+  let origin: string;
+
+  test.beforeEach(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'morva-build-'));
+    cpSync(BUILD, path.join(root, 'browser'), { recursive: true });
+    const port = 8400 + test.info().workerIndex * 10 + test.info().repeatEachIndex;
+    origin = `http://localhost:${port}`;
+    server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        PUBLIC_ORIGIN: origin,
+        DIST_DIR: path.join(root, 'browser'),
+        DATABASE_FILE: path.join(root, 'morva.db'),
+        NODE_ENV: 'development',
+      },
+      stdio: 'ignore',
+      detached: true,
+    });
+    await expect
+      .poll(
+        () =>
+          fetch(`${origin}/api/settings`).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+  });
+
+  test.afterEach(() => {
+    // The whole group: npx, tsx and the server itself.
+    process.kill(-server.pid!, 'SIGTERM');
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /**
+   * Publishes a changed index.html. With `intact` false the manifest names content other than what the
+   * server sends, as after an upload cut short.
+   */
+  function publish(intact: boolean): void {
+    const dir = path.join(root, 'browser');
+    const index = readFileSync(path.join(dir, 'index.html'), 'utf8').replace(
+      '</head>',
+      `<meta name="morva-version" content="2" /></head>`,
+    );
+    writeFileSync(path.join(dir, 'index.html'), index);
+    const manifest = JSON.parse(readFileSync(path.join(dir, 'ngsw.json'), 'utf8'));
+    const listed = intact ? index : index + '<!-- the rest of the upload -->';
+    manifest.hashTable['/index.html'] = createHash('sha1').update(listed).digest('hex');
+    manifest.timestamp = Date.now();
+    writeFileSync(path.join(dir, 'ngsw.json'), JSON.stringify(manifest));
+  }
+
+  test('is picked up on the next launch with a toast that reloads into it', async ({ page }) => {
+    await page.goto(origin + '/');
+    await shellCached(page);
+    publish(true);
+
+    await page.reload();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('A new version of Morva is ready.');
+    await toast.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.locator('meta[name="morva-version"]')).toHaveCount(1);
+    await expect(page.locator('app-how-to-play')).toBeVisible();
+  });
+
+  test('that arrived broken never replaces the working one', async ({ page }) => {
+    const latest = async () =>
+      /Latest manifest hash: (\w+)/.exec(
+        await page.evaluate(() => fetch('/ngsw/state').then((r) => r.text())),
+      )?.[1];
+    await page.goto(origin + '/');
+    await shellCached(page);
+    const working = await latest();
+    publish(false);
+
+    await page.reload();
+    await expect(page.locator('app-how-to-play')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => fetch('/ngsw/state').then((r) => r.text())))
+      .toContain('Hash mismatch');
+    expect(await latest()).toBe(working);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.reload();
+    await expect(page.locator('app-how-to-play')).toBeVisible();
+  });
+});

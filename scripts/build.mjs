@@ -1,0 +1,20 @@
+#!/usr/bin/env node
+// `ng build` with its arguments, then the preload hints of the first screen (scripts/preload-hints.mjs).
+//   node scripts/build.mjs [--configuration local]
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+import { addHints } from './preload-hints.mjs';
+
+const args = process.argv.slice(2);
+const local = args.join(' ').includes('local');
+const build = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+// The stand-in build asks the origin that served it; the production build the deployer's host.
+const host = /deployHost\s*=\s*'([^']+)'/.exec(
+  readFileSync('src/environments/deploy.settings.ts', 'utf8'),
+)?.[1];
+const settings = local ? 'api/settings' : host ? `https://${host}/api/settings` : undefined;
+const dir = local ? 'dist/local/browser' : 'dist/morva/browser';
+console.log(`Preload hints: ${addHints(dir, settings)} added to ${dir}/index.html`);

@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { clearKeyValueStore } from '../testing/memory-store';
+import { createTestSeams, provideTestSeams } from '../testing/providers';
+import { AppComponent } from './app.component';
+
+@Component({ selector: 'app-screen', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class ScreenStub {}
+
+describe('side menu', () => {
+  let fixture: ComponentFixture<AppComponent>;
+  let menuCalls: string[];
+
+  beforeEach(async () => {
+    await clearKeyValueStore();
+    localStorage.clear();
+    menuCalls = [];
+    const seams = createTestSeams();
+    seams.environment.appEnabled = true;
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestSeams(seams),
+        provideIonicAngular(),
+        provideTranslateService(),
+        provideRouter(
+          ['how-to-play', 'signup', 'stories-list', 'profile', 'dedicated-stories', 'login'].map((path) => ({
+            path,
+            component: ScreenStub,
+          })),
+        ),
+        {
+          provide: MenuController,
+          useValue: {
+            close: async (id: string) => (menuCalls.push(`close ${id}`), true),
+            enable: async (on: boolean, id: string) => void menuCalls.push(`enable ${on} ${id}`),
+            toggle: async () => true,
+          },
+        },
+      ],
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await TestBed.inject(Router).navigateByUrl('/how-to-play');
+    fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  });
+
+  function menu(): HTMLElement {
+    return (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
+  }
+
+  function entries(): string[] {
+    return [...menu().querySelectorAll('.menu-entry')].map(
+      (item) =>
+        `${(item.querySelector('ion-icon') as unknown as { name: string }).name} ${item.textContent!.trim()}`,
+    );
+  }
+
+  async function drawMenu(): Promise<void> {
+    menu().dispatchEvent(new CustomEvent('ionWillOpen'));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  it('starts disabled, with the fixed title, on the content beside it', () => {
+    expect((menu() as unknown as { menuId: string }).menuId).toBe('menu');
+    expect((menu() as unknown as { disabled: boolean }).disabled).toBe(true);
+    expect(menu().querySelector('ion-title')!.textContent!.trim()).toBe('Menu');
+    expect(fixture.nativeElement.querySelector('ion-router-outlet')!.id).toBe('morva-content');
+  });
+
+  it('draws the entries for the login state at the time it opens, in order, with their icons', async () => {
+    await drawMenu();
+    expect(entries()).toEqual([
+      'help-circle-outline menu.howTo',
+      'person-add-outline menu.signup',
+      'book-outline menu.stories',
+      'ribbon-outline menu.dedicated',
+      'log-in-outline menu.login',
+    ]);
+
+    localStorage.setItem('token', 'tok');
+    await drawMenu();
+    expect(entries()).toEqual([
+      'help-circle-outline menu.howTo',
+      'book-outline menu.stories',
+      'time-outline menu.recent',
+      'ribbon-outline menu.dedicated',
+      'log-out-outline menu.logout',
+    ]);
+  });
+
+  it('an entry opens its screen, then closes and disables the menu', async () => {
+    await drawMenu();
+    (menu().querySelectorAll('.menu-entry')[2] as HTMLElement).click();
+    await vi.waitFor(() => expect(menuCalls).toEqual(['close menu', 'enable false menu']));
+    expect(TestBed.inject(Router).url).toBe('/stories-list');
+  });
+
+  it('logout forgets the login and ends on the login screen', async () => {
+    localStorage.setItem('token', 'tok');
+    await drawMenu();
+    (menu().querySelectorAll('.menu-entry')[4] as HTMLElement).click();
+    await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/login'));
+    expect(localStorage.getItem('token')).toBeNull();
+  });
+});

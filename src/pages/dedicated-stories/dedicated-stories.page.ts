@@ -1,0 +1,136 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { menuOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { ENVIRONMENT } from '../../environments/environment.token';
+import { Story, StoryPlay } from '../../models/story';
+import { MailLinks } from '../../platform/mail-links';
+import { AnalyticsService } from '../../services/analytics.service';
+import { KeyValueStore } from '../../services/key-value-store.service';
+import { DEVICE_ID_KEY } from '../../services/settings.service';
+import { StoryPlayService } from '../../services/story-play.service';
+import { StoryService } from '../../services/story.service';
+
+export const STORY_KEY = 'story';
+
+/** The case screen, or the case-solved screen when this device has completed the story. */
+export function storyRoute(storyId: number, plays: readonly StoryPlay[] | undefined): string {
+  const solved = (plays ?? []).some((play) => play.completed && play.story?.id === storyId);
+  return solved ? `/story/${storyId}/case-solved` : `/story/${storyId}`;
+}
+
+/** Opens a reserved story by the code its owner was given; no login needed. */
+@Component({
+  selector: 'app-dedicated-stories',
+  templateUrl: './dedicated-stories.page.html',
+  styleUrl: './dedicated-stories.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput, TranslatePipe],
+})
+export class DedicatedStoriesPage implements OnInit {
+  private readonly stories = inject(StoryService);
+  private readonly plays = inject(StoryPlayService);
+  private readonly store = inject(KeyValueStore);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly menu = inject(MenuController);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly mail = inject(MailLinks);
+
+  readonly storyCode = signal('');
+  /** The device's plays; absent until they were fetched. */
+  readonly storiesPlayed = signal<StoryPlay[] | undefined>(undefined);
+  protected readonly contactEmail = inject(ENVIRONMENT).settings.contactEmail;
+  // A second tap while a code is checked would open the story, or the alert, twice.
+  private checking = false;
+
+  constructor() {
+    addIcons({ menuOutline });
+  }
+
+  ngOnInit(): void {
+    void this.loadPlays();
+  }
+
+  async openMenu(): Promise<void> {
+    await this.menu.enable(true, 'menu');
+    await this.menu.toggle('menu');
+  }
+
+  /** Sends the code as typed; any failure, whatever its cause, is a wrong code for the player. */
+  async checkCode(code: string = this.storyCode()): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    let story: Story;
+    try {
+      story = (await firstValueFrom(this.stories.getDedicatedByCode(code))).story;
+    } catch (error) {
+      // The request's address holds the code, so only the outcome is logged.
+      console.warn('No reserved story for the code', failureOf(error));
+      this.checking = false;
+      await this.wrongCodeAlert();
+      return;
+    }
+    this.store
+      .setItem(STORY_KEY, story)
+      .catch((error: unknown) => console.error('Storing the story failed', error));
+    this.sendGoogleEvent('go-to-story', story.title);
+    const route = storyRoute(story.id, this.storiesPlayed());
+    await this.router
+      .navigateByUrl(route)
+      .catch((error: unknown) => console.error('Navigation failed', error));
+    this.checking = false;
+  }
+
+  async wrongCodeAlert(): Promise<void> {
+    this.sendGoogleEvent('wrong-code', '');
+    const alert = await this.alerts.create({
+      header: this.translate.instant('dedicatedStories.errorHeader'),
+      message: this.translate.instant('dedicatedStories.errorMessage'),
+      buttons: [{ text: this.translate.instant('dedicatedStories.errorButton'), role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  protected contact(event: Event): void {
+    event.preventDefault();
+    this.mail.compose(this.contactEmail);
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.checkCode();
+  }
+
+  sendGoogleEvent(action: string, label: string): void {
+    this.analytics.event('dedicated-stories', action, label);
+  }
+
+  private async loadPlays(): Promise<void> {
+    try {
+      const deviceId = await this.store.getItem<string>(DEVICE_ID_KEY);
+      this.storiesPlayed.set((await firstValueFrom(this.plays.getAllByDeviceId(deviceId))).stories);
+    } catch (error) {
+      console.error('Loading the plays of this device failed', error);
+    }
+  }
+}
+
+function failureOf(error: unknown): string {
+  if (error instanceof HttpErrorResponse) return `HTTP ${error.status}`;
+  return error instanceof Error ? error.name : 'unknown failure';
+}

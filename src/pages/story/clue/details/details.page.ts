@@ -1,0 +1,217 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmark, listOutline } from 'ionicons/icons';
+
+import { Judgement, Story, Suspect } from '../../../../models/story';
+import {
+  allCluesSolved,
+  canSubmitVerdict,
+  findClue,
+  guiltyNames,
+  isRightVerdict,
+  unknownSuspects,
+} from '../../../../models/story-record';
+import { DevicePlatform } from '../../../../platform/device-platform';
+import { AnalyticsService } from '../../../../services/analytics.service';
+import { EventsService } from '../../../../services/events.service';
+import { FileHandlerService } from '../../../../services/file-handler.service';
+import { KeyValueStore } from '../../../../services/key-value-store.service';
+import { isRecord } from '../../../../services/story-guards';
+import {
+  playStory,
+  SELECTED_STORY_KEY,
+  SELECTED_SUSPECT_KEY,
+  SUSPECT_STATUS_TOPIC,
+  suspectList,
+  SUSPECTS_KEY,
+} from '../../../../services/play-state';
+import { suspectLabel } from '../../../../shared/clue-label';
+import { DETECTIVE_ICON } from '../../../../shared/detective-icon';
+import { HtmlTruncatePipe } from '../../../../shared/html-truncate';
+import { StoryTextPipe } from '../../../../shared/story-text.pipe';
+
+const CATEGORY = 'clue-detail-page';
+
+/** Read into each tile's accessible name, so that the verdict is not told by colour alone. */
+const VERDICT_KEYS: Record<Judgement, string> = {
+  unknown: 'clueDetails.notJudged',
+  innocent: 'suspectDetail.innocent',
+  guilty: 'suspectDetail.guilty',
+};
+
+/** What a solved clue revealed, the suspects with their judgements, and the verdict. */
+@Component({
+  selector: 'app-details',
+  templateUrl: './details.page.html',
+  styleUrl: './details.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRippleEffect,
+    TranslatePipe,
+    StoryTextPipe,
+    HtmlTruncatePipe,
+  ],
+})
+export class DetailsPage {
+  private readonly store = inject(KeyValueStore);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly files = inject(FileHandlerService);
+  private readonly device = inject(DevicePlatform);
+  private entered = false;
+
+  readonly selectedStory = signal<Story | undefined>(undefined);
+  readonly suspects = signal<Suspect[]>([]);
+  private readonly clueId = signal<string | null>(null);
+  readonly selectedClue = computed(() => findClue(this.selectedStory(), this.clueId()));
+  protected readonly isAndroid = signal(false);
+
+  protected readonly unknownCount = computed(() => unknownSuspects(this.suspects()));
+  /** Confirm is offered once every clue is solved (at once for a story without clues). */
+  protected readonly allSolved = computed(() => {
+    const story = this.selectedStory();
+    return story !== undefined && allCluesSolved(story);
+  });
+  protected readonly canConfirm = computed(() => canSubmitVerdict(this.suspects()));
+
+  constructor() {
+    addIcons({ listOutline, checkmark, detective: DETECTIVE_ICON });
+    this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
+      this.clueId.set(params.get('clueId'));
+      this.loadData();
+    });
+    // Screens kept under the suspect detail screen redraw when a suspect was judged there.
+    inject(EventsService)
+      .topic(SUSPECT_STATUS_TOPIC)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.loadData());
+  }
+
+  /** Coming back to this screen from the stack re-reads the story and the suspects. */
+  ionViewWillEnter(): void {
+    if (this.entered) this.loadData();
+    this.entered = true;
+  }
+
+  loadData(): void {
+    this.isAndroid.set(this.device.is('android'));
+    this.store
+      .getItem(SELECTED_STORY_KEY)
+      .then((value) => {
+        const story = playStory(value);
+        if (story) this.selectedStory.set(story);
+      })
+      .catch(() => undefined);
+    this.store
+      .getItem(SUSPECTS_KEY)
+      .then((value) => {
+        const list = suspectList(value);
+        if (list) this.suspects.set(list);
+      })
+      .catch(() => undefined);
+  }
+
+  protected verdictKey(suspect: Suspect): string {
+    return VERDICT_KEYS[suspect.isGuilty] ?? VERDICT_KEYS.unknown;
+  }
+
+  /** The suspect's cached picture; '' for a stored suspect without one. */
+  protected portrait(suspect: Suspect): string {
+    const image: unknown = suspect.image;
+    return this.imageSRC(isRecord(image) ? image['hash'] : undefined);
+  }
+
+  imageSRC(hash: unknown): string {
+    return typeof hash === 'string' ? this.files.getImageSrc(hash) : '';
+  }
+
+  protected goToClueList(): void {
+    this.navigate(`${this.caseUrl()}/solve-case`);
+  }
+
+  protected openSuspects(): void {
+    this.sendGoogleEvent('go-to-dossier', this.title());
+    this.navigate(`${this.caseUrl()}/solve-case/dossier`);
+  }
+
+  protected goToSuspect(suspect: Suspect): void {
+    const clue = this.selectedClue();
+    if (!clue) return;
+    this.sendGoogleEvent('go-to-suspect', suspectLabel({ title: this.title() }, suspect));
+    // Not awaited: the store runs operations in order, so the next screen's reads see these writes.
+    this.store.setItem(SELECTED_SUSPECT_KEY, suspect).catch((error: unknown) => {
+      console.error('Storing the selected suspect failed', error);
+    });
+    this.store.setItem(SUSPECTS_KEY, this.suspects()).catch((error: unknown) => {
+      console.error('Storing the suspects failed', error);
+    });
+    this.navigate(`${this.caseUrl()}/solve-case/${clue.id}/suspect/${suspect.id}`);
+  }
+
+  async verifySuspect(): Promise<void> {
+    const story = this.selectedStory();
+    if (!story) return;
+    // A damaged culprits list can only give a wrong verdict, never an error.
+    const culprits = Array.isArray(story.guilty) ? story.guilty.filter(isRecord) : [];
+    if (isRightVerdict(this.suspects(), culprits)) {
+      this.sendGoogleEvent('case-is-solved', this.title());
+      this.navigate(`/story/${encodeURIComponent(String(story.id))}/case-solved`);
+      return;
+    }
+    await this.wrongSuspect(
+      this.translate.instant('clueDetails.wrongSuspectHeader'),
+      this.translate.instant('clueDetails.wrongSuspect'),
+    );
+  }
+
+  async wrongSuspect(header: string, message: string): Promise<void> {
+    this.sendGoogleEvent(
+      'wrong-suspects',
+      suspectLabel({ title: this.title() }, { name: guiltyNames(this.suspects()) }),
+    );
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [{ text: this.translate.instant('clueDetails.toastButton'), role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  sendGoogleEvent(action: string, label: string): void {
+    this.analytics.event(CATEGORY, action, label);
+  }
+
+  private title(): string {
+    return String(this.selectedStory()?.title ?? '');
+  }
+
+  private caseUrl(): string {
+    return `/story/${encodeURIComponent(this.route.snapshot.paramMap.get('caseId') ?? '')}`;
+  }
+
+  private navigate(url: string): void {
+    this.router.navigateByUrl(url).catch((error: unknown) => console.error('Navigation failed', error));
+  }
+}

@@ -1,0 +1,42 @@
+import { Judgement, Story, Suspect } from '../models/story';
+import { isRecord } from './story-guards';
+
+/** Key-value store keys of the running play, shared by the play screens. */
+export const STORY_KEY = 'story';
+export const SELECTED_STORY_KEY = 'selectedStory';
+export const SUSPECTS_KEY = 'suspects';
+export const SELECTED_SUSPECT_KEY = 'selectedSuspect';
+
+/** Published on `EventsService` once the suspect list was rewritten with a new judgement. */
+export const SUSPECT_STATUS_TOPIC = 'setSuspectStatus';
+
+/**
+ * A stored story the play screens can work on: a record with an id and a list of clues. Anything else
+ * (a value written by an older build, or damaged) reads as no story, so the screen shows its header only.
+ */
+export function playStory(value: unknown): Story | undefined {
+  if (!isRecord(value) || typeof value['id'] !== 'number') return undefined;
+  const places = value['places'];
+  if (!Array.isArray(places) || !places.every(isRecord)) return undefined;
+  return value as unknown as Story;
+}
+
+/**
+ * The stored suspect list, without entries that are not suspects (no record or no numeric id); an entry
+ * with a mark other than the three reads as not judged. Undefined when the value is not a list.
+ */
+export function suspectList(value: unknown): Suspect[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value
+    .filter((entry): entry is Record<string, unknown> => isRecord(entry) && typeof entry['id'] === 'number')
+    .map((entry) => {
+      const mark = entry['isGuilty'];
+      const isGuilty: Judgement = mark === 'guilty' || mark === 'innocent' ? mark : 'unknown';
+      return { ...(entry as unknown as Suspect), isGuilty };
+    });
+}
+
+/** A stored suspect: a record with a numeric id, or undefined. */
+export function storedSuspect(value: unknown): Suspect | undefined {
+  return isRecord(value) && typeof value['id'] === 'number' ? (value as unknown as Suspect) : undefined;
+}
