@@ -5,6 +5,8 @@ import {
   type BarcodeScannerPlugin,
 } from '@capacitor-mlkit/barcode-scanning';
 
+import { loadLibrary } from './library-load';
+
 /** What a scan gives: the code's format name (as "QR_CODE") and text, or that the player cancelled. */
 export interface ScanResult {
   format: string;
@@ -102,7 +104,7 @@ export interface WebCodeScannerOptions {
 }
 
 const loadZxing = (): Promise<QrReaderModule> =>
-  import('@zxing/browser') as unknown as Promise<QrReaderModule>;
+  loadLibrary(() => import('@zxing/browser') as unknown as Promise<QrReaderModule>);
 
 /** Marks what the camera view made inert, to give back when the last view closes. */
 const INERT_MARK = 'data-morva-scanner-inert';

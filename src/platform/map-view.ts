@@ -1,6 +1,7 @@
 import type { Map as MapLibreMap, MapOptions as MapLibreOptions, MarkerOptions } from 'maplibre-gl';
 
 import type { PositionFix } from './geolocation';
+import { loadLibrary } from './library-load';
 
 /** What one map shows: the camera on the player, the player's own position, one marker. */
 export interface MapSettings {
@@ -68,7 +69,9 @@ const DROP_STYLE = `
 `;
 
 const loadMapLibre = async (): Promise<MapLibrary> => {
-  const module = (await import('maplibre-gl')) as unknown as MapLibrary & { default?: MapLibrary };
+  const module = (await loadLibrary(() => import('maplibre-gl'))) as unknown as MapLibrary & {
+    default?: MapLibrary;
+  };
   return module.default ?? module;
 };
 
