@@ -11,6 +11,7 @@ const benches = [
   ['lighthouse', async () => (await import('./lighthouse.mjs')).lighthouseBench()],
   ['library', () => script('bench/library.mjs')],
   ['login-flood', async () => (await import('./login-flood.mjs')).loginFlood()],
+  ['story-download', async () => (await import('./story-download.mjs')).run()],
 ];
 
 function script(file) {

@@ -13,6 +13,7 @@ import { DEFAULT_RATE_LIMITS, type RateLimits } from './rate-limits';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { placesRoutes } from './routes/places';
+import { mapStyleRoutes } from './routes/map-style';
 import { qrRoutes } from './routes/qr';
 import { settingsRoutes } from './routes/settings';
 import { storyRoutes } from './routes/stories';
@@ -151,6 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(userRoutes, { ctx });
   await app.register(qrRoutes, { ctx });
   await app.register(placesRoutes, { ctx });
+  await app.register(mapStyleRoutes, { ctx });
   if (!production) await app.register(devRoutes, { ctx, guard: loopbackOnly });
   await app.register(webRoutes, { ctx });
   return app;

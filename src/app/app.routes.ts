@@ -58,7 +58,7 @@ export const routes: Routes = [
   {
     path: 'story/:caseId/solve-case/:clueId/map',
     data: { heavy: true },
-    loadComponent: placeholder,
+    loadComponent: () => import('../pages/story/clue/map/map.page').then((m) => m.MapPage),
   },
   {
     path: 'story/:caseId/case-solved',

@@ -7,6 +7,6 @@ export const environment = makeEnvironment({
   settings: {
     release: 'morva@dev',
     contactEmail: 'info@morva.example',
-    mapStyleUrl: 'https://demotiles.maplibre.org/style.json',
+    mapStyleUrl: 'http://localhost:8100/map/style.json',
   },
 });

@@ -25,7 +25,8 @@ export const environment = makeEnvironment({
   settings: {
     release: 'morva@local',
     contactEmail: 'info@morva.example',
-    mapStyleUrl: 'https://demotiles.maplibre.org/style.json',
+    // The stand-in's own style: the map draws with no outside network.
+    mapStyleUrl: `${page?.origin ?? 'http://localhost:8100'}/map/style.json`,
     placesSource: 'gazetteer',
   },
   startupTimeouts: readStartupTimeoutsOverride(globalThis.localStorage),

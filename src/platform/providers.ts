@@ -1,15 +1,18 @@
 import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
+import { TranslateService } from '@ngx-translate/core';
 
 import { ENVIRONMENT } from '../environments/environment.token';
 import { Analytics, ConsoleAnalytics, GtagAnalytics } from './analytics';
+import { CodeScanner, NativeCodeScanner, WebCodeScanner } from './code-scanner';
 import { AndroidAppShell, AppShell, IosAppShell, WebAppShell } from './app-shell';
 import { DeepLinks, NativeDeepLinks, WebDeepLinks } from './deep-links';
 import { DevicePlatform, NativeDevicePlatform, PlatformName, WebDevicePlatform } from './device-platform';
 import { Geolocation, NativeGeolocation, WebGeolocation } from './geolocation';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { MailLinks, WebMailLinks } from './mail-links';
+import { MapLibreMapView, MapView } from './map-view';
 import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
 import { NativePhotoPicker, PhotoPicker, WebPhotoPicker } from './photo-picker';
 import { GazetteerPlaces, GoogleMapsPlaces, Places } from './places';
@@ -45,6 +48,10 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
     { provide: InAppBrowser, useClass: platform === 'web' ? WebInAppBrowser : NativeInAppBrowser },
     { provide: MailLinks, useClass: WebMailLinks },
     platform === 'web'
+      ? { provide: CodeScanner, useFactory: webCodeScanner }
+      : { provide: CodeScanner, useFactory: () => new NativeCodeScanner(platform === 'android') },
+    { provide: MapView, useFactory: () => new MapLibreMapView() },
+    platform === 'web'
       ? { provide: PhotoPicker, useClass: WebPhotoPicker }
       : { provide: PhotoPicker, useFactory: () => new NativePhotoPicker() },
     platform === 'web'
@@ -60,4 +67,9 @@ function createPlaces(): Places {
   return env.settings.placesSource === 'gazetteer'
     ? new GazetteerPlaces(`${protocol}://${host}:${port}/${apiPath}`)
     : new GoogleMapsPlaces(() => env.settings.placesKey);
+}
+
+function webCodeScanner(): WebCodeScanner {
+  const translate = inject(TranslateService);
+  return new WebCodeScanner({ cancelLabel: () => String(translate.instant('clue.cancelScan')) });
 }

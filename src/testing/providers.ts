@@ -14,6 +14,7 @@ import { DeepLinks } from '../platform/deep-links';
 import { Geolocation } from '../platform/geolocation';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { MailLinks } from '../platform/mail-links';
+import { MapView } from '../platform/map-view';
 import { MediaFiles } from '../platform/media-files';
 import { PhotoPicker } from '../platform/photo-picker';
 import { Places } from '../platform/places';
@@ -26,6 +27,7 @@ import { FakeDeepLinks } from './fake-deep-links';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeMailLinks } from './fake-mail-links';
+import { FakeMapView } from './fake-map-view';
 import { FakeMediaFiles } from './fake-media-files';
 import { FakePhotoPicker } from './fake-photo-picker';
 import { FakePlaces } from './fake-places';
@@ -42,6 +44,7 @@ export interface TestSeams {
   browser: FakeInAppBrowser;
   mail: FakeMailLinks;
   scanner: FakeCodeScanner;
+  map: FakeMapView;
   photos: FakePhotoPicker;
   deepLinks: FakeDeepLinks;
   places: FakePlaces;
@@ -60,6 +63,7 @@ export function createTestSeams(overrides: Partial<TestSeams> = {}): TestSeams {
     browser: new FakeInAppBrowser(),
     mail: new FakeMailLinks(),
     scanner: new FakeCodeScanner(),
+    map: new FakeMapView(),
     photos: new FakePhotoPicker(),
     deepLinks: new FakeDeepLinks(),
     places: new FakePlaces(),
@@ -83,6 +87,7 @@ export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProvi
     { provide: InAppBrowser, useValue: seams.browser },
     { provide: MailLinks, useValue: seams.mail },
     { provide: CodeScanner, useValue: seams.scanner },
+    { provide: MapView, useValue: seams.map },
     { provide: PhotoPicker, useValue: seams.photos },
     { provide: DeepLinks, useValue: seams.deepLinks },
     { provide: Places, useValue: seams.places },

@@ -1,0 +1,122 @@
+import { Browser, expect, Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { expectAccessible } from './a11y';
+
+/** Where the player stands: in Piazza Navona, a few metres south of the Neptune fountain. */
+const PLAYER = { latitude: 41.8985, longitude: 12.4731 };
+
+interface StoryClues {
+  id: number;
+  places: { id: number; name: string; lat: number; lng: number }[];
+}
+
+/** Writes a value into the app's store, as the solve-case screen does before it opens the map. */
+async function store(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('morva');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+          tx.objectStore('keyvaluepairs').put(v, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+/** The app started once (its store exists), with the given clue stored for the map. */
+async function openMap(browser: Browser, locale: string, clueOf: (stories: StoryClues[]) => unknown) {
+  const context = await browser.newContext({ locale, geolocation: PLAYER, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!['blob:', 'data:'].includes(url.protocol) && url.hostname !== 'localhost')
+      outside.push(request.url());
+  });
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  const stories = (await (await page.request.get('/api/stories/')).json()) as StoryClues[];
+  await page.goto('/');
+  await expect(page).toHaveURL(/how-to-play/);
+  await store(page, 'selectedClue', clueOf(stories));
+  const navona = stories.find((s) => s.places.some((p) => p.name === 'Fontana del Nettuno'))!;
+  await page.goto(`/story/${navona.id}/solve-case/201/map`);
+  return { context, page, outside, logged, errors };
+}
+
+const neptune = (stories: StoryClues[]) =>
+  stories.flatMap((s) => s.places).find((p) => p.name === 'Fontana del Nettuno');
+
+/** The colours of the map's canvas as drawn, as a set of "r,g,b" texts. */
+async function canvasColours(page: Page): Promise<Set<string>> {
+  const shot = PNG.sync.read(await page.locator('canvas.maplibregl-canvas').screenshot());
+  const colours = new Set<string>();
+  for (let i = 0; i < shot.data.length; i += 4)
+    colours.add(`${shot.data[i]},${shot.data[i + 1]},${shot.data[i + 2]}`);
+  return colours;
+}
+
+for (const [locale, title] of [
+  ['en-US', 'Map'],
+  ['it-IT', 'Mappa'],
+] as const) {
+  test(`in ${locale}, draws the square around the player with the clue's red marker, from the stand-in's own style`, async ({
+    browser,
+  }) => {
+    const { context, page, outside, logged, errors } = await openMap(browser, locale, neptune);
+
+    await expect(page.locator('app-map ion-title')).toHaveText(title);
+    const marker = page.getByRole('button', { name: 'Fontana del Nettuno' });
+    await expect(marker).toBeVisible();
+    await expect(marker).toHaveAttribute('title', 'Fontana del Nettuno');
+    await expect(marker.locator('[fill="red"]')).not.toHaveCount(0);
+    await expect(page.getByRole('region', { name: title })).toBeVisible();
+    // The background and the square's fill of the stand-in's style are on the canvas.
+    await expect
+      .poll(async () => {
+        const colours = await canvasColours(page);
+        return ['241,239,230', '232,216,176'].filter((c) => colours.has(c));
+      })
+      .toEqual(['241,239,230', '232,216,176']);
+    await expectAccessible(page, `the clue map (${locale})`);
+
+    await marker.click();
+    await expect.poll(() => logged).toContain('clicked');
+
+    // Back to the solve-case screen: the map is released.
+    await page.locator('app-map ion-back-button').click();
+    await expect(page).toHaveURL(/\/story\/\d+\/solve-case$/);
+    await expect(page.locator('canvas.maplibregl-canvas')).toHaveCount(0);
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+}
+
+test('shows only its header when no clue was stored, or the clue is not one', async ({ browser }) => {
+  for (const [stored, why] of [
+    [undefined, 'Reading the selected clue failed'],
+    [
+      { name: '<img src=x onerror="window.hacked=1">', lat: 'north' },
+      'The selected clue has no place to show',
+    ],
+  ] as const) {
+    const { context, page, errors, logged } = await openMap(browser, 'en-US', () => stored);
+    await expect(page.locator('app-map ion-title')).toHaveText('Map');
+    await expect(page.locator('app-map .map')).toBeAttached();
+    await expect.poll(() => logged.join('\n')).toContain(why);
+    await expect(page.locator('canvas')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});

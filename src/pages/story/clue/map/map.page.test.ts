@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+
+import { makeEnvironment } from '../../../../environments/environment.defaults';
+import { KeyValueStore } from '../../../../services/key-value-store.service';
+import { clearKeyValueStore } from '../../../../testing/memory-store';
+import { createTestSeams, provideTestSeams, TestSeams } from '../../../../testing/providers';
+import { clue } from '../../../../testing/story-fixtures';
+import { MapPage, SELECTED_CLUE_KEY } from './map.page';
+
+const STYLE = 'https://maps.test/style.json';
+
+describe('MapPage', () => {
+  let seams: TestSeams;
+  let store: KeyValueStore;
+
+  beforeEach(async () => {
+    await clearKeyValueStore();
+    seams = createTestSeams({
+      environment: makeEnvironment({ test: true, settings: { mapStyleUrl: STYLE } }),
+    });
+    seams.geolocation.position = { lat: 43.3186, lng: 11.3316 };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestSeams(seams),
+        provideTranslateService({ fallbackLang: 'en-US' }),
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ caseId: '3', clueId: '301' }) } },
+        },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('en-US', { map: { title: 'Map' } });
+    TestBed.inject(TranslateService).use('en-US');
+    store = TestBed.inject(KeyValueStore);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function enter() {
+    const fixture = TestBed.createComponent(MapPage);
+    fixture.detectChanges();
+    await fixture.componentInstance.ionViewDidEnter();
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  it('shows the stored clue in red on a tilted map centred on the player, titled with its name', async () => {
+    await store.setItem(SELECTED_CLUE_KEY, {
+      ...clue(301),
+      name: 'Fonte <b>Gaia</b>',
+      lat: 43.31866,
+      lng: 11.33151,
+    });
+    const fixture = await enter();
+
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('ion-title')!.textContent!.trim()).toBe('Map');
+    expect(seams.map.shown).toHaveLength(1);
+    const { container, settings } = seams.map.shown[0];
+    expect(element.contains(container)).toBe(true);
+    expect(settings).toMatchObject({
+      styleUrl: STYLE,
+      position: { lat: 43.3186, lng: 11.3316 },
+      zoom: 15,
+      pitch: 30,
+      marker: { lat: 43.31866, lng: 11.33151, title: 'Fonte <b>Gaia</b>', color: 'red' },
+      label: 'Map',
+    });
+    const back = element.querySelector('ion-back-button') as HTMLElement & { defaultHref?: string };
+    expect(back.defaultHref).toBe('/story/3/solve-case');
+
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    seams.map.tapMarker();
+    expect(log).toHaveBeenCalledWith('clicked');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['no clue was stored', async () => undefined],
+    ['the stored clue has no place', () => store.setItem(SELECTED_CLUE_KEY, { ...clue(301), lat: null })],
+    ['the stored value is not a clue', () => store.setItem(SELECTED_CLUE_KEY, 'Fonte Gaia')],
+    [
+      'the position cannot be obtained',
+      async () => {
+        await store.setItem(SELECTED_CLUE_KEY, clue(301));
+        seams.geolocation.error = new Error('denied');
+      },
+    ],
+    [
+      'no map style is configured',
+      async () => {
+        await store.setItem(SELECTED_CLUE_KEY, clue(301));
+        seams.environment.settings.mapStyleUrl = '';
+      },
+    ],
+    [
+      'the map library does not load',
+      async () => {
+        await store.setItem(SELECTED_CLUE_KEY, clue(301));
+        seams.map.error = new Error('chunk failed');
+      },
+    ],
+  ])('shows only its header when %s, and logs why', async (_what, arrange) => {
+    await arrange();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = await enter();
+
+    expect(seams.map.shown).toHaveLength(0);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.map')!.childElementCount).toBe(0);
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')!.textContent).toContain('Map');
+    expect(error).toHaveBeenCalled();
+  });
+
+  it('releases the map on leaving and shows the clue stored meanwhile on the next entry', async () => {
+    await store.setItem(SELECTED_CLUE_KEY, clue(301));
+    const fixture = await enter();
+    fixture.componentInstance.ionViewWillLeave();
+    expect(seams.map.shown[0].removed).toBe(true);
+
+    await store.setItem(SELECTED_CLUE_KEY, { ...clue(302), name: 'Clue 302', lat: 46 });
+    await fixture.componentInstance.ionViewDidEnter();
+    expect(seams.map.shown).toHaveLength(2);
+    expect(seams.map.shown[1].settings.marker).toMatchObject({ title: 'Clue 302', lat: 46 });
+    expect(seams.map.shown[1].removed).toBe(false);
+
+    fixture.destroy();
+    expect(seams.map.shown[1].removed).toBe(true);
+  });
+
+  it('builds no map when the player leaves before the position arrives', async () => {
+    await store.setItem(SELECTED_CLUE_KEY, clue(301));
+    seams.geolocation.hold = true;
+    const fixture = TestBed.createComponent(MapPage);
+    fixture.detectChanges();
+    const entered = fixture.componentInstance.ionViewDidEnter();
+    await vi.waitFor(() => expect(seams.geolocation.timeouts).toHaveLength(1));
+    fixture.componentInstance.ionViewWillLeave();
+    seams.geolocation.release();
+    await entered;
+    expect(seams.map.shown).toHaveLength(0);
+  });
+});

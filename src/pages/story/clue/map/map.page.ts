@@ -1,0 +1,137 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { ENVIRONMENT } from '../../../../environments/environment.token';
+import { Clue } from '../../../../models/story';
+import { Geolocation } from '../../../../platform/geolocation';
+import { MapView, ShownMap } from '../../../../platform/map-view';
+import { KeyValueStore } from '../../../../services/key-value-store.service';
+import { isRecord } from '../../../../services/story-guards';
+
+/** The clue whose map the solve-case screen opened. */
+export const SELECTED_CLUE_KEY = 'selectedClue';
+
+export const MAP_ZOOM = 15;
+export const MAP_PITCH = 30;
+
+/** A stored clue the map can show: one with a place. */
+function isMappableClue(value: unknown): value is Clue {
+  return isRecord(value) && Number.isFinite(value['lat']) && Number.isFinite(value['lng']);
+}
+
+/**
+ * Where a clue is, seen from where the player stands: the camera on the player, the player's position
+ * and a red marker on the clue. Built anew on each entry, released on leaving.
+ */
+@Component({
+  selector: 'app-map',
+  templateUrl: './map.page.html',
+  styleUrl: './map.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+})
+export class MapPage implements OnDestroy {
+  private readonly store = inject(KeyValueStore);
+  private readonly geolocation = inject(Geolocation);
+  private readonly mapView = inject(MapView);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly translate = inject(TranslateService);
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('map');
+
+  /** Where the back button leads when the screen was opened with no history (a reload). */
+  protected readonly backHref = `/story/${encodeURIComponent(
+    inject(ActivatedRoute).snapshot.paramMap.get('caseId') ?? '',
+  )}/solve-case`;
+  readonly selectedClue = signal<Clue | undefined>(undefined);
+  private shown: ShownMap | null = null;
+  // Each entry and each leave starts a new one; work of an older one is dropped when it completes.
+  private activation = 0;
+
+  ionViewDidEnter(): Promise<void> {
+    return this.activate();
+  }
+
+  ionViewWillLeave(): void {
+    this.release();
+  }
+
+  ngOnDestroy(): void {
+    this.release();
+  }
+
+  async activate(): Promise<void> {
+    this.release();
+    const run = this.activation;
+    let clue: unknown;
+    try {
+      clue = await this.store.getItem(SELECTED_CLUE_KEY);
+    } catch (error) {
+      console.error('Reading the selected clue failed', error);
+      return;
+    }
+    if (run !== this.activation) return;
+    if (!isMappableClue(clue)) {
+      console.error('The selected clue has no place to show');
+      return;
+    }
+    this.selectedClue.set(clue);
+    await this.loadMap(clue, run);
+  }
+
+  private async loadMap(clue: Clue, run: number): Promise<void> {
+    const styleUrl = this.environment.settings.mapStyleUrl;
+    if (!styleUrl) {
+      console.error('No map style is configured');
+      return;
+    }
+    let position;
+    try {
+      position = await this.geolocation.currentPosition();
+    } catch (error) {
+      console.error('Error getting location', error);
+      return;
+    }
+    if (run !== this.activation) return;
+    try {
+      const shown = await this.mapView.show(this.container().nativeElement, {
+        styleUrl,
+        position,
+        zoom: MAP_ZOOM,
+        pitch: MAP_PITCH,
+        marker: {
+          lat: clue.lat,
+          lng: clue.lng,
+          title: typeof clue.name === 'string' ? clue.name : '',
+          color: 'red',
+        },
+        label: String(this.translate.instant('map.title')),
+        onMarkerTap: () => console.log('clicked'),
+      });
+      if (run !== this.activation) shown.remove();
+      else this.shown = shown;
+    } catch (error) {
+      console.error('The map could not be shown', error);
+    }
+  }
+
+  private release(): void {
+    this.activation += 1;
+    this.shown?.remove();
+    this.shown = null;
+  }
+}

@@ -1,0 +1,142 @@
+import { MapLibrary, MapLibreMapView, MapSettings } from './map-view';
+
+/** A stand-in for MapLibre that records the maps and markers made, with real marker elements. */
+function fakeLibrary() {
+  const maps: { options: Record<string, unknown>; removed: boolean }[] = [];
+  const markers: {
+    options: Record<string, unknown>;
+    at?: [number, number];
+    element: HTMLElement;
+    added: boolean;
+    removed: boolean;
+  }[] = [];
+  const library: MapLibrary = {
+    Map: class {
+      private readonly entry: (typeof maps)[number];
+      constructor(options: Record<string, unknown>) {
+        this.entry = { options, removed: false };
+        maps.push(this.entry);
+      }
+      remove() {
+        this.entry.removed = true;
+      }
+    } as unknown as MapLibrary['Map'],
+    Marker: class {
+      private readonly entry: (typeof markers)[number];
+      constructor(options: Record<string, unknown> = {}) {
+        const element = (options['element'] as HTMLElement | undefined) ?? document.createElement('div');
+        if (!options['element'])
+          element.appendChild(document.createElementNS('http://www.w3.org/2000/svg', 'svg'));
+        if (options['className']) element.classList.add(String(options['className']));
+        this.entry = { options, element, added: false, removed: false };
+        markers.push(this.entry);
+      }
+      setLngLat(at: [number, number]) {
+        this.entry.at = at;
+        return this;
+      }
+      addTo() {
+        this.entry.added = true;
+        return this;
+      }
+      getElement() {
+        return this.entry.element;
+      }
+      remove() {
+        this.entry.removed = true;
+        return this;
+      }
+    } as unknown as MapLibrary['Marker'],
+  };
+  return { library, maps, markers };
+}
+
+const SETTINGS: MapSettings = {
+  styleUrl: 'https://maps.test/style.json',
+  position: { lat: 41.8989, lng: 12.4731 },
+  zoom: 15,
+  pitch: 30,
+  marker: { lat: 41.89962, lng: 12.47321, title: '<img src=x onerror=alert(1)>Nettuno', color: 'red' },
+  label: 'Mappa',
+};
+
+describe('MapLibreMapView', () => {
+  afterEach(() => {
+    document.head.querySelector('#morva-map-marker-style')?.remove();
+    vi.restoreAllMocks();
+  });
+
+  it('centres a tilted map on the player, with a my-position dot and one red marker on the clue', async () => {
+    const { library, maps, markers } = fakeLibrary();
+    const container = document.createElement('div');
+    await new MapLibreMapView({ loadLibrary: async () => library, styleSheet: '' }).show(container, SETTINGS);
+
+    expect(maps).toHaveLength(1);
+    expect(maps[0].options).toMatchObject({
+      container,
+      style: 'https://maps.test/style.json',
+      center: [12.4731, 41.8989],
+      zoom: 15,
+      pitch: 30,
+      locale: { 'Map.Title': 'Mappa' },
+    });
+    const [me, clue] = markers;
+    expect(me.at).toEqual([12.4731, 41.8989]);
+    expect(clue.at).toEqual([12.47321, 41.89962]);
+    expect(clue.options['color']).toBe('red');
+    expect(markers.every((m) => m.added)).toBe(true);
+    // The drop animation is on, and the title stays text.
+    expect(clue.element.classList).toContain('morva-marker-drop');
+    expect(document.getElementById('morva-map-marker-style')!.textContent).toContain(
+      '@keyframes morva-marker-drop',
+    );
+    expect(clue.element.getAttribute('title')).toBe('<img src=x onerror=alert(1)>Nettuno');
+    expect(clue.element.getAttribute('aria-label')).toBe('<img src=x onerror=alert(1)>Nettuno');
+    expect(clue.element.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['a click', new MouseEvent('click', { bubbles: true })],
+    ['Enter', new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })],
+  ])('reports %s on the marker, and removing releases the map and its markers once', async (_how, event) => {
+    const { library, maps, markers } = fakeLibrary();
+    const onMarkerTap = vi.fn();
+    const view = new MapLibreMapView({ loadLibrary: async () => library, styleSheet: '' });
+    const shown = await view.show(document.createElement('div'), { ...SETTINGS, onMarkerTap });
+
+    markers[1].element.dispatchEvent(event);
+    expect(onMarkerTap).toHaveBeenCalledOnce();
+    markers[0].element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onMarkerTap).toHaveBeenCalledOnce();
+
+    shown.remove();
+    shown.remove();
+    expect(maps[0].removed).toBe(true);
+    expect(markers.every((m) => m.removed)).toBe(true);
+  });
+
+  it('adds its style sheet once, and draws without it when it does not load', async () => {
+    const { library } = fakeLibrary();
+    const view = new MapLibreMapView({
+      loadLibrary: async () => library,
+      styleSheet: 'assets/maplibre/maplibre-gl.css',
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const first = view.show(document.createElement('div'), SETTINGS);
+    const link = document.head.querySelector<HTMLLinkElement>('link[href$="maplibre-gl.css"]')!;
+    link.dispatchEvent(new Event('error'));
+    await first;
+    await view.show(document.createElement('div'), SETTINGS);
+    expect(document.head.querySelectorAll('link[href$="maplibre-gl.css"]')).toHaveLength(1);
+    expect(warn).toHaveBeenCalled();
+    link.remove();
+  });
+
+  it('rejects when the library cannot load', async () => {
+    const view = new MapLibreMapView({
+      loadLibrary: () => Promise.reject(new Error('offline')),
+      styleSheet: '',
+    });
+    await expect(view.show(document.createElement('div'), SETTINGS)).rejects.toThrow('offline');
+  });
+});

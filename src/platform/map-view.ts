@@ -1,0 +1,172 @@
+import type { Map as MapLibreMap, MapOptions as MapLibreOptions, MarkerOptions } from 'maplibre-gl';
+
+import type { PositionFix } from './geolocation';
+import { loadLibrary } from './library-load';
+
+/** What one map shows: the camera on the player, the player's own position, one marker. */
+export interface MapSettings {
+  /** The address of the map's style (a deployer setting). */
+  styleUrl: string;
+  /** The player's position: the camera's centre and the my-position dot. */
+  position: PositionFix;
+  zoom: number;
+  /** Tilt, in degrees. */
+  pitch: number;
+  marker: { lat: number; lng: number; title: string; color: string };
+  /** The map's accessible name. */
+  label: string;
+  onMarkerTap?: () => void;
+}
+
+/** A map on the screen; `remove` releases it (its canvas, worker and listeners). */
+export interface ShownMap {
+  remove(): void;
+}
+
+/** A map view with the player's position and markers. */
+export abstract class MapView {
+  /** Draws the map into `container`; rejects when the map library cannot load. */
+  abstract show(container: HTMLElement, settings: MapSettings): Promise<ShownMap>;
+}
+
+/** The part of MapLibre GL the map uses; tests hand in their own. */
+export interface MapLibrary {
+  Map: new (options: MapLibreOptions) => Pick<MapLibreMap, 'remove'>;
+  Marker: new (options?: MarkerOptions) => {
+    setLngLat(at: [number, number]): unknown;
+    addTo(map: never): unknown;
+    getElement(): HTMLElement;
+    remove(): unknown;
+  };
+}
+
+export interface MapLibreViewOptions {
+  /** Loads the library; the default keeps MapLibre (and its style sheet) out of the start-up bundle. */
+  loadLibrary?: () => Promise<MapLibrary>;
+  /** Where MapLibre's style sheet is, relative to the page's base; '' loads none. */
+  styleSheet?: string;
+  document?: Document;
+}
+
+const STYLE_SHEET = 'assets/maplibre/maplibre-gl.css';
+/** On a stalled connection the map draws without its style sheet rather than not at all. */
+const STYLE_SHEET_WAIT_MS = 5000;
+const DROP_STYLE_ID = 'morva-map-marker-style';
+/** The marker falls in from above and settles, unless the player asked for less motion. */
+const DROP_STYLE = `
+@keyframes morva-marker-drop {
+  0% { transform: translateY(-60vh); }
+  70% { transform: translateY(0); }
+  85% { transform: translateY(-8px); }
+  100% { transform: translateY(0); }
+}
+.morva-marker-drop > svg { animation: morva-marker-drop 600ms ease-in both; }
+@media (prefers-reduced-motion: reduce) { .morva-marker-drop > svg { animation: none; } }
+.morva-my-position {
+  width: 18px; height: 18px; border-radius: 50%; background: #1a73e8;
+  border: 3px solid #fff; box-shadow: 0 0 0 2px rgba(26, 115, 232, .35);
+}
+`;
+
+const loadMapLibre = async (): Promise<MapLibrary> => {
+  const module = (await loadLibrary(() => import('maplibre-gl'))) as unknown as MapLibrary & {
+    default?: MapLibrary;
+  };
+  return module.default ?? module;
+};
+
+/** MapLibre GL, on the web and in the phones' web view alike. */
+export class MapLibreMapView extends MapView {
+  private readonly loadLibrary: () => Promise<MapLibrary>;
+  private readonly styleSheet: string;
+  private readonly doc: Document;
+  private styleSheetLoaded: Promise<void> | null = null;
+
+  constructor(options: MapLibreViewOptions = {}) {
+    super();
+    this.loadLibrary = options.loadLibrary ?? loadMapLibre;
+    this.styleSheet = options.styleSheet ?? STYLE_SHEET;
+    this.doc = options.document ?? globalThis.document;
+  }
+
+  async show(container: HTMLElement, settings: MapSettings): Promise<ShownMap> {
+    const [library] = await Promise.all([this.loadLibrary(), this.loadStyleSheet()]);
+    const { position, marker } = settings;
+    const map = new library.Map({
+      container,
+      style: settings.styleUrl,
+      center: [position.lng, position.lat],
+      zoom: settings.zoom,
+      pitch: settings.pitch,
+      locale: { 'Map.Title': settings.label },
+    });
+    const attach = (item: InstanceType<MapLibrary['Marker']>) => item.addTo(map as never);
+
+    const me = this.doc.createElement('div');
+    me.className = 'morva-my-position';
+    // The dot is what the eye sees; the map canvas carries the accessible name.
+    me.setAttribute('aria-hidden', 'true');
+    const myPosition = new library.Marker({ element: me });
+    myPosition.setLngLat([position.lng, position.lat]);
+    attach(myPosition);
+
+    const clue = new library.Marker({ color: marker.color, className: 'morva-marker-drop' });
+    clue.setLngLat([marker.lng, marker.lat]);
+    const element = clue.getElement();
+    // Plain text only: the title never becomes markup.
+    element.setAttribute('title', marker.title);
+    element.setAttribute('aria-label', marker.title);
+    element.setAttribute('role', 'button');
+    element.tabIndex = 0;
+    const tap = (event: Event): void => {
+      event.stopPropagation();
+      settings.onMarkerTap?.();
+    };
+    element.addEventListener('click', tap);
+    element.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') tap(event);
+    });
+    attach(clue);
+
+    let removed = false;
+    return {
+      remove: () => {
+        if (removed) return;
+        removed = true;
+        clue.remove();
+        myPosition.remove();
+        map.remove();
+      },
+    };
+  }
+
+  /** MapLibre's own style sheet and the marker's animation, added to the page once. */
+  private loadStyleSheet(): Promise<void> {
+    const doc = this.doc;
+    if (!doc.getElementById(DROP_STYLE_ID)) {
+      const style = doc.createElement('style');
+      style.id = DROP_STYLE_ID;
+      style.textContent = DROP_STYLE;
+      doc.head.appendChild(style);
+    }
+    if (!this.styleSheet) return Promise.resolve();
+    this.styleSheetLoaded ??= new Promise<void>((resolve) => {
+      const link = doc.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = new URL(this.styleSheet, doc.baseURI).href;
+      // Without its style sheet the map still draws, only its controls look plain.
+      const timer = setTimeout(resolve, STYLE_SHEET_WAIT_MS);
+      link.onload = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      link.onerror = () => {
+        clearTimeout(timer);
+        console.warn('The map style sheet did not load');
+        resolve();
+      };
+      doc.head.appendChild(link);
+    });
+    return this.styleSheetLoaded;
+  }
+}
