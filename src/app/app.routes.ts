@@ -1,7 +1,5 @@
 import { Routes } from '@angular/router';
 
-const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
 /**
  * Matched in order; every screen is its own lazily loaded chunk. No catch-all: unknown paths do not
  * navigate. "dossier" comes before ":clueId" so that it is never taken for a clue. Routes marked
