@@ -66,7 +66,7 @@ export class CluePage {
   private readonly store = inject(KeyValueStore);
   private readonly geolocation = inject(Geolocation);
   // Optional until every build provides a scanner; without one a scan fails like a missing camera.
-  private readonly scanner = inject(CodeScanner, { optional: true });
+  private readonly scanner = inject(CodeScanner);
   private readonly distance = inject(DistanceService);
   private readonly files = inject(FileHandlerService);
   private readonly loading = inject(LoadingService);
@@ -109,7 +109,7 @@ export class CluePage {
   /** A check or scan still running when the screen goes must not act on it, nor keep the overlay. */
   ionViewWillLeave(): void {
     this.active = false;
-    if (this.scanning) this.scanner?.cancel();
+    if (this.scanning) this.scanner.cancel();
     if (this.openCheck !== null) {
       this.openCheck = null;
       void this.loading.dismissLoading();
@@ -164,7 +164,7 @@ export class CluePage {
     this.scanning = true;
     let result;
     try {
-      result = await this.requireScanner().scan(this.translate.instant('clue.scanCode'));
+      result = await this.scanner.scan(this.translate.instant('clue.scanCode'));
     } catch (error) {
       console.error('Scanning failed', error);
       return;
@@ -247,11 +247,6 @@ export class CluePage {
   private goToExamine(): Promise<boolean> {
     const caseId = encodeURIComponent(this.params().get('caseId') ?? '');
     return this.navigate(`/story/${caseId}/solve-case/${this.selectedClue()!.id}/examine`);
-  }
-
-  private requireScanner(): CodeScanner {
-    if (!this.scanner) throw new Error('No code scanner on this device');
-    return this.scanner;
   }
 
   private navigate(url: string): Promise<boolean> {

@@ -69,7 +69,7 @@ export class SolveCasePage {
   private readonly store = inject(KeyValueStore);
   private readonly geolocation = inject(Geolocation);
   // Optional until every build provides a scanner; without one a scan fails like a missing camera.
-  private readonly scanner = inject(CodeScanner, { optional: true });
+  private readonly scanner = inject(CodeScanner);
   private readonly distance = inject(DistanceService);
   private readonly files = inject(FileHandlerService);
   private readonly analytics = inject(AnalyticsService);
@@ -109,7 +109,7 @@ export class SolveCasePage {
   }
 
   ionViewWillLeave(): void {
-    if (this.scanning) this.scanner?.cancel();
+    if (this.scanning) this.scanner.cancel();
   }
 
   closeTip(): void {
@@ -148,7 +148,7 @@ export class SolveCasePage {
     let clue: Clue | undefined;
     this.scanning = true;
     try {
-      clue = clueForCode(this.clues(), await this.requireScanner().scan(SCAN_PROMPT));
+      clue = clueForCode(this.clues(), await this.scanner.scan(SCAN_PROMPT));
     } catch (error) {
       console.error('Scanning failed', error);
       return;
@@ -228,11 +228,6 @@ export class SolveCasePage {
   private clueUrl(clue: Clue, screen: string): string {
     const base = `/story/${encodeURIComponent(this.caseId())}/solve-case/${clue.id}`;
     return screen ? `${base}/${screen}` : base;
-  }
-
-  private requireScanner(): CodeScanner {
-    if (!this.scanner) throw new Error('No code scanner on this device');
-    return this.scanner;
   }
 
   private navigate(url: string): Promise<boolean> {
