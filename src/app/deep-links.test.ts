@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { createTestSeams, provideTestSeams, TestSeams } from '../testing/providers';
-import { DeepLinkHandler, REPEAT_NAVIGATION_MS } from './deep-links';
+import { ACTIVATION_TIMEOUT_MS, DeepLinkHandler, REPEAT_NAVIGATION_MS } from './deep-links';
 
 const ACTIVATION = (request: { url: string }) => request.url.includes('/api/auth/signup/?activation_key=');
 
@@ -75,6 +75,18 @@ describe('DeepLinkHandler', () => {
     seams.deepLinks.open('https://morva.example/api/auth/signup/EXPIRED');
     http.expectOne(ACTIVATION).flush({ success: false }, { status: 410, statusText: 'Gone' });
     await vi.waitFor(() => expect(navigations[0]?.extras['state']).toEqual({ data: 'activation_error' }));
+  });
+
+  it('an activation that never answers opens the login with the error state after the time-out', async () => {
+    vi.useFakeTimers();
+    start('android');
+    seams.deepLinks.open('https://morva.example/api/auth/signup/STALLED');
+    const request = http.expectOne(ACTIVATION);
+    await vi.advanceTimersByTimeAsync(ACTIVATION_TIMEOUT_MS - 1);
+    expect(navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigations[0]?.extras['state']).toEqual({ data: 'activation_error' });
+    expect(request.cancelled).toBe(true);
   });
 
   it('a password-recovery link opens the reset screen with its key, twice, a second apart', async () => {

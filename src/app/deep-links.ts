@@ -1,11 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import { DeepLinks } from '../platform/deep-links';
 import { DevicePlatform, PlatformName } from '../platform/device-platform';
 import { AuthenticationService } from '../services/authentication.service';
 import { describeDeepLink, looksLikeDeepLink, matchDeepLink } from './deep-link-routes';
+
+/** How long an activation may take before the login screen shows the activation error. */
+export const ACTIVATION_TIMEOUT_MS = 20_000;
 
 /** How long after the first navigation of a link the same navigation is repeated. */
 export const REPEAT_NAVIGATION_MS = 1000;
@@ -33,7 +36,10 @@ export class DeepLinkHandler {
       return;
     }
     if (link.target === 'LoginPage') {
-      const activated = await firstValueFrom(this.auth.verifySignup(link.activationKey)).then(
+      // A backend that never answers must not leave the player on the splash: it counts as a failure.
+      const activated = await firstValueFrom(
+        this.auth.verifySignup(link.activationKey).pipe(timeout(ACTIVATION_TIMEOUT_MS)),
+      ).then(
         () => true,
         () => false,
       );
