@@ -34,7 +34,8 @@ function build(dir, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-export async function startBackend(port) {
+/** The stand-in backend on `port`; `publicOrigin` is where the browser reaches it (picture addresses). */
+export async function startBackend(port, publicOrigin) {
   const dir = mkdtempSync(path.join(tmpdir(), 'morva-bench-'));
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     env: {
@@ -42,6 +43,7 @@ export async function startBackend(port) {
       PORT: String(port),
       DATABASE_FILE: path.join(dir, 'morva.db'),
       NODE_ENV: 'development',
+      ...(publicOrigin && { PUBLIC_ORIGIN: publicOrigin }),
     },
     stdio: 'ignore',
     detached: true,
@@ -57,7 +59,15 @@ export async function startBackend(port) {
       break;
     await new Promise((r) => setTimeout(r, 100));
   }
-  return { origin, stop: () => process.kill(-child.pid, 'SIGTERM') };
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  };
+  process.once('exit', stop);
+  return { origin, stop };
 }
 
 /** Notes, in the page, the first paint and the first frame in which `selector` shows its text. */
@@ -156,8 +166,8 @@ async function measure(browser, target, network) {
 export async function firstScreenBench() {
   build(APP_DIR, ['--configuration', 'local']);
   build(SHELL_DIR, ['bench-shell']);
-  const backend = await startBackend(8191);
-  const app = await startH2({ proxy: backend.origin });
+  const app = await startH2({ proxy: 'http://localhost:8193' });
+  const backend = await startBackend(8193, app.origin);
   const shell = await startH2({ root: path.resolve(SHELL_DIR) });
   const browser = await chromium.launch({
     executablePath: browserPath(),

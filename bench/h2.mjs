@@ -49,6 +49,8 @@ export function selfSignedCert() {
 }
 
 function send(stream, status, headers, body, acceptsGzip) {
+  // The browser may have given up on the request (a page closed mid-load).
+  if (stream.destroyed || stream.closed) return;
   const type = String(headers['content-type'] ?? '');
   if (acceptsGzip && body.length > 1024 && COMPRESSIBLE.test(type) && !headers['content-encoding']) {
     body = gzipSync(body);

@@ -15,8 +15,9 @@ const TARGETS = { performance: 90, accessibility: 100, 'best-practices': 100 };
 async function prepareClue(page, origin, api) {
   const stories = await (await fetch(`${api}/api/stories/`)).json();
   const story = stories.find((s) => s.places?.some((p) => p.identify_with_position)) ?? stories[0];
-  await page.goto(`${origin}/story/${story.id}`, { waitUntil: 'networkidle0' });
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), { timeout: 60_000 });
+  await page.goto(`${origin}/story/${story.id}`);
+  // The case screen shows Play once its pictures are on the device.
+  await page.waitForSelector('app-case .play ion-button', { visible: true, timeout: 60_000 });
   return `${origin}/story/${story.id}/solve-case/${story.places[0].id}`;
 }
 
@@ -42,15 +43,17 @@ async function audit(browser, name, prepare) {
         (failing.length ? `\n${' '.repeat(17)}failing audits: ${failing.join(', ')}` : ''),
     );
   } catch (error) {
-    console.log(`  ${name.padEnd(14)} could not be audited: ${error.message}`);
+    console.log(`  ${name.padEnd(14)} could not be audited: ${error.message} (at ${page.url()})`);
+    if (process.env.BENCH_DEBUG)
+      console.log(await page.evaluate(() => document.body.innerText.slice(0, 500)));
   } finally {
     await page.close();
   }
 }
 
 export async function lighthouseBench() {
-  const backend = await startBackend(8192);
-  const app = await startH2({ proxy: backend.origin });
+  const app = await startH2({ proxy: 'http://localhost:8194' });
+  const backend = await startBackend(8194, app.origin);
   const shell = await startH2({ root: path.resolve('dist/bench-shell/browser') });
   const browser = await puppeteer.launch({
     executablePath: browserPath(),

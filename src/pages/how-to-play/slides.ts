@@ -7,11 +7,12 @@ interface SwiperContainer extends HTMLElement {
   initialize(): void;
 }
 
-// Only the bundle ships module styles; the page indicator needs just these.
+// Only the bundle ships module styles; the page indicator needs just these. Bullets sit 26 px apart,
+// so each is a target of at least 24 px for a finger.
 const PAGINATION_STYLES = `
   .swiper-pagination { position: absolute; left: 0; bottom: 8px; width: 100%; z-index: 10; text-align: center; }
   .swiper-pagination-bullet {
-    display: inline-block; width: 10px; height: 10px; margin: 0 5px; border-radius: 50%; cursor: pointer;
+    display: inline-block; width: 10px; height: 10px; margin: 0 8px; border-radius: 50%; cursor: pointer;
     background: var(--swiper-pagination-bullet-inactive-color, #000);
     opacity: var(--swiper-pagination-bullet-inactive-opacity, 0.2);
   }
