@@ -6,6 +6,7 @@ export const STORY_KEY = 'story';
 export const SELECTED_STORY_KEY = 'selectedStory';
 export const SUSPECTS_KEY = 'suspects';
 export const SELECTED_SUSPECT_KEY = 'selectedSuspect';
+export const SELECTED_CLUE_KEY = 'selectedClue';
 
 /** Published on `EventsService` once the suspect list was rewritten with a new judgement. */
 export const SUSPECT_STATUS_TOPIC = 'setSuspectStatus';

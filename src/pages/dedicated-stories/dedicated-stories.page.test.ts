@@ -14,7 +14,8 @@ import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { clearKeyValueStore } from '../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { storyWith } from '../../testing/story-fixtures';
-import { DedicatedStoriesPage, STORY_KEY } from './dedicated-stories.page';
+import { STORY_KEY } from '../../services/play-state';
+import { DedicatedStoriesPage } from './dedicated-stories.page';
 
 const API = 'https://api.test:443/api';
 const DEVICE = 'device-1';

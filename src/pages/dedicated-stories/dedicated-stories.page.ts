@@ -23,8 +23,7 @@ import { KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
 import { StoryService } from '../../services/story.service';
-
-export const STORY_KEY = 'story';
+import { STORY_KEY } from '../../services/play-state';
 
 /** The case screen, or the case-solved screen when this device has completed the story. */
 export function storyRoute(storyId: number, plays: readonly StoryPlay[] | undefined): string {

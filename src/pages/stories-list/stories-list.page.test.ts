@@ -18,7 +18,8 @@ import { StoryPlayService } from '../../services/story-play.service';
 import { clearKeyValueStore } from '../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { storyWith } from '../../testing/story-fixtures';
-import { REQUEST_TIMEOUT_MS, SELECTED_STORY_KEY, STORY_KEY, StoriesListPage } from './stories-list.page';
+import { SELECTED_STORY_KEY, STORY_KEY } from '../../services/play-state';
+import { REQUEST_TIMEOUT_MS, StoriesListPage } from './stories-list.page';
 
 const STORIES = 'https://api.test:443/api/stories/';
 const PLAYS = 'https://api.test:443/api/storyplay/device?device_id=device-1';

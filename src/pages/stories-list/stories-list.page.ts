@@ -45,9 +45,8 @@ import { languageBlockKey } from '../../shared/language';
 import { plainText } from '../../shared/plain-text';
 import { CURRENT_POS_STATE, SearchFiltersComponent } from './search-filters/search-filters.component';
 import { SearchQuery } from './search-query';
+import { SELECTED_STORY_KEY, STORY_KEY } from '../../services/play-state';
 
-export const STORY_KEY = 'story';
-export const SELECTED_STORY_KEY = 'selectedStory';
 export const POSITION_TIMEOUT_MS = 20_000;
 /** A request still unanswered after this long counts as failed, so the overlay never stays for good. */
 export const REQUEST_TIMEOUT_MS = 30_000;

@@ -14,7 +14,8 @@ import { FakeLoadingService, FakeRouter } from '../../../testing/fake-play-scree
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
 import { MEDIA_ORIGIN, storyWith, without } from '../../../testing/story-fixtures';
-import { CasePage, SELECTED_STORY_KEY, SUSPECTS_KEY } from './case.page';
+import { SELECTED_STORY_KEY, SUSPECTS_KEY } from '../../../services/play-state';
+import { CasePage } from './case.page';
 
 const STORY_URL = 'https://api.test:443/api/stories/7/';
 

@@ -35,9 +35,8 @@ import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { StoryPlayService } from '../../../services/story-play.service';
 import { StoryService } from '../../../services/story.service';
 import { initSlides } from '../../how-to-play/slides';
+import { SELECTED_STORY_KEY, SUSPECTS_KEY } from '../../../services/play-state';
 
-export const SELECTED_STORY_KEY = 'selectedStory';
-export const SUSPECTS_KEY = 'suspects';
 export const PROGRESS_POLL_MS = 1000;
 /** The percentage timer outlives the close request by this much, so the overlay's last second shows "99%". */
 export const PROGRESS_STOP_DELAY_MS = 1000;

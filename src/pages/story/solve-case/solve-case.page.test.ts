@@ -10,7 +10,8 @@ import { FakeRouter } from '../../../testing/fake-play-screens';
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
 import { clue, storyWith } from '../../../testing/story-fixtures';
-import { clueForCode, SCAN_PROMPT, SELECTED_CLUE_KEY, SolveCasePage } from './solve-case.page';
+import { SELECTED_CLUE_KEY } from '../../../services/play-state';
+import { clueForCode, SCAN_PROMPT, SolveCasePage } from './solve-case.page';
 
 function playStory(): Story {
   const story = storyWith({ characters: 2, places: 3 });

@@ -26,8 +26,8 @@ import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
 import { FileHandlerService } from '../../../services/file-handler.service';
 import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.service';
+import { SELECTED_CLUE_KEY } from '../../../services/play-state';
 
-export const SELECTED_CLUE_KEY = 'selectedClue';
 export const SCAN_PROMPT = 'scan the clue code';
 export const QR_CODE_FORMAT = 'QR_CODE';
 export const TIP_FADE_MS = 300;

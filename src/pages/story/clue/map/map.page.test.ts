@@ -7,7 +7,8 @@ import { KeyValueStore } from '../../../../services/key-value-store.service';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../../testing/providers';
 import { clue } from '../../../../testing/story-fixtures';
-import { MapPage, SELECTED_CLUE_KEY } from './map.page';
+import { SELECTED_CLUE_KEY } from '../../../../services/play-state';
+import { MapPage } from './map.page';
 
 const STYLE = 'https://maps.test/style.json';
 

@@ -22,9 +22,9 @@ import { Geolocation } from '../../../../platform/geolocation';
 import { MapView, ShownMap } from '../../../../platform/map-view';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
 import { isRecord } from '../../../../services/story-guards';
+import { SELECTED_CLUE_KEY } from '../../../../services/play-state';
 
 /** The clue whose map the solve-case screen opened. */
-export const SELECTED_CLUE_KEY = 'selectedClue';
 
 export const MAP_ZOOM = 15;
 export const MAP_PITCH = 30;
