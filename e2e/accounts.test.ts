@@ -110,7 +110,9 @@ async function logIn(page: Page, address: string, password: string): Promise<voi
   await screen.getByRole('button', { name: en.logIn, exact: true }).click();
 }
 
-test('sign up, open the activation link, log in and reach the library', async ({ page }) => {
+test('sign up, open the activation link, log in, reach the library and log out from the menu', async ({
+  page,
+}) => {
   const logged = consoleOf(page);
   const address = newAddress();
   const password = 'correct horse';
@@ -131,6 +133,17 @@ test('sign up, open the activation link, log in and reach the library', async ({
   const all = logged.join('\n');
   expect(all).not.toContain(mail.key);
   expect(all).not.toContain(password);
+
+  // The library's overlay must be gone before its menu button can be used.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const library = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await expect(library).toHaveCount(1);
+  await library.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Your cases', { exact: true })).toBeVisible();
+  await menu.getByText('Logout', { exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
 
 test('the same activation link with the /rest prefix activates too', async ({ page }) => {

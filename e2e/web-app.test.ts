@@ -48,6 +48,19 @@ test('a second visit with the network cut still draws the app, then the maintena
   await expectAccessible(page, 'the maintenance screen from the cache');
 });
 
+test("the app is installable, with the theme colour of the phones' status bar", async ({ page }) => {
+  await page.goto('/');
+  await shellCached(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // A test browser's context is private, which alone keeps Chromium from offering to install.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  expect(manifest.theme_color.toLowerCase()).toBe('#00ca9d');
+  expect(manifest.icons.some((icon: { purpose?: string }) => icon.purpose === 'maskable')).toBe(true);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /#00ca9d/i);
+});
+
 test('the worker serves no backend answer and no e-mailed link page from its cache', async ({
   page,
   context,
