@@ -21,7 +21,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { AnalyticsService } from '../../services/analytics.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { FIRST_ACCESS_KEY, SETTINGS_KEY } from '../../services/settings.service';
-import { initSlides } from './slides';
+import { initSlides } from '../../shared/slides';
 
 const PICTURES = {
   ios: ['assets/img/morva01_iphone.jpg', 'assets/img/morva02_iphone.jpg', 'assets/img/morva03_iphone.jpg'],

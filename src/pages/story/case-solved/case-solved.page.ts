@@ -30,7 +30,7 @@ import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { isRecord, isStory } from '../../../services/story-guards';
 import { StoryPlayService } from '../../../services/story-play.service';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
-import { initSlides } from '../../how-to-play/slides';
+import { initSlides } from '../../../shared/slides';
 
 /** First slide and transition speed of the culprits' slides. */
 const SLIDE_OPTIONS = { initialSlide: 0, speed: 400 };

@@ -34,7 +34,7 @@ import { LocalStoreService } from '../../../services/local-store.service';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { StoryPlayService } from '../../../services/story-play.service';
 import { StoryService } from '../../../services/story.service';
-import { initSlides } from '../../how-to-play/slides';
+import { initSlides } from '../../../shared/slides';
 import { SELECTED_STORY_KEY, SUSPECTS_KEY } from '../../../services/play-state';
 
 export const PROGRESS_POLL_MS = 1000;
