@@ -70,19 +70,3 @@ export class FakeNoticeController {
     };
   }
 }
-
-/** A router that records navigations instead of carrying them out. */
-export class FakeRouter {
-  readonly navigations: { url: string; state?: unknown }[] = [];
-  fail = false;
-
-  async navigateByUrl(url: string, extras?: { state?: unknown }): Promise<boolean> {
-    this.navigations.push(extras?.state === undefined ? { url } : { url, state: extras.state });
-    if (this.fail) throw new Error('navigation failed');
-    return true;
-  }
-
-  get urls(): string[] {
-    return this.navigations.map((n) => n.url);
-  }
-}

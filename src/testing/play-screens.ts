@@ -9,12 +9,17 @@ import { character, clue, storyWith } from './story-fixtures';
 
 /** The router as a play screen uses it: every navigation recorded, with its options. */
 export class FakeRouter {
-  readonly navigations: { url: string; replaceUrl: boolean }[] = [];
+  readonly navigations: { url: string; state?: unknown; replaceUrl?: true }[] = [];
   fail = false;
 
-  navigateByUrl(url: string, extras?: { replaceUrl?: boolean }): Promise<boolean> {
-    this.navigations.push({ url, replaceUrl: !!extras?.replaceUrl });
-    return this.fail ? Promise.reject(new Error('navigation failed')) : Promise.resolve(true);
+  async navigateByUrl(url: string, extras?: { state?: unknown; replaceUrl?: boolean }): Promise<boolean> {
+    this.navigations.push({
+      url,
+      ...(extras?.state !== undefined && { state: extras.state }),
+      ...(extras?.replaceUrl && { replaceUrl: true as const }),
+    });
+    if (this.fail) throw new Error('navigation failed');
+    return true;
   }
 
   get urls(): string[] {

@@ -26,6 +26,7 @@ import { DistanceService } from '../../../services/distance.service';
 import { FileHandlerService } from '../../../services/file-handler.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
 import { LOADING_CLOSE_DELAY_MS, LoadingService } from '../../../services/loading.service';
+import { SELECTED_STORY_KEY } from '../../../services/play-state';
 
 /** How long a fix may take before the check gives up; the overlay must not wait for ever. */
 export const CLUE_FIX_TIMEOUT_MS = 30_000;
@@ -65,7 +66,6 @@ export class CluePage {
   private readonly router = inject(Router);
   private readonly store = inject(KeyValueStore);
   private readonly geolocation = inject(Geolocation);
-  // Optional until every build provides a scanner; without one a scan fails like a missing camera.
   private readonly scanner = inject(CodeScanner);
   private readonly distance = inject(DistanceService);
   private readonly files = inject(FileHandlerService);
@@ -98,7 +98,7 @@ export class CluePage {
     this.active = true;
     this.loadingMessage = this.translate.instant('clue.loadingMessage');
     try {
-      const story = await this.store.getItem<Story>('selectedStory');
+      const story = await this.store.getItem<Story>(SELECTED_STORY_KEY);
       this.selectedStory.set(story);
       this.selectedClue.set(findClue(story, this.params().get('clueId')));
     } catch (error) {

@@ -6,7 +6,7 @@ import { of } from 'rxjs';
 import { Clue, Story } from '../../../models/story';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
-import { FakeRouter } from '../../../testing/fake-play-screens';
+import { FakeRouter } from '../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
 import { clue, storyWith } from '../../../testing/story-fixtures';

@@ -26,13 +26,11 @@ import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
 import { FileHandlerService } from '../../../services/file-handler.service';
 import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.service';
-import { SELECTED_CLUE_KEY } from '../../../services/play-state';
+import { SELECTED_CLUE_KEY, SELECTED_STORY_KEY, SUSPECTS_KEY } from '../../../services/play-state';
 
 export const SCAN_PROMPT = 'scan the clue code';
 export const QR_CODE_FORMAT = 'QR_CODE';
 export const TIP_FADE_MS = 300;
-const SELECTED_STORY_KEY = 'selectedStory';
-const SUSPECTS_KEY = 'suspects';
 
 /**
  * The clue a scanned code opens: the first whose `qr_code` is exactly the scanned text, only for QR
@@ -68,7 +66,6 @@ export class SolveCasePage {
   private readonly router = inject(Router);
   private readonly store = inject(KeyValueStore);
   private readonly geolocation = inject(Geolocation);
-  // Optional until every build provides a scanner; without one a scan fails like a missing camera.
   private readonly scanner = inject(CodeScanner);
   private readonly distance = inject(DistanceService);
   private readonly files = inject(FileHandlerService);

@@ -25,6 +25,7 @@ import { AnalyticsService } from '../../../../services/analytics.service';
 import { FileHandlerService } from '../../../../services/file-handler.service';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
 import { answerChoices, isCorrectAnswer } from './answer-check';
+import { SELECTED_STORY_KEY } from '../../../../services/play-state';
 
 /** The in-app browser's look: toolbar in the brand colour, a white close button, no address bar. */
 export function browserOptions(closeText: string): string {
@@ -87,7 +88,7 @@ export class ExaminePage {
 
   async ionViewWillEnter(): Promise<void> {
     try {
-      const story = await this.store.getItem<Story>('selectedStory');
+      const story = await this.store.getItem<Story>(SELECTED_STORY_KEY);
       const clue = findClue(story, this.params().get('clueId'));
       if (clue?.id !== this.selectedClue()?.id) this.selectedAnswer.set(undefined);
       this.selectedStory.set(story);
@@ -116,7 +117,7 @@ export class ExaminePage {
       this.selectedStory.set(solved);
       // Not awaited: the store runs the details screen's read after this write.
       this.store
-        .setItem('selectedStory', solved)
+        .setItem(SELECTED_STORY_KEY, solved)
         .catch((error: unknown) => console.error('Storing the solved clue failed', error));
       await this.navigate(`${this.clueBase()}/details`);
     } else {
