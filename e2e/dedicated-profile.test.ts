@@ -1,8 +1,9 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { PNG } from 'pngjs';
 
 import { expectAccessible } from './a11y';
+import { storedValue } from './app-store';
 
 const TEXTS = {
   'en-US': {
@@ -24,22 +25,6 @@ const TEXTS = {
     language: 'Lingua',
   },
 } as const;
-
-async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('morva');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(k);
-          request.onsuccess = () => resolve(request.result === undefined ? 'missing' : request.result);
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
-}
 
 /** A new activated account on the stand-in, logged in: its login token. */
 async function loggedInAccount(request: APIRequestContext, name: string): Promise<string> {

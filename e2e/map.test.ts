@@ -2,6 +2,7 @@ import { Browser, expect, Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { expectAccessible } from './a11y';
+import { storeValues } from './app-store';
 
 /** Where the player stands: in Piazza Navona, a few metres south of the Neptune fountain. */
 const PLAYER = { latitude: 41.8985, longitude: 12.4731 };
@@ -9,24 +10,6 @@ const PLAYER = { latitude: 41.8985, longitude: 12.4731 };
 interface StoryClues {
   id: number;
   places: { id: number; name: string; lat: number; lng: number }[];
-}
-
-/** Writes a value into the app's store, as the solve-case screen does before it opens the map. */
-async function store(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('morva');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyvaluepairs', 'readwrite');
-          tx.objectStore('keyvaluepairs').put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
 }
 
 /** The app started once (its store exists), with the given clue stored for the map. */
@@ -47,7 +30,7 @@ async function openMap(browser: Browser, locale: string, clueOf: (stories: Story
   const stories = (await (await page.request.get('/api/stories/')).json()) as StoryClues[];
   await page.goto('/');
   await expect(page).toHaveURL(/how-to-play/);
-  await store(page, 'selectedClue', clueOf(stories));
+  await storeValues(page, { selectedClue: clueOf(stories) });
   const navona = stories.find((s) => s.places.some((p) => p.name === 'Fontana del Nettuno'))!;
   await page.goto(`/story/${navona.id}/solve-case/201/map`);
   return { context, page, outside, logged, errors };

@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { storedValue } from './app-store';
 
 /** The square case: four clues around Piazza Navona, each unlocking within 50 m. */
 const CASE = '/story/2';
@@ -36,22 +37,6 @@ const TEXTS = {
     quiz: "Risolvi l'enigma",
   },
 } as const;
-
-async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('morva');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(k);
-          request.onsuccess = () => resolve(request.result === undefined ? 'missing' : request.result);
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
-}
 
 async function solvedFlags(page: Page): Promise<Record<number, boolean>> {
   const story = (await storedValue(page, 'selectedStory')) as { places: { id: number; solved?: boolean }[] };

@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { storedValue } from './app-store';
 
 interface Tutorial {
   tutorial_text_1: string;
@@ -17,22 +18,6 @@ async function slideTexts(page: Page, lang: 'it' | 'en'): Promise<string[]> {
   const block = settings[0].i18n[lang];
   return [block.tutorial_text_1, block.tutorial_text_2, block.tutorial_text_3, block.tutorial_text_4].map(
     (html) => squeezed(html.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ')),
-  );
-}
-
-async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('morva');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(k);
-          request.onsuccess = () => resolve(request.result === undefined ? 'missing' : request.result);
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
   );
 }
 

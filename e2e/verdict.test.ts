@@ -1,6 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { storeValues, storedValue } from './app-store';
 
 interface ImageRef {
   image: string;
@@ -66,42 +67,6 @@ const LANGUAGES = {
     trunk: 'Il baule',
   },
 } as const;
-
-/** Writes values under keys of the app's store, as the app's screens would have left them. */
-async function storeValues(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('morva');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('keyvaluepairs', 'readwrite');
-          const store = transaction.objectStore('keyvaluepairs');
-          for (const [key, value] of Object.entries(entries)) store.put(value, key);
-          transaction.oncomplete = () => resolve();
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    values,
-  );
-}
-
-async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('morva');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(k);
-          request.onsuccess = () => resolve(request.result === undefined ? 'missing' : request.result);
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
-}
 
 /**
  * Puts the story's pictures where the app's web picture folder keeps them (Cache Storage, served by the
