@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { Analytics, ConsoleAnalytics, GtagAnalytics } from './analytics';
 import { CodeScanner, NativeCodeScanner, WebCodeScanner } from './code-scanner';
+import { Connectivity, WebViewConnectivity } from './connectivity';
 import { AndroidAppShell, AppShell, IosAppShell, WebAppShell } from './app-shell';
 import { DeepLinks, NativeDeepLinks, WebDeepLinks } from './deep-links';
 import { DevicePlatform, NativeDevicePlatform, PlatformName, WebDevicePlatform } from './device-platform';
@@ -17,6 +18,7 @@ import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
 import { NativePhotoPicker, PhotoPicker, WebPhotoPicker } from './photo-picker';
 import { GazetteerPlaces, GoogleMapsPlaces, Places } from './places';
 import { AndroidStoragePermission, GrantedStoragePermission, StoragePermission } from './storage-permission';
+import { AppDataPersistence, StoragePersistence, WebStoragePersistence } from './storage-persistence';
 
 export function currentPlatform(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -58,6 +60,11 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
       ? { provide: DeepLinks, useValue: new WebDeepLinks(globalThis.location?.href ?? '') }
       : { provide: DeepLinks, useClass: NativeDeepLinks },
     { provide: Places, useFactory: createPlaces },
+    { provide: Connectivity, useClass: WebViewConnectivity },
+    {
+      provide: StoragePersistence,
+      useClass: platform === 'web' ? WebStoragePersistence : AppDataPersistence,
+    },
   ];
 }
 

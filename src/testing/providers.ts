@@ -10,6 +10,7 @@ import { Analytics } from '../platform/analytics';
 import { AppShell } from '../platform/app-shell';
 import { DevicePlatform } from '../platform/device-platform';
 import { CodeScanner } from '../platform/code-scanner';
+import { Connectivity } from '../platform/connectivity';
 import { DeepLinks } from '../platform/deep-links';
 import { Geolocation } from '../platform/geolocation';
 import { InAppBrowser } from '../platform/in-app-browser';
@@ -19,10 +20,12 @@ import { MediaFiles } from '../platform/media-files';
 import { PhotoPicker } from '../platform/photo-picker';
 import { Places } from '../platform/places';
 import { StoragePermission } from '../platform/storage-permission';
+import { StoragePersistence } from '../platform/storage-persistence';
 import { FakeAnalytics } from './fake-analytics';
 import { FakeAppShell } from './fake-app-shell';
 import { FakeDevicePlatform } from './fake-device-platform';
 import { FakeCodeScanner } from './fake-code-scanner';
+import { FakeConnectivity } from './fake-connectivity';
 import { FakeDeepLinks } from './fake-deep-links';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeInAppBrowser } from './fake-in-app-browser';
@@ -32,6 +35,7 @@ import { FakeMediaFiles } from './fake-media-files';
 import { FakePhotoPicker } from './fake-photo-picker';
 import { FakePlaces } from './fake-places';
 import { FakeStoragePermission } from './fake-storage-permission';
+import { FakeStoragePersistence } from './fake-storage-persistence';
 
 export interface TestSeams {
   environment: Environment;
@@ -48,6 +52,8 @@ export interface TestSeams {
   photos: FakePhotoPicker;
   deepLinks: FakeDeepLinks;
   places: FakePlaces;
+  connectivity: FakeConnectivity;
+  persistence: FakeStoragePersistence;
 }
 
 /** A test environment on a known backend, and the fakes of the seams, ready for TestBed. */
@@ -67,6 +73,8 @@ export function createTestSeams(overrides: Partial<TestSeams> = {}): TestSeams {
     photos: new FakePhotoPicker(),
     deepLinks: new FakeDeepLinks(),
     places: new FakePlaces(),
+    connectivity: new FakeConnectivity(),
+    persistence: new FakeStoragePersistence(),
     ...overrides,
   };
 }
@@ -91,5 +99,7 @@ export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProvi
     { provide: PhotoPicker, useValue: seams.photos },
     { provide: DeepLinks, useValue: seams.deepLinks },
     { provide: Places, useValue: seams.places },
+    { provide: Connectivity, useValue: seams.connectivity },
+    { provide: StoragePersistence, useValue: seams.persistence },
   ];
 }
