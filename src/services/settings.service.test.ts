@@ -156,6 +156,47 @@ describe('SettingsService start-up', () => {
     await expect(store.getItem(SETTINGS_KEY)).resolves.toEqual(enabled);
   });
 
+  describe('after an earlier start stored its settings', () => {
+    const stored = [{ ...enabled[0], default_search_radius: 4 }];
+
+    it.each<[string, SettingsAnswer, unknown, boolean | undefined, boolean]>([
+      ['no network: plays on with them', { error: 'network' }, stored, true, true],
+      ['no network, introduction skipped', { error: 'network' }, stored, false, true],
+      ['no network, service disabled then', { error: 'network' }, [{ app_enabled: false }], true, false],
+      ['no network, damaged settings', { error: 'network' }, { app_enabled: true }, true, false],
+      ['no network, an empty list stored', { error: 'network' }, [], true, false],
+      ['no network, device never registered', { error: 'network' }, stored, undefined, false],
+      ['the backend answers an error', { error: 500 }, stored, true, false],
+      ['the backend answers something unreadable', { text: '<html>' }, stored, true, false],
+      ['the backend answers an empty list', { body: [] }, stored, true, false],
+    ])('%s', async (_name, answer, settings, mark, appEnabled) => {
+      await store.setItem(SETTINGS_KEY, settings);
+      if (mark !== undefined) await store.setItem(FIRST_ACCESS_KEY, mark);
+      const done = service.init();
+      await answerSettings(answer);
+      await done;
+
+      expect({ online: environment.online, appEnabled: environment.appEnabled }).toEqual({
+        online: false,
+        appEnabled,
+      });
+      expect(environment.default_search_radius).toBe(appEnabled ? 4 : 1);
+      http.expectNone({ method: 'PUT' });
+      await expect(store.getItem(DEVICE_ID_KEY)).rejects.toThrow();
+      await expect(store.getItem(SETTINGS_KEY)).resolves.toEqual(settings);
+    });
+
+    it('refreshes them on the next launch that reaches the backend', async () => {
+      await store.setItem(SETTINGS_KEY, stored);
+      await store.setItem(FIRST_ACCESS_KEY, true);
+      const done = service.init();
+      await answerSettings({ body: enabled });
+      await done;
+      expect(environment).toMatchObject({ online: true, default_search_radius: 7 });
+      await expect(store.getItem(SETTINGS_KEY)).resolves.toEqual(enabled);
+    });
+  });
+
   it('does not register again, nor change the device id, on a second launch', async () => {
     await store.setItem(FIRST_ACCESS_KEY, true);
     await store.setItem(DEVICE_ID_KEY, 'known-device');
@@ -241,6 +282,19 @@ describe('SettingsService start-up time-outs', () => {
       appEnabled: false,
     });
     http.expectNone({ method: 'PUT' });
+  });
+
+  it('plays on with the stored settings when the settings never come', async () => {
+    await store.setItem(SETTINGS_KEY, [{ app_enabled: true }]);
+    await store.setItem(FIRST_ACCESS_KEY, false);
+    const done = service.init();
+    await until(() => http.expectOne(SETTINGS_URL));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await done;
+    expect({ online: environment.online, appEnabled: environment.appEnabled }).toEqual({
+      online: false,
+      appEnabled: true,
+    });
   });
 
   it('fails after the registration time-out when the sign-up never answers, leaving the mark missing', async () => {

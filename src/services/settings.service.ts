@@ -1,5 +1,6 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, firstValueFrom, Observable, of, timeout } from 'rxjs';
+import { catchError, firstValueFrom, map, Observable, of, timeout, TimeoutError } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment.token';
 import { GlobalSettingsEntry } from '../models/global-settings';
@@ -24,17 +25,20 @@ export class SettingsService extends ApiService {
 
   async init(): Promise<void> {
     await this.platform.ready();
-    const settings = await firstValueFrom(this.getGlobalSettings());
+    const fetched = await firstValueFrom(this.fetchSettings());
+    const settings = 'answer' in fetched ? fetched.answer : undefined;
     const first = firstEntry(settings);
     if (!first) {
       console.error('Global settings unavailable, running offline', settings);
       this.environment.online = false;
+      // Without a network the service is not known to be disabled: an earlier start's settings stand in.
+      if ('unreachable' in fetched) await this.useStoredSettings();
       return;
     }
     this.store
       .setItem(SETTINGS_KEY, settings)
       .catch((error) => console.error('Storing settings failed', error));
-    this.applySettings(first);
+    this.applySettings(first, true);
 
     try {
       await this.store.getItem(FIRST_ACCESS_KEY);
@@ -51,14 +55,38 @@ export class SettingsService extends ApiService {
 
   /** The settings answer, or no value when the request fails or does not answer in time. */
   getGlobalSettings(): Observable<unknown> {
+    return this.fetchSettings().pipe(map((fetched) => ('answer' in fetched ? fetched.answer : undefined)));
+  }
+
+  /**
+   * The answer, or how the request failed: `unreachable` when no answer came at all (no network, or
+   * none in time), as opposed to a backend that answered with an error or with something unreadable.
+   */
+  private fetchSettings(): Observable<{ answer: unknown } | { unreachable: true } | { failed: true }> {
     this.apiUrl = 'api/settings';
     return this.http.get<unknown>(this.getApiUrl()).pipe(
       timeout(this.environment.startupTimeouts.settingsMs),
+      map((answer) => ({ answer })),
       catchError((error: unknown) => {
         console.error('Getting global settings failed', error);
-        return of(undefined);
+        const unreachable =
+          error instanceof TimeoutError || (error instanceof HttpErrorResponse && error.status === 0);
+        return of(unreachable ? { unreachable: true as const } : { failed: true as const });
       }),
     );
+  }
+
+  /**
+   * The settings of an earlier start that completed (its first-access mark is there), with `online`
+   * false. Damaged stored settings count as none, and so does a start that never registered the device:
+   * the maintenance screen follows then. Nothing is registered while offline.
+   */
+  private async useStoredSettings(): Promise<void> {
+    const first = firstEntry(await this.store.getItemOr<unknown>(SETTINGS_KEY, undefined));
+    const mark = await this.store.getItemOr<unknown>(FIRST_ACCESS_KEY, undefined);
+    if (!first || typeof mark !== 'boolean') return;
+    console.log('Starting offline with the stored settings');
+    this.applySettings(first, false);
   }
 
   async initDeviceID(): Promise<string> {
@@ -74,9 +102,9 @@ export class SettingsService extends ApiService {
       .pipe(timeout(this.environment.startupTimeouts.registrationMs));
   }
 
-  private applySettings(first: GlobalSettingsEntry): void {
+  private applySettings(first: GlobalSettingsEntry, online: boolean): void {
     const env = this.environment;
-    env.online = true;
+    env.online = online;
     env.appEnabled = first.app_enabled === true;
     if (typeof first.default_search_radius === 'number')
       env.default_search_radius = first.default_search_radius;
