@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router, Routes } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -10,6 +11,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LoadingService } from '../services/loading.service';
 import { ScannerService } from '../services/scanner.service';
+import { SELECTED_STORY_KEY } from '../services/play-state';
 import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { pickLanguage } from '../shared/language';
 import { pressBackButton } from '../testing/ionic-back-button';
@@ -28,6 +30,10 @@ const ROUTES: Routes = [
   ...['how-to-play', 'login', 'signup', 'stories-list', 'profile', 'dedicated-stories', 'app-disabled'].map(
     (path) => ({ path, component: ScreenStub }),
   ),
+  ...['story/:caseId', 'story/:caseId/solve-case', 'story/:caseId/case-solved'].map((path) => ({
+    path,
+    component: ScreenStub,
+  })),
 ];
 
 describe('AppComponent', () => {
@@ -146,6 +152,55 @@ describe('AppComponent', () => {
       await start('/');
       await vi.waitFor(() => expect(navigations).toEqual(expected));
     });
+  });
+
+  describe('after a reload', () => {
+    const played = { id: 2, places: [{ id: 201 }] };
+
+    it.each<[string, 'web' | 'android', boolean, unknown, string, string]>([
+      [
+        'a browser returns to the clue list',
+        'web',
+        true,
+        played,
+        '/story/2/solve-case',
+        '/story/2/solve-case',
+      ],
+      ['a browser returns to the case', 'web', true, played, '/story/2', '/story/2'],
+      [
+        'another story keeps the usual rules',
+        'web',
+        true,
+        { ...played, id: 3 },
+        '/story/2/solve-case',
+        '/login',
+      ],
+      ['the solved screen keeps the usual rules', 'web', true, played, '/story/2/case-solved', '/login'],
+      ['a phone keeps the usual rules', 'android', true, played, '/story/2/solve-case', '/login'],
+      ['maintenance still wins', 'web', false, played, '/story/2/solve-case', '/app-disabled'],
+    ])('%s', async (_name, platform, appEnabled, selected, at, expected) => {
+      seams.device.platform = platform;
+      seams.environment.appEnabled = appEnabled;
+      const store = TestBed.inject(KeyValueStore);
+      await store.setItem(FIRST_ACCESS_KEY, false);
+      await store.setItem(SELECTED_STORY_KEY, selected);
+      await start(at);
+      await vi.waitFor(() => expect(navigations.at(-1)).toEqual({ url: expected, replaceUrl: true }));
+      expect(TestBed.inject(Router).url).toBe(expected);
+      expect(navigations.map((n) => n.url)).toEqual([expected]);
+    });
+  });
+
+  it('sends the play reports an earlier run left, at start', async () => {
+    await TestBed.inject(KeyValueStore).setItem('pendingPlays', [
+      { key: 'k', device_id: 'dev-1', story_id: 2, completed: true },
+    ]);
+    await start();
+    const http = TestBed.inject(HttpTestingController);
+    const report = await vi.waitFor(() => http.expectOne('https://api.test:443/api/storyplay/'));
+    expect(report.request.body).toEqual({ device_id: 'dev-1', story_id: 2, completed: true });
+    report.flush({ success: true });
+    expect(seams.connectivity.listening).toBe(1);
   });
 
   describe('language', () => {

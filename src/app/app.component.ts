@@ -9,6 +9,7 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
+import { Location } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,6 +44,8 @@ import { DevicePlatform } from '../platform/device-platform';
 import { AnalyticsService } from '../services/analytics.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { KeyValueStore } from '../services/key-value-store.service';
+import { PendingPlaysService } from '../services/pending-plays.service';
+import { SELECTED_STORY_KEY } from '../services/play-state';
 import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
@@ -52,6 +55,8 @@ import { AppUpdates } from './app-updates';
 import { DeepLinkHandler } from './deep-links';
 import { LazyToasts } from './lazy-toasts';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
+import { OfflineNoticeComponent } from './offline-notice.component';
+import { playScreenToResume } from './resume-play';
 
 export const EXIT_WINDOW_MS = 2000;
 export const SPLASH_DELAY_MS = 2500;
@@ -75,6 +80,7 @@ export const SPLASH_DELAY_MS = 2500;
     IonLabel,
     IonRouterOutlet,
     TranslatePipe,
+    OfflineNoticeComponent,
   ],
 })
 export class AppComponent implements OnInit {
@@ -95,6 +101,9 @@ export class AppComponent implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly updates = inject(AppUpdates);
   private readonly deepLinks = inject(DeepLinkHandler);
+  private readonly pendingPlays = inject(PendingPlaysService);
+  /** The address the app was loaded at, before any start-up routing. */
+  private readonly launchPath = inject(Location).path();
 
   /** When the exit toast was last shown. */
   lastTimeBackPress = 0;
@@ -133,6 +142,7 @@ export class AppComponent implements OnInit {
     this.destroyRef.onDestroy(() => backButton.unsubscribe());
     void this.setLanguage();
     void this.routeFirstScreen();
+    this.pendingPlays.start();
     setTimeout(() => this.shell.hideSplash().catch(() => undefined), SPLASH_DELAY_MS);
     this.updates.watch();
     this.deepLinks.start();
@@ -223,6 +233,17 @@ export class AppComponent implements OnInit {
   private async routeFirstScreen(): Promise<void> {
     if (!this.environment.appEnabled) {
       await this.navigate('/app-disabled', true);
+      return;
+    }
+    // A reload in a browser returns to the play screen it showed; a phone starts as it always does.
+    const resume = this.device.is('web')
+      ? playScreenToResume(
+          this.launchPath,
+          await this.store.getItemOr<unknown>(SELECTED_STORY_KEY, undefined),
+        )
+      : null;
+    if (resume) {
+      await this.navigate(resume, true);
       return;
     }
     const firstAccess = await this.store.getItemOr<unknown>(FIRST_ACCESS_KEY, undefined);
