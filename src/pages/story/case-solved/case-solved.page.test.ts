@@ -3,7 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Story } from '../../../models/story';
 import { KeyValueStore } from '../../../services/key-value-store.service';
-import { STORY_KEY } from '../../../services/play-state';
+import { PENDING_PLAYS_KEY } from '../../../services/pending-plays.service';
+import { SELECTED_STORY_KEY, STORY_KEY } from '../../../services/play-state';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { StoryPlayService } from '../../../services/story-play.service';
 import { clearKeyValueStore } from '../../../testing/memory-store';
@@ -19,6 +20,7 @@ import { provideTestTranslations } from '../../../testing/translations';
 import { CaseSolvedPage } from './case-solved.page';
 
 const PLAYS = 'https://api.test:443/api/storyplay/';
+const STORY_7 = 'https://api.test:443/api/stories/7/';
 
 function solvedStory(): Story {
   const story = verdictStory();
@@ -46,7 +48,7 @@ describe('CaseSolvedPage', () => {
       providers: [
         provideTestSeams(seams),
         provideTestTranslations(),
-        providePlayScreen(router, new FakeRoute({})),
+        providePlayScreen(router, new FakeRoute({ caseId: '7' })),
       ],
     });
     store = TestBed.inject(KeyValueStore);
@@ -151,15 +153,82 @@ describe('CaseSolvedPage', () => {
     expect(page.querySelectorAll('swiper-slide').length).toBe(2);
   });
 
-  it('a failed report is logged and the screen stays as it is', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('a failed report stays pending and the screen stays as it is', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await seed(solvedStory(), 'device-1');
     const fixture = TestBed.createComponent(CaseSolvedPage);
     fixture.detectChanges();
     (await vi.waitFor(() => http.expectOne(PLAYS))).flush({}, { status: 500, statusText: 'down' });
     const page = await settled(fixture);
-    expect(errors).toHaveBeenCalledWith('Reporting the solved case failed', expect.anything());
     expect(page.querySelectorAll('swiper-slide').length).toBe(2);
+    expect(page.querySelector('[role="alert"]')).toBeNull();
+    await expect(store.getItem(PENDING_PLAYS_KEY)).resolves.toEqual([
+      expect.objectContaining({ device_id: 'device-1', story_id: 7, completed: true }),
+    ]);
+  });
+
+  it('says so when the solved case cannot be kept on the device, and still reports it', async () => {
+    await seed(solvedStory(), 'device-1');
+    const setItem = store.setItem.bind(store);
+    vi.spyOn(store, 'setItem').mockImplementation((key, value) =>
+      key === PENDING_PLAYS_KEY ? Promise.reject(new Error('quota')) : setItem(key, value),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(CaseSolvedPage);
+    fixture.detectChanges();
+    (await vi.waitFor(() => http.expectOne(PLAYS))).flush({ success: true });
+    const page = await settled(fixture);
+    expect(page.querySelector('[role="alert"]')!.textContent!.trim()).toBe(
+      'The solved case could not be saved on this device: stay connected until it has been sent.',
+    );
+  });
+
+  describe('plays the case of its route', () => {
+    const other = () => ({ ...solvedStory(), id: 1, cover_image: { image: 'x', hash: 'other.jpg' } });
+
+    it.each<[string, { story?: unknown; selected?: unknown; fetch?: 'story' | 'another' | 'fails' }]>([
+      ['the stored story when it is that case', { story: solvedStory() }],
+      ['a stored story without a gallery', { story: { ...solvedStory(), images: undefined } }],
+      ['the fetched one when another is stored', { story: other(), fetch: 'story' }],
+      ['the fetched one when none is stored', { fetch: 'story' }],
+      [
+        'the story being played when the fetch fails',
+        { story: other(), selected: solvedStory(), fetch: 'fails' },
+      ],
+      [
+        'the story being played when the backend answers another story',
+        { story: other(), selected: solvedStory(), fetch: 'another' },
+      ],
+    ])('%s', async (_name, { story, selected, fetch }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await seed(story, 'device-1');
+      if (selected) await store.setItem(SELECTED_STORY_KEY, selected);
+      const fixture = TestBed.createComponent(CaseSolvedPage);
+      fixture.detectChanges();
+      if (fetch) {
+        const request = await vi.waitFor(() => http.expectOne(STORY_7));
+        if (fetch === 'fails') request.flush({}, { status: 503, statusText: 'down' });
+        else request.flush(fetch === 'story' ? { ...solvedStory(), images: null } : other());
+      }
+      const report = await vi.waitFor(() => http.expectOne(PLAYS));
+      expect(report.request.body).toEqual({ device_id: 'device-1', story_id: 7, completed: true });
+      report.flush({ success: true });
+      const page = await settled(fixture);
+      expect(page.querySelector('.cover img')!.getAttribute('src')).toBe('fake-media://images/cover.jpg');
+      expect(page.querySelectorAll('swiper-slide').length).toBe(2);
+      http.expectNone(STORY_7);
+    });
+
+    it('shows only the header and reports nothing when no copy of that case can be had', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await seed(other(), 'device-1');
+      await store.setItem(SELECTED_STORY_KEY, other());
+      const { fixture } = await render();
+      (await vi.waitFor(() => http.expectOne(STORY_7))).error(new ProgressEvent('error'));
+      const page = await settled(fixture);
+      expect(page.querySelector('ion-content')!.children.length).toBe(0);
+      http.expectNone(PLAYS);
+    });
   });
 
   it('shows no body and sends no report when a picture cannot be fetched', async () => {
@@ -178,8 +247,12 @@ describe('CaseSolvedPage', () => {
     ['no story', undefined, 'device-1'],
     ['a story without its lists', { id: 7, title: 'x' }, 'device-1'],
   ])('with %s shows only the header and reports nothing', async (_name, story, deviceId) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await seed(story, deviceId);
     const { fixture } = await render();
+    // Without a usable stored copy the screen asks the backend, which is down here.
+    if (typeof deviceId === 'string')
+      (await vi.waitFor(() => http.expectOne(STORY_7))).flush({}, { status: 500, statusText: 'down' });
     const page = await settled(fixture);
     expect(page.querySelector('ion-content')!.children.length).toBe(0);
     expect(page.querySelector('ion-title')!.textContent).toBe('Case Solved');

@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,19 +21,31 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import { Character, Story } from '../../../models/story';
 import { FileHandlerService } from '../../../services/file-handler.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
-import { STORY_KEY } from '../../../services/play-state';
+import { PendingPlaysService } from '../../../services/pending-plays.service';
+import { SELECTED_STORY_KEY, STORY_KEY } from '../../../services/play-state';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { isRecord, isStory } from '../../../services/story-guards';
 import { StoryPlayService } from '../../../services/story-play.service';
+import { StoryService } from '../../../services/story.service';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
 import { initSlides } from '../../../shared/slides';
 
 /** First slide and transition speed of the culprits' slides. */
 const SLIDE_OPTIONS = { initialSlide: 0, speed: 400 };
+
+/** A story fetch still unanswered after this long counts as failed, so the spinner never stays. */
+export const STORY_FETCH_TIMEOUT_MS = 30_000;
+
+/** A stored story as this screen plays it: a story without a gallery gets an empty one. */
+function solvedStory(value: unknown): Story | undefined {
+  const story = isRecord(value) && value['images'] == null ? { ...value, images: [] } : value;
+  return isStory(story) ? story : undefined;
+}
 
 /** Closes a case: the cover under the solved stamp, the epilogue and the culprits; reports the play. */
 @Component({
@@ -59,6 +71,9 @@ export class CaseSolvedPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly files = inject(FileHandlerService);
   private readonly storyPlay = inject(StoryPlayService);
+  private readonly stories = inject(StoryService);
+  private readonly pendingPlays = inject(PendingPlaysService);
+  private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
 
@@ -67,6 +82,8 @@ export class CaseSolvedPage implements OnInit {
   readonly guiltySuspects = signal<Character[]>([]);
   /** While the pictures are being brought onto the device, which may take long on a poor connection. */
   protected readonly preparing = signal(false);
+  /** The solved case could not be kept on the device, so a failed report would lose it. */
+  protected readonly saveFailed = signal(false);
 
   constructor() {
     addIcons({ homeOutline });
@@ -89,33 +106,50 @@ export class CaseSolvedPage implements OnInit {
 
   /**
    * Shows the body once every picture is on the device (or the player refused to store them), then
-   * reports the completed play. Nothing is shown or reported without a device id, a story, or when a
-   * picture cannot be fetched.
+   * reports the completed play through the pending reports, which keep it until the backend has it.
+   * Nothing is shown or reported without a device id, the route's story, or when a picture cannot be
+   * fetched.
    */
   async completeCase(): Promise<void> {
-    let deviceId: unknown;
-    let story: unknown;
-    try {
-      deviceId = await this.store.getItem(DEVICE_ID_KEY);
-      story = await this.store.getItem(STORY_KEY);
-    } catch {
-      return;
-    }
-    if (typeof deviceId !== 'string' || !deviceId || !isStory(story)) return;
+    const deviceId = await this.store.getItemOr<unknown>(DEVICE_ID_KEY, undefined);
+    if (typeof deviceId !== 'string' || !deviceId) return;
     this.preparing.set(true);
     try {
-      await this.files.processStoryImages(story);
-    } catch (error) {
-      console.error('Bringing the case pictures onto the device failed', error);
-      return;
+      const story = await this.routeStory();
+      if (!story) return;
+      try {
+        await this.files.processStoryImages(story);
+      } catch (error) {
+        console.error('Bringing the case pictures onto the device failed', error);
+        return;
+      }
+      this.selectedStory.set(story);
+      this.guiltySuspects.set(story.guilty);
+      const kept = await this.pendingPlays.report(deviceId, story.id, true);
+      this.saveFailed.set(!kept);
     } finally {
       this.preparing.set(false);
     }
-    this.selectedStory.set(story);
-    this.guiltySuspects.set(story.guilty);
-    this.storyPlay.create(deviceId, story.id, true).subscribe({
-      error: (error: unknown) => console.error('Reporting the solved case failed', error),
-    });
+  }
+
+  /**
+   * The story of the route: the stored "story" when it is that one, otherwise fetched by id; without an
+   * answer, the story being played when it is that one (its pictures are on the device).
+   */
+  private async routeStory(): Promise<Story | undefined> {
+    const caseId = this.route.snapshot.paramMap.get('caseId') ?? '';
+    const isThisCase = (story: Story | undefined) => story !== undefined && String(story.id) === caseId;
+    const chosen = solvedStory(await this.store.getItemOr<unknown>(STORY_KEY, undefined));
+    if (isThisCase(chosen)) return chosen;
+    try {
+      const fetched = await firstValueFrom(this.stories.get(caseId).pipe(timeout(STORY_FETCH_TIMEOUT_MS)));
+      if (isThisCase(fetched)) return fetched;
+      console.error('The backend answered another story than', caseId);
+    } catch (error) {
+      console.error('Loading the solved story failed', error);
+    }
+    const played = solvedStory(await this.store.getItemOr<unknown>(SELECTED_STORY_KEY, undefined));
+    return isThisCase(played) ? played : undefined;
   }
 
   imageSRC(hash: unknown): string {
