@@ -13,6 +13,7 @@ import { DistanceService } from '../../services/distance.service';
 import { EventsService } from '../../services/events.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { LoadingService } from '../../services/loading.service';
+import { PENDING_PLAYS_KEY } from '../../services/pending-plays.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
 import { clearKeyValueStore } from '../../testing/memory-store';
@@ -226,6 +227,26 @@ describe('StoriesListPage', () => {
       await enter('fail');
       expect(titles()).toEqual(expected);
       expect(loading).toMatchObject({ opened: 2, closed: 2 });
+    });
+
+    it.each<[string, unknown[] | 'fail', unknown]>([
+      ['beside the plays the backend knows', [attic, navona], { stories: [] }],
+      ['when the plays fail', [attic, navona], 'fail'],
+      ['on the stored story when the stories fail', 'fail', undefined],
+    ])('marks a case solved by a report not yet accepted, %s', async (_name, stories, plays) => {
+      await store.setItem(SELECTED_STORY_KEY, navona);
+      await store.setItem(PENDING_PLAYS_KEY, [
+        { key: 'a', device_id: 'device-1', story_id: 2, completed: true },
+        { key: 'b', device_id: 'device-1', story_id: 1, completed: false },
+        { key: 'c', device_id: 'device-2', story_id: 1, completed: true },
+      ]);
+      await enter(stories, plays);
+      const solved = [...element().querySelectorAll('.story-card.completed .title')].map(
+        (e) => e.textContent,
+      );
+      expect(solved).toEqual(['The Painting']);
+      // The page's own load sends nothing; the pending reports go out from the app's start.
+      http.expectNone((request) => request.method === 'POST');
     });
 
     it('treats a backend that never answers as failed, falling back to the stored story', async () => {

@@ -36,6 +36,7 @@ import { DistanceService } from '../../services/distance.service';
 import { EventsService } from '../../services/events.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { LoadingService } from '../../services/loading.service';
+import { PendingPlaysService } from '../../services/pending-plays.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { isListedStory } from '../../services/story-guards';
 import { StoryPlayService } from '../../services/story-play.service';
@@ -87,6 +88,7 @@ export class StoriesListPage implements OnInit {
   private readonly environment = inject(ENVIRONMENT);
   private readonly storyService = inject(StoryService);
   private readonly storyPlayService = inject(StoryPlayService);
+  private readonly pendingPlays = inject(PendingPlaysService);
   private readonly auth = inject(AuthenticationService);
   private readonly loading = inject(LoadingService);
   private readonly distanceService = inject(DistanceService);
@@ -115,6 +117,8 @@ export class StoriesListPage implements OnInit {
   loadingMessage = '';
   protected readonly searchText = signal('');
   private listening = false;
+  /** Stories solved on this device whose report the backend has not accepted yet. */
+  private pendingSolved = new Set<number>();
 
   private readonly lang = computed(() => this.translate.currentLang() ?? '');
 
@@ -184,6 +188,7 @@ export class StoriesListPage implements OnInit {
       return;
     }
 
+    this.pendingSolved = await this.pendingPlays.completedStoryIds(deviceId);
     await this.loading.presentLoadingWithOptions(this.loadingMessage);
     void this.fixPosition();
 
@@ -194,6 +199,7 @@ export class StoriesListPage implements OnInit {
       console.error('Loading the stories failed', error);
       this.closeLoad();
       await this.appendSelectedStory();
+      this.checkSolvedCase();
       return;
     }
     const listed = all.filter((story) => story.type !== 'DEDICATED');
@@ -207,6 +213,7 @@ export class StoriesListPage implements OnInit {
       this.checkSolvedCase();
     } catch (error) {
       console.error('Loading the plays failed', error);
+      this.checkSolvedCase();
     }
     this.closeLoad();
   }
@@ -305,8 +312,10 @@ export class StoriesListPage implements OnInit {
   checkSolvedCase(): void {
     const stories = this.filteredStories();
     const plays = this.storiesPlayed();
-    if (stories.length === 0 || plays.length === 0) return;
+    if (stories.length === 0 || (plays.length === 0 && this.pendingSolved.size === 0)) return;
+    // A case solved here shows its stamp at once, before the backend has taken the report.
     const solved = new Set(plays.filter((play) => play.completed).map((play) => play.story.id));
+    for (const id of this.pendingSolved) solved.add(id);
     let changed = false;
     for (const story of stories) {
       if (solved.has(story.id) && !story.completed) {
