@@ -9,6 +9,7 @@ import { AnalyticsService } from '../../../services/analytics.service';
 import { PROGRESS_KEY } from '../../../services/file-handler.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
 import { LoadingService } from '../../../services/loading.service';
+import { PENDING_PLAYS_KEY } from '../../../services/pending-plays.service';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { FakeLoadingService } from '../../../testing/fake-play-screens';
 import { FakeRouter } from '../../../testing/play-screens';
@@ -304,6 +305,7 @@ describe('CasePage', () => {
 
   describe('Play', () => {
     it('registers a play, sends the event and opens the clues, also when the registration fails', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await store.setItem(DEVICE_ID_KEY, 'device-1');
       const { element, answer } = await open();
       await answer(fetched());
@@ -315,7 +317,14 @@ describe('CasePage', () => {
         expect(request.request.body).toEqual({ device_id: 'device-1', story_id: 7, completed: false });
         if (outcome === 'ok') request.flush({});
         else request.flush('no', { status: 500, statusText: 'Server Error' });
+        await vi.waitFor(() => expect(router.urls).toHaveLength(outcome === 'ok' ? 1 : 2));
       }
+      // The failed registration waits in the store for the next try.
+      await vi.waitFor(async () =>
+        expect(await store.getItem(PENDING_PLAYS_KEY)).toEqual([
+          expect.objectContaining({ device_id: 'device-1', story_id: 7, completed: false }),
+        ]),
+      );
       await vi.waitFor(() => expect(router.urls).toEqual(['/story/7/solve-case', '/story/7/solve-case']));
       expect(seams.analytics.events).toEqual([
         { category: 'case-page', action: 'play', label: 'The Lost Key' },

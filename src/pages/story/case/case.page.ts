@@ -31,8 +31,8 @@ import { FileHandlerService, PROGRESS_KEY } from '../../../services/file-handler
 import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.service';
 import { LOADING_PERCENTAGE_ID, LoadingService } from '../../../services/loading.service';
 import { LocalStoreService } from '../../../services/local-store.service';
+import { PendingPlaysService } from '../../../services/pending-plays.service';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
-import { StoryPlayService } from '../../../services/story-play.service';
 import { StoryService } from '../../../services/story.service';
 import { initSlides } from '../../../shared/slides';
 import { SELECTED_STORY_KEY, SUSPECTS_KEY } from '../../../services/play-state';
@@ -68,7 +68,7 @@ export class CasePage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly stories = inject(StoryService);
-  private readonly plays = inject(StoryPlayService);
+  private readonly plays = inject(PendingPlaysService);
   private readonly files = inject(FileHandlerService);
   private readonly loading = inject(LoadingService);
   private readonly store = inject(KeyValueStore);
@@ -183,9 +183,8 @@ export class CasePage {
     if (!story) return;
     const deviceId = await this.store.getItemOr<string | null>(DEVICE_ID_KEY, null);
     if (deviceId) {
-      this.plays.create(deviceId, story.id).subscribe({
-        error: (error: unknown) => console.error('Registering the play failed', error),
-      });
+      // Kept until the backend has it: a play started offline is registered later.
+      void this.plays.report(deviceId, story.id, false);
     } else {
       console.error('No device id: the play is not registered');
     }
