@@ -240,6 +240,27 @@ describe('FileHandlerService', () => {
     });
   });
 
+  describe('persistent storage', () => {
+    beforeEach(() => setUp());
+
+    it('is asked for once a case is on the device, once per run, and a refusal is only logged', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      seams.persistence.answer = false;
+      seams.media.failing.add('https://media.test/clue-1.jpg');
+      await expect(service.processStoryImages(storyWith({ places: 1 }))).rejects.toThrow();
+      expect(seams.persistence.requests).toBe(0);
+
+      seams.media.failing.clear();
+      vi.mocked(console.error).mockClear();
+      await service.processStoryImages(storyWith({ places: 1 }));
+      await service.processStoryImages(storyWith({ places: 2 }));
+      await settle();
+      expect(seams.persistence.requests).toBe(1);
+      expect(console.log).toHaveBeenCalledWith('Persistent storage', 'not granted');
+      expect(console.error).not.toHaveBeenCalled();
+    });
+  });
+
   describe('getSource', () => {
     it.each([
       ['https', 'http://media.test/a.jpg', 'https://media.test/a.jpg'],

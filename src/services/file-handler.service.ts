@@ -6,6 +6,7 @@ import { DevicePlatform } from '../platform/device-platform';
 import { MediaFiles } from '../platform/media-files';
 import { isPlainFileName } from '../platform/media-name';
 import { StoragePermission } from '../platform/storage-permission';
+import { StoragePersistence } from '../platform/storage-persistence';
 import { LocalStoreService } from './local-store.service';
 import { isRecord } from '../models/plain-record';
 import { isImageRef, UnexpectedAnswerError } from './story-guards';
@@ -35,7 +36,9 @@ export class FileHandlerService {
   private readonly permission = inject(StoragePermission);
   private readonly environment = inject(ENVIRONMENT);
   private readonly localStore = inject(LocalStoreService);
+  private readonly persistence = inject(StoragePersistence);
   private readonly inFlight = new Map<string, Promise<void>>();
+  private persistenceAsked = false;
 
   /** Settles once the platform is ready and the folder check has run. */
   readonly started: Promise<void> = inject(DevicePlatform)
@@ -58,7 +61,21 @@ export class FileHandlerService {
    */
   async processStoryImages(story: Story): Promise<number | false> {
     if (!(await this.permission.has()) && !(await this.permission.request())) return false;
-    return this.downloadStory(story);
+    const count = await this.downloadStory(story);
+    this.keepStorage();
+    return count;
+  }
+
+  /**
+   * Once a case is on the device, asks the browser not to evict its pictures and progress when space
+   * runs short. Asked once per run; the answer is only logged, a refusal changes nothing for the player.
+   */
+  private keepStorage(): void {
+    if (this.persistenceAsked) return;
+    this.persistenceAsked = true;
+    void this.persistence.persist().then((granted) => {
+      if (granted !== undefined) console.log('Persistent storage', granted ? 'granted' : 'not granted');
+    });
   }
 
   /**
