@@ -222,13 +222,23 @@ describe('ExaminePage', () => {
       expect(router.urls).toEqual([DETAILS]);
     });
 
-    it('keeps the solved flag when the store write fails, going on to the details', async () => {
-      const { confirm, type, page } = await open();
-      vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
+    it('stays on the quiz with a message when the solve cannot be stored, and can answer again', async () => {
+      const { confirm, type, page, element, fixture } = await open();
+      const setItem = vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
       await type('6:40');
       await confirm();
+      await fixture.whenStable();
+      expect(router.urls).toEqual([]);
+      expect(page.selectedStory()!.places[1].solved).not.toBe(true);
+      expect(element.querySelector('ion-button.dossier')).toBeNull();
+      expect(element.querySelector('[role="alert"]')!.textContent!.trim()).toBe('clueExamine.saveFailed');
+
+      setItem.mockRestore();
+      await confirm();
       expect(router.urls).toEqual([DETAILS]);
-      expect(page.selectedStory()!.places[1].solved).toBe(true);
+      expect(element.querySelector('[role="alert"]')).toBeNull();
+      const stored = await store.getItem<Story>('selectedStory');
+      expect(stored.places[1].solved).toBe(true);
     });
   });
 

@@ -74,6 +74,8 @@ export class ExaminePage {
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly selectedClue = signal<Clue | undefined>(undefined);
   readonly selectedAnswer = signal<string | undefined>(undefined);
+  /** The right answer could not be stored: the clue is not solved and the player may confirm again. */
+  readonly saveFailed = signal(false);
   readonly clueSolved = computed(() => showsDossier(this.selectedStory()));
   /** The choices in the current language; a single entry makes a free-text question. */
   readonly answers = computed(() => {
@@ -100,10 +102,12 @@ export class ExaminePage {
 
   selectAnswer(answer: string): void {
     this.selectedAnswer.set(answer);
+    this.saveFailed.set(false);
   }
 
   protected typeAnswer(value: string | null | undefined): void {
     this.selectedAnswer.set(value ?? '');
+    this.saveFailed.set(false);
   }
 
   async confirmAnswer(): Promise<void> {
@@ -114,11 +118,16 @@ export class ExaminePage {
     if (isCorrectAnswer(answer, this.clueText(clue, 'correct_answer'))) {
       this.sendGoogleEvent('correct-answer', clueLabel(story, clue));
       const solved = markClueSolved(story, clue.id);
+      this.saveFailed.set(false);
+      // Awaited: a solve that is not on the device must not be shown as solved, or a reload loses it.
+      try {
+        await this.store.setItem(SELECTED_STORY_KEY, solved);
+      } catch (error) {
+        console.error('Storing the solved clue failed', error);
+        this.saveFailed.set(true);
+        return;
+      }
       this.selectedStory.set(solved);
-      // Not awaited: the store runs the details screen's read after this write.
-      this.store
-        .setItem(SELECTED_STORY_KEY, solved)
-        .catch((error: unknown) => console.error('Storing the solved clue failed', error));
       await this.navigate(`${this.clueBase()}/details`);
     } else {
       const message = this.translate.instant('clueExamine.wrongAnswer');

@@ -133,16 +133,26 @@ describe('SuspectDetailPage', () => {
     expect(seams.analytics.events.map((e) => e.action)).toEqual(['innocent']);
   });
 
-  it('stays, with the list unchanged, when the list cannot be written', async () => {
+  it('stays, with the list unchanged and a message, when the list cannot be written', async () => {
     await seed(['unknown', 'unknown', 'unknown', 'unknown']);
-    const { page } = await render();
-    vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
+    const { page, fixture } = await render();
+    const setItem = vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await press(page, 'guilty');
+    await fixture.whenStable();
     expect(router.urls).toEqual([]);
     expect(published).toEqual([]);
     expect(errors).toHaveBeenCalled();
     expect(await marks()).toEqual(['unknown', 'unknown', 'unknown', 'unknown']);
+    expect(page.querySelector('[role="alert"]')!.textContent!.trim()).toBe(
+      'Your verdict could not be saved on this device. Free some space and try again.',
+    );
+
+    setItem.mockRestore();
+    await press(page, 'guilty');
+    await fixture.whenStable();
+    expect(await marks()).toEqual(['unknown', 'guilty', 'unknown', 'unknown']);
+    expect(page.querySelector('[role="alert"]')).toBeNull();
   });
 
   it.each<[string, () => Promise<unknown>]>([

@@ -60,6 +60,8 @@ export class SuspectDetailPage implements OnInit {
   readonly selectedSuspect = signal<Suspect | undefined>(undefined);
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly suspects = signal<Suspect[] | undefined>(undefined);
+  /** The judgement could not be stored: the player stays and may judge again. */
+  readonly saveFailed = signal(false);
   protected readonly shown = computed(
     () => this.selectedSuspect() !== undefined && this.selectedStory() !== undefined,
   );
@@ -100,11 +102,13 @@ export class SuspectDetailPage implements OnInit {
     this.sendGoogleEvent(status, suspectLabel({ title: String(this.selectedStory()?.title ?? '') }, suspect));
     const marked = markSuspect(this.suspects() ?? [], suspect.id, status);
     if (!marked) return;
+    this.saveFailed.set(false);
     try {
       await this.store.setItem(SUSPECTS_KEY, marked);
     } catch (error) {
       // The player stays here and may try again; the earlier judgements are untouched.
       console.error('Storing the suspects failed', error);
+      this.saveFailed.set(true);
       return;
     }
     this.suspects.set(marked);
