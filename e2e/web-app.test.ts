@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { expectAccessible } from './a11y';
+import { storeValues } from './app-store';
 
 const BUILD = path.join(__dirname, '..', 'dist', 'local', 'browser');
 
@@ -34,7 +35,7 @@ async function shellCached(page: Page): Promise<void> {
 
 test.setTimeout(90_000);
 
-test('a second visit with the network cut still draws the app, then the maintenance screen', async ({
+test('a second visit with the network cut still draws the app, on its stored settings or the maintenance screen', async ({
   page,
   context,
 }) => {
@@ -43,6 +44,13 @@ test('a second visit with the network cut still draws the app, then the maintena
   await shellCached(page);
 
   await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('app-how-to-play')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Offline' })).toBeVisible();
+  await expectAccessible(page, 'the introduction from the cache, offline');
+
+  // Stored settings that are damaged count as none.
+  await storeValues(page, { settings: { app_enabled: true } });
   await page.reload();
   await expect(page.getByText('Morva is temporarily under maintenance')).toBeVisible();
   await expectAccessible(page, 'the maintenance screen from the cache');
