@@ -246,3 +246,21 @@ test.describe('the maintenance screen stays', () => {
     });
   }
 });
+
+test('the solved screen plays the case of its address, whatever story was chosen last', async ({ page }) => {
+  const reports: Play[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/api/storyplay')) {
+      reports.push(request.postDataJSON() as Play);
+    }
+  });
+  const homeCase = await (await page.request.get('/api/stories/1/')).json();
+  await page.goto('/');
+  await expect.poll(() => storedValue(page, 'device-id')).not.toBe('missing');
+  const deviceId = (await storedValue(page, 'device-id')) as string;
+  await storeValues(page, { story: homeCase });
+
+  await page.goto(`/story/${CASE}/case-solved`);
+  await expect(current(page).locator('swiper-slide .name')).toHaveText(['Marco', 'Greta']);
+  await expect.poll(() => reports).toEqual([{ device_id: deviceId, story_id: CASE, completed: true }]);
+});

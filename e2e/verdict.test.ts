@@ -284,6 +284,8 @@ test('malformed play state shows the screens’ headers only, without an error',
     suspects: { not: 'a list' },
     selectedSuspect: [1, 2],
   });
+  // Without a usable stored copy the solved screen asks the backend for its case; here it cannot answer.
+  await page.route('**/api/stories/1/', (route) => route.abort('failed'));
   for (const [path, title] of [
     ['/story/1/solve-case/101/details', 'Clues and suspects'],
     ['/story/1/solve-case/101/suspect/151', 'Find the clue'],
