@@ -18,6 +18,7 @@ const C = {
   teal: '#00CA9D',
   tealDark: '#00a883',
   tealDeep: '#008f70',
+  brandDeep: '#007a5e',
   tealLight: '#8ce9d3',
   mint: '#e3f9f3',
   navy: '#1b2a41',
@@ -154,18 +155,17 @@ function faviconSvg() {
 
 const SCREEN_W = 360;
 
+/** The how-to-play panel's own deep green, so that the picture's edges melt into the page around it. */
 function backdrop(w, h) {
   return `
   <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="0.4" y2="1">
-      <stop offset="0" stop-color="${C.teal}"/>
-      <stop offset="1" stop-color="${C.tealDark}"/>
-    </linearGradient>
+    <radialGradient id="glow" cx="50%" cy="50%" r="50%">
+      <stop offset="0" stop-color="${C.teal}" stop-opacity="0.55"/>
+      <stop offset="1" stop-color="${C.teal}" stop-opacity="0"/>
+    </radialGradient>
   </defs>
-  <rect width="${w}" height="${h}" fill="url(#bg)"/>
-  <circle cx="${w * 0.08}" cy="${h * 0.12}" r="${w * 0.22}" fill="${C.white}" opacity="0.07"/>
-  <circle cx="${w * 0.95}" cy="${h * 0.55}" r="${w * 0.3}" fill="${C.white}" opacity="0.06"/>
-  <circle cx="${w * 0.15}" cy="${h * 0.92}" r="${w * 0.16}" fill="${C.navy}" opacity="0.06"/>
+  <rect width="${w}" height="${h}" fill="${C.brandDeep}"/>
+  <ellipse cx="${w / 2}" cy="${h / 2}" rx="${w * 0.48}" ry="${h * 0.46}" fill="url(#glow)"/>
   ${[
     [0.12, 0.42],
     [0.9, 0.15],

@@ -177,11 +177,8 @@ export function mapStyle(origin: string) {
     name: 'Morva stand-in',
     glyphs: `${origin}/map/glyphs/{fontstack}/{range}.pbf`,
     sources: {
-      places: {
-        type: 'geojson',
-        data: MAP_FEATURES,
-        attribution: 'Morva stand-in map, drawn by hand',
-      },
+      // No credit line: the data is our own, and a line of English would stand in the Italian app too.
+      places: { type: 'geojson', data: MAP_FEATURES },
     },
     layers: LAYERS,
   };
