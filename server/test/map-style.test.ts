@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoCases } from '../content';
-import { startServer } from './helpers';
+import { ORIGIN, startServer } from './helpers';
 
 type Point = [number, number];
 interface Feature {
@@ -94,8 +94,8 @@ function readGlyphRange(data: Buffer): { name: string; range: string; ids: numbe
   return result;
 }
 
-async function fetchStyle(host = '127.0.0.1:8100') {
-  const server = await startServer();
+async function fetchStyle(host = '127.0.0.1:8100', publicOrigin = ORIGIN) {
+  const server = await startServer({ publicOrigin });
   const res = await server.app.inject({ url: '/map/style.json', headers: { host } });
   return { ...server, res, style: res.json() as Style };
 }
@@ -104,12 +104,17 @@ const features = (style: Style) => Object.values(style.sources).flatMap((s) => s
 
 describe('the map style', () => {
   it('needs nothing from elsewhere: its data is inline, its glyphs on the origin that was asked', async () => {
-    for (const host of ['127.0.0.1:8100', 'localhost:8207']) {
-      const { res, style } = await fetchStyle(host);
+    for (const [host, origin, publicOrigin] of [
+      ['127.0.0.1:8100', 'http://127.0.0.1:8100', ORIGIN],
+      ['localhost:8207', 'http://localhost:8207', ORIGIN],
+      // Behind a proxy that ends TLS the request arrives as http; the page asked over https.
+      ['morva.example', 'https://morva.example', 'https://morva.example'],
+    ]) {
+      const { res, style } = await fetchStyle(host, publicOrigin);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toContain('application/json');
       expect(style.version).toBe(8);
-      expect(style.glyphs).toBe(`http://${host}/map/glyphs/{fontstack}/{range}.pbf`);
+      expect(style.glyphs).toBe(`${origin}/map/glyphs/{fontstack}/{range}.pbf`);
       expect(res.body).not.toMatch(/"(tiles|url|sprite)"/);
       expect(Object.values(style.sources).map((s) => s.type)).toEqual(['geojson']);
       for (const layer of style.layers) {

@@ -184,11 +184,14 @@ export function mapStyle(origin: string) {
   };
 }
 
-// The Host header has passed the server's host check by now.
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
 /** The map style of the stand-in build and the glyphs of its labels (the production build uses the deployer's). */
-export async function mapStyleRoutes(app: FastifyInstance, _options: { ctx: AppContext }) {
+export async function mapStyleRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const publicHost = new URL(ctx.origin).host;
+  // The page fetches the glyphs from where it fetched the style: the public origin (whose scheme a proxy in
+  // front may have changed), or the loopback name the request used (the host check let only those in).
+  const originOf = (request: FastifyRequest) =>
+    request.host === publicHost ? ctx.origin : `${request.protocol}://${request.host}`;
+
   app.get('/map/style.json', async (request, reply) =>
     reply.header('Cache-Control', 'public, max-age=3600').send(mapStyle(originOf(request))),
   );
