@@ -190,12 +190,52 @@ function attic(): { defs: string; body: string } {
   };
 }
 
-function room(wall: string, floor: string): { defs: string; body: string } {
+interface RoomFurnishing {
+  /** Where the window is, if any. */
+  window?: 'left' | 'right';
+  /** A framed picture on the wall, at this x. */
+  frameAt?: number;
+  curtain?: string;
+}
+
+/** A room: striped wall with a window and a picture, skirting, a plank floor and a rug. */
+function room(wall: string, floor: string, furnishing: RoomFurnishing = {}): { defs: string; body: string } {
+  const floorY = H - 150;
+  const stripes = Array.from(
+    { length: Math.ceil(W / 48) },
+    (_, i) => `<rect x="${i * 48}" y="0" width="20" height="${floorY}" fill="#fff" opacity="0.09"/>`,
+  ).join('');
+  const planks = Array.from({ length: 11 }, (_, i) => {
+    const x = -200 + i * 120;
+    return `<line x1="${W / 2 + (x - W / 2) * 0.55}" y1="${floorY}" x2="${x}" y2="${H}" stroke="#000" stroke-opacity="0.1" stroke-width="3"/>`;
+  }).join('');
+  const windowX = furnishing.window === 'right' ? 560 : 70;
+  const curtain = furnishing.curtain ?? '#c9736b';
+  const win = furnishing.window
+    ? `<rect x="${windowX}" y="60" width="170" height="190" fill="url(#roomSky)"/>
+      <circle cx="${windowX + 120}" cy="110" r="18" fill="#fff6cf" opacity="0.9"/>
+      <path d="M ${windowX} 210 Q ${windowX + 60} 180 ${windowX + 110} 205 T ${windowX + 170} 200 V 250 H ${windowX} Z" fill="#8fbf7a"/>
+      <rect x="${windowX}" y="60" width="170" height="190" fill="none" stroke="#fbf7ef" stroke-width="12"/>
+      <line x1="${windowX + 85}" y1="60" x2="${windowX + 85}" y2="250" stroke="#fbf7ef" stroke-width="8"/>
+      <line x1="${windowX}" y1="150" x2="${windowX + 170}" y2="150" stroke="#fbf7ef" stroke-width="8"/>
+      <rect x="${windowX - 14}" y="250" width="198" height="12" rx="3" fill="#efe6d6"/>
+      <path d="M ${windowX - 30} 44 H ${windowX + 20} Q ${windowX + 6} 160 ${windowX + 24} 270 H ${windowX - 30} Z" fill="${curtain}"/>
+      <path d="M ${windowX + 200} 44 H ${windowX + 150} Q ${windowX + 164} 160 ${windowX + 146} 270 H ${windowX + 200} Z" fill="${curtain}"/>
+      <rect x="${windowX - 40}" y="38" width="250" height="8" rx="4" fill="#7a5a3a"/>`
+    : '';
+  const frame =
+    furnishing.frameAt === undefined
+      ? ''
+      : `<rect x="${furnishing.frameAt - 56}" y="80" width="112" height="84" fill="#8a6a44"/>
+        <rect x="${furnishing.frameAt - 46}" y="90" width="92" height="64" fill="#dbe8ef"/>
+        <path d="M ${furnishing.frameAt - 46} 154 L ${furnishing.frameAt - 16} 116 L ${furnishing.frameAt + 6} 138 L ${furnishing.frameAt + 22} 122 L ${furnishing.frameAt + 46} 154 Z" fill="#7da26a"/>
+        <circle cx="${furnishing.frameAt + 26}" cy="104" r="8" fill="#f4d36b"/>`;
   return {
-    defs: linear('roomWall', [wall, '#00000000']),
-    body: `<rect width="${W}" height="${H}" fill="${wall}"/>
-      <rect x="0" y="${H - 150}" width="${W}" height="150" fill="${floor}"/>
-      <rect x="0" y="${H - 158}" width="${W}" height="10" fill="#fff" opacity="0.5"/>`,
+    defs: linear('roomSky', ['#8fc3e8', '#d8ecf7']),
+    body: `<rect width="${W}" height="${H}" fill="${wall}"/>${stripes}${win}${frame}
+      <rect x="0" y="${floorY}" width="${W}" height="150" fill="${floor}"/>${planks}
+      <rect x="0" y="${floorY - 14}" width="${W}" height="16" fill="#fff" opacity="0.55"/>
+      <ellipse cx="${W / 2}" cy="${H - 40}" rx="300" ry="34" fill="#fff" opacity="0.12"/>`,
   };
 }
 
@@ -291,12 +331,20 @@ function house(): { defs: string; body: string } {
   };
 }
 
+/** Someone sitting behind the table: shoulders and a head. */
+const diner = (x: number, tableY: number, clothes: string) =>
+  `<path d="M ${x - 52} ${tableY + 40} Q ${x - 50} ${tableY - 50} ${x} ${tableY - 54} Q ${x + 50} ${tableY - 50} ${x + 52} ${tableY + 40} Z" fill="${clothes}"/>
+  <circle cx="${x}" cy="${tableY - 84}" r="30" fill="#e2b594"/>
+  <circle cx="${x - 10}" cy="${tableY - 84}" r="3.5" fill="#2a211c"/><circle cx="${x + 10}" cy="${tableY - 84}" r="3.5" fill="#2a211c"/>
+  <path d="M ${x - 9} ${tableY - 70} Q ${x} ${tableY - 64} ${x + 9} ${tableY - 70}" stroke="#7a3b2e" stroke-width="3" fill="none" stroke-linecap="round"/>
+  <path d="M ${x - 31} ${tableY - 88} Q ${x} ${tableY - 130} ${x + 31} ${tableY - 88} Q ${x} ${tableY - 106} ${x - 31} ${tableY - 88} Z" fill="#4a3426"/>`;
+
 const lunchTable = () =>
-  `<ellipse cx="400" cy="360" rx="330" ry="90" fill="#f2ede2"/>
+  `${[-3, -1, 1, 3].map((i) => diner(400 + i * 80, 250, ['#7a4b5e', '#3f6a8a', '#6b7a3a', '#8a5a32'][(i + 3) / 2])).join('')}
+  <ellipse cx="400" cy="360" rx="330" ry="90" fill="#f2ede2"/>
   <ellipse cx="400" cy="350" rx="330" ry="90" fill="#fbf8f1"/>
   ${[-2, -1, 0, 1, 2].map((i) => `<ellipse cx="${400 + i * 120}" cy="${345 + Math.abs(i) * 4}" rx="44" ry="16" fill="#fff" stroke="#d2c7b4" stroke-width="3"/>`).join('')}
-  <rect x="385" y="260" width="30" height="80" rx="10" fill="#6d2f3a"/>
-  ${[-3, -1, 1, 3].map((i) => `<circle cx="${400 + i * 80}" cy="200" r="34" fill="#3b2a2a" opacity="0.8"/>`).join('')}`;
+  <rect x="385" y="260" width="30" height="80" rx="10" fill="#6d2f3a"/>`;
 
 const sofa = () =>
   `<rect x="120" y="220" width="560" height="150" rx="40" fill="#4f7fa3"/>
@@ -451,12 +499,16 @@ const pictures: Record<string, () => string> = {
   // The Vanished Music Box
   'attic-cover.jpg': () => scene([attic()], musicBox(400, 390)),
   'attic-gallery-house.jpg': () => scene([house()], ''),
-  'attic-gallery-lunch.jpg': () => scene([room('#e9dcc7', '#9c6b45')], lunchTable()),
+  'attic-gallery-lunch.jpg': () =>
+    scene([room('#e9dcc7', '#9c6b45', { window: 'right', frameAt: 150 })], lunchTable()),
   'attic-ladder.jpg': () => scene([attic()], ladder(380, 470)),
   'attic-trunk.jpg': () => scene([attic()], trunk(400, 450)),
   'attic-skylight.jpg': () => scene([attic()], skylight()),
   'attic-music-box.jpg': () =>
-    scene([room('#3a2c3f', '#2a1f2d')], musicBox(400, 400) + `` + wallClock(640, 140, 70, 14, 10)),
+    scene(
+      [room('#3a2c3f', '#2a1f2d', { frameAt: 150 })],
+      musicBox(400, 400) + wallClock(640, 140, 70, 14, 10),
+    ),
   'attic-bruno.jpg': () =>
     portrait({
       skin: '#e0b48f',
@@ -677,15 +729,18 @@ const pictures: Record<string, () => string> = {
     }),
 
   // The Vanishing Cake
-  'party-cover.jpg': () => scene([room('#ffe9f2', '#c9a0c9')], balloons(5) + partyTable()),
+  'party-cover.jpg': () =>
+    scene([room('#ffe9f2', '#c9a0c9', { window: 'left', curtain: '#d2477a' })], balloons(5) + partyTable()),
   'party-gallery-balloons.jpg': () =>
     scene(
       [room('#e7f4ff', '#9ec3de')],
       balloons(9) + bunting(40, ['#ff6f91', '#ffc75f', '#4fc3f7', '#9ccc65']),
     ),
-  'party-table.jpg': () => scene([room('#fff3e0', '#c9a37a')], partyTable()),
-  'party-sofa.jpg': () => scene([room('#f3ecff', '#a88fc9')], sofa()),
-  'party-basket.jpg': () => scene([room('#eef8ea', '#9bbf8f')], dogBasket()),
+  'party-table.jpg': () =>
+    scene([room('#fff3e0', '#c9a37a', { window: 'left', frameAt: 640, curtain: '#6bc4a6' })], partyTable()),
+  'party-sofa.jpg': () => scene([room('#f3ecff', '#a88fc9', { frameAt: 400 })], sofa()),
+  'party-basket.jpg': () =>
+    scene([room('#eef8ea', '#9bbf8f', { window: 'right', curtain: '#e0a458' })], dogBasket()),
   'party-leo.jpg': () =>
     portrait({
       skin: '#f1caa9',
