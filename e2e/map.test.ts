@@ -22,6 +22,14 @@ async function openMap(browser: Browser, locale: string, clueOf: (stories: Story
     if (!['blob:', 'data:'].includes(url.protocol) && url.hostname !== 'localhost')
       outside.push(request.url());
   });
+  const failedMapFiles: string[] = [];
+  const glyphs: string[] = [];
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (!pathname.startsWith('/map/')) return;
+    if (!response.ok()) failedMapFiles.push(`${response.status()} ${pathname}`);
+    else if (pathname.startsWith('/map/glyphs/')) glyphs.push(decodeURIComponent(pathname));
+  });
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   const errors: string[] = [];
@@ -33,7 +41,7 @@ async function openMap(browser: Browser, locale: string, clueOf: (stories: Story
   await storeValues(page, { selectedClue: clueOf(stories) });
   const navona = stories.find((s) => s.places.some((p) => p.name === 'Fontana del Nettuno'))!;
   await page.goto(`/story/${navona.id}/solve-case/201/map`);
-  return { context, page, outside, logged, errors };
+  return { context, page, outside, logged, errors, failedMapFiles, glyphs };
 }
 
 const neptune = (stories: StoryClues[]) =>
@@ -55,7 +63,11 @@ for (const [locale, title] of [
   test(`in ${locale}, draws the square around the player with the clue's red marker, from the stand-in's own style`, async ({
     browser,
   }) => {
-    const { context, page, outside, logged, errors } = await openMap(browser, locale, neptune);
+    const { context, page, outside, logged, errors, failedMapFiles, glyphs } = await openMap(
+      browser,
+      locale,
+      neptune,
+    );
 
     await expect(page.locator('app-map ion-title')).toHaveText(title);
     const marker = page.getByRole('button', { name: 'Fontana del Nettuno' });
@@ -63,13 +75,18 @@ for (const [locale, title] of [
     await expect(marker).toHaveAttribute('title', 'Fontana del Nettuno');
     await expect(marker.locator('[fill="red"]')).not.toHaveCount(0);
     await expect(page.getByRole('region', { name: title })).toBeVisible();
-    // The background and the square's fill of the stand-in's style are on the canvas.
+    // The land, the square's paving and the fountains' water of the stand-in's style are on the canvas.
+    const drawn = ['235,227,213', '248,242,228', '143,198,224'];
     await expect
       .poll(async () => {
         const colours = await canvasColours(page);
-        return ['241,239,230', '232,216,176'].filter((c) => colours.has(c));
+        return drawn.filter((c) => colours.has(c));
       })
-      .toEqual(['241,239,230', '232,216,176']);
+      .toEqual(drawn);
+    // The names of the streets and squares come with glyphs from the same server, in both label fonts.
+    await expect
+      .poll(() => [...new Set(glyphs)].sort())
+      .toEqual(['/map/glyphs/DejaVu Sans Bold/0-255.pbf', '/map/glyphs/DejaVu Sans Book/0-255.pbf']);
     await expectAccessible(page, `the clue map (${locale})`);
 
     await marker.click();
@@ -80,6 +97,7 @@ for (const [locale, title] of [
     await expect(page).toHaveURL(/\/story\/\d+\/solve-case$/);
     await expect(page.locator('canvas.maplibregl-canvas')).toHaveCount(0);
     expect(outside).toEqual([]);
+    expect(failedMapFiles).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

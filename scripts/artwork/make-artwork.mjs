@@ -18,6 +18,7 @@ const C = {
   teal: '#00CA9D',
   tealDark: '#00a883',
   tealDeep: '#008f70',
+  brandDeep: '#007a5e',
   tealLight: '#8ce9d3',
   mint: '#e3f9f3',
   navy: '#1b2a41',
@@ -154,18 +155,17 @@ function faviconSvg() {
 
 const SCREEN_W = 360;
 
+/** The how-to-play panel's own deep green, so that the picture's edges melt into the page around it. */
 function backdrop(w, h) {
   return `
   <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="0.4" y2="1">
-      <stop offset="0" stop-color="${C.teal}"/>
-      <stop offset="1" stop-color="${C.tealDark}"/>
-    </linearGradient>
+    <radialGradient id="glow" cx="50%" cy="50%" r="50%">
+      <stop offset="0" stop-color="${C.teal}" stop-opacity="0.55"/>
+      <stop offset="1" stop-color="${C.teal}" stop-opacity="0"/>
+    </radialGradient>
   </defs>
-  <rect width="${w}" height="${h}" fill="url(#bg)"/>
-  <circle cx="${w * 0.08}" cy="${h * 0.12}" r="${w * 0.22}" fill="${C.white}" opacity="0.07"/>
-  <circle cx="${w * 0.95}" cy="${h * 0.55}" r="${w * 0.3}" fill="${C.white}" opacity="0.06"/>
-  <circle cx="${w * 0.15}" cy="${h * 0.92}" r="${w * 0.16}" fill="${C.navy}" opacity="0.06"/>
+  <rect width="${w}" height="${h}" fill="${C.brandDeep}"/>
+  <ellipse cx="${w / 2}" cy="${h / 2}" rx="${w * 0.48}" ry="${h * 0.46}" fill="url(#glow)"/>
   ${[
     [0.12, 0.42],
     [0.9, 0.15],
@@ -188,7 +188,8 @@ function statusBar(H, light) {
     </g>`;
 }
 
-function header(title, { left = 'menu', right } = {}) {
+/** The screen's header; a bar stands for its title, so that the pictures read alike in either language. */
+function header(titleWidth, { left = 'menu', right } = {}) {
   const icons = {
     menu: `<g stroke="${C.white}" stroke-width="3" stroke-linecap="round">
       <path d="M 20 45 H 40 M 20 52 H 40 M 20 59 H 40"/></g>`,
@@ -205,7 +206,7 @@ function header(title, { left = 'menu', right } = {}) {
   return `
     <rect x="0" y="0" width="${SCREEN_W}" height="76" fill="${C.teal}"/>
     ${icons[left] ?? ''}
-    <text x="${SCREEN_W / 2}" y="58" text-anchor="middle" ${FONT} font-size="18" fill="${C.white}">${title}</text>
+    ${bar(SCREEN_W / 2 - titleWidth / 2, 47, titleWidth, C.white, 11)}
     ${right ? icons[right] : ''}`;
 }
 
@@ -273,75 +274,6 @@ const COVERS = [
     <rect x="${w * 0.2}" y="${h * 0.36}" width="${w * 0.6}" height="${h * 0.05}" fill="${C.navy}"/>`,
 ];
 
-function storyCard(y, cover, { solved = false, fromHome = false, places, distance, titleWidth }) {
-  const x = 14;
-  const w = SCREEN_W - 28;
-  const ph = 120;
-  const id = `cover${y}`;
-  const pill = 40 + distance.length * 7.6;
-  return `
-    <g>
-      <rect x="${x}" y="${y + 3}" width="${w}" height="206" rx="14" fill="${C.navy}" opacity="0.08"/>
-      <rect x="${x}" y="${y}" width="${w}" height="206" rx="14" fill="${C.white}"/>
-      <clipPath id="${id}"><rect x="${x}" y="${y}" width="${w}" height="${ph}" rx="14"/>
-        <rect x="${x}" y="${y + 20}" width="${w}" height="${ph - 20}"/></clipPath>
-      <g clip-path="url(#${id})"><g transform="translate(${x} ${y})">${cover(w, ph)}</g>
-        ${
-          solved
-            ? `<rect x="${x}" y="${y}" width="${w}" height="${ph}" fill="rgb(102,102,102)" opacity="0.52"/>
-        <g transform="translate(${x + w / 2} ${y + ph / 2}) rotate(-45)">
-          <rect x="-52" y="-26" width="104" height="52" rx="5" fill="none" stroke="${C.white}" stroke-width="3"/>
-          <text y="-4" text-anchor="middle" ${FONT} font-size="15" fill="${C.white}">CASE</text>
-          <text y="16" text-anchor="middle" ${FONT} font-size="15" fill="${C.white}">SOLVED</text>
-        </g>`
-            : ''
-        }
-      </g>
-      ${
-        fromHome
-          ? `<rect x="${x + 12}" y="${y + 12}" width="124" height="24" rx="12" fill="${C.sun}"/>
-      <path d="M ${x + 24} ${y + 29} V ${y + 22} L ${x + 30} ${y + 17} L ${x + 36} ${y + 22} V ${y + 29} Z"
-        fill="${C.navy}"/>
-      <text x="${x + 42}" y="${y + 28.5}" ${FONT} font-size="10.5" fill="${C.navy}">Play from home</text>`
-          : ''
-      }
-      ${bar(x + 16, y + ph + 16, titleWidth, C.navy, 12)}
-      ${bar(x + 16, y + ph + 36, titleWidth * 0.6, C.grey)}
-      ${pinIcon(x + 22, y + ph + 72, 0.7, C.teal)}
-      <text x="${x + 34}" y="${y + ph + 70}" ${FONT} font-size="12" fill="${C.slate}">${places}</text>
-      <g transform="translate(${x + w - 14 - pill} ${y + ph + 52})">
-        <rect width="${pill}" height="26" rx="13" fill="${C.mint}"/>
-        <path d="M 11 13 L 23 7 L 19 19 L 17 14 Z" fill="${C.tealDeep}"/>
-        <text x="29" y="17.5" ${FONT} font-size="12" fill="${C.tealDeep}">${distance}</text>
-      </g>
-    </g>`;
-}
-
-function libraryScreen(H) {
-  const cards = [
-    { cover: COVERS[0], places: 6, distance: '0.8 Km', titleWidth: 190 },
-    { cover: COVERS[1], places: 4, distance: '2.35 Km', titleWidth: 150, fromHome: true },
-    { cover: COVERS[2], places: 5, distance: '12 Km', titleWidth: 210, solved: true },
-    { cover: COVERS[3], places: 7, distance: '31.4 Km', titleWidth: 170 },
-  ];
-  let y = 148;
-  const drawn = [];
-  for (const card of cards) {
-    if (y > H) break;
-    drawn.push(storyCard(y, card.cover, card));
-    y += 222;
-  }
-  return `
-    <rect width="${SCREEN_W}" height="${H}" fill="${C.paper}"/>
-    ${header('Stories', { left: 'menu', right: 'filter' })}
-    ${statusBar(H, true)}
-    <rect x="14" y="92" width="${SCREEN_W - 28}" height="40" rx="20" fill="${C.white}" stroke="${C.grey}"/>
-    <circle cx="40" cy="110" r="7" fill="none" stroke="${C.slate}" stroke-width="2.5"/>
-    <path d="M 45 115 L 50 120" stroke="${C.slate}" stroke-width="2.5" stroke-linecap="round"/>
-    ${bar(62, 107, 110, C.grey, 8)}
-    ${drawn.join('')}`;
-}
-
 function mapScreen(H) {
   const cx = 190;
   const cy = H * 0.4;
@@ -383,19 +315,21 @@ function mapScreen(H) {
     </g>
     <circle cx="${cx - 58}" cy="${cy + 50}" r="24" fill="${C.navy}" opacity="0.15"/>
     <circle cx="${cx - 58}" cy="${cy + 50}" r="11" fill="${C.navy}" stroke="${C.white}" stroke-width="4"/>
-    ${header('Map', { left: 'back' })}
+    ${header(60, { left: 'back' })}
     ${statusBar(H, true)}
     <g transform="translate(14 ${H - 178})">
       <rect y="4" width="${SCREEN_W - 28}" height="160" rx="18" fill="${C.navy}" opacity="0.1"/>
       <rect width="${SCREEN_W - 28}" height="160" rx="18" fill="${C.white}"/>
-      <clipPath id="thumb"><rect x="14" y="14" width="72" height="72" rx="12"/></clipPath>
-      <g clip-path="url(#thumb)"><g transform="translate(14 14) scale(0.2)">${COVERS[3](360, 360)}</g></g>
+      <rect x="14" y="14" width="72" height="72" rx="10" fill="${C.white}" stroke="${C.grey}" stroke-width="2"/>
+      <g transform="translate(20 20)">${qrPattern(60)}</g>
       ${bar(100, 22, 150, C.navy, 12)}
       ${bar(100, 44, 200, C.grey)}
       ${bar(100, 62, 120, C.grey)}
       <rect x="14" y="102" width="${SCREEN_W - 56}" height="44" rx="22" fill="${C.teal}"/>
-      <path d="M 118 132 L 134 116 L 128 136 L 125 127 Z" fill="${C.white}"/>
-      ${bar(144, 120, 96, C.white, 8)}
+      <g fill="none" stroke="${C.white}" stroke-width="2.6" stroke-linecap="round">
+        <path d="M 120 118 V 114 H 124 M 132 114 H 136 V 118 M 136 128 V 132 H 132 M 124 132 H 120 V 128"/></g>
+      <rect x="124" y="119" width="8" height="8" rx="1" fill="${C.white}"/>
+      ${bar(146, 120, 96, C.white, 8)}
     </g>`;
 }
 
@@ -449,66 +383,88 @@ function suspect(x, y, w, h, tone, status) {
       ${
         status === 'guilty'
           ? `<g transform="translate(${mid} ${head + 8}) rotate(-18)">
-        <rect x="-50" y="-16" width="100" height="32" rx="5" fill="${C.white}" opacity="0.6"/>
-        <rect x="-50" y="-16" width="100" height="32" rx="5" fill="none" stroke="${C.red}" stroke-width="3.5"/>
-        <text y="6.5" text-anchor="middle" ${FONT} font-size="17" fill="${C.red}">GUILTY</text>
+        <rect x="-24" y="-16" width="48" height="32" rx="5" fill="${C.white}" opacity="0.75"/>
+        <rect x="-24" y="-16" width="48" height="32" rx="5" fill="none" stroke="${C.red}" stroke-width="3.5"/>
+        <path d="M -10 -8 L 10 8 M 10 -8 L -10 8" stroke="${C.red}" stroke-width="4.5" stroke-linecap="round"/>
       </g>`
           : ''
       }
     </g>`;
 }
 
-function scanScreen(H) {
-  const camH = H * 0.56;
-  const qrSize = 150;
-  const qx = (SCREEN_W - qrSize) / 2;
-  const qy = 76 + (camH - 76 - qrSize) / 2 + 6;
-  const tileY = camH + 74;
-  const tileW = 100;
-  const tileH = Math.min(190, H - tileY - 88);
-  const buttonY = tileY + tileH + 20;
+/** A clue's quiz: its picture, the question and three choices, the right one picked. */
+function quizScreen(H) {
+  const picH = 190;
+  const choices = [
+    { y: 0, w: 150, state: 'none' },
+    { y: 1, w: 120, state: 'right' },
+    { y: 2, w: 170, state: 'none' },
+  ];
+  const top = 76 + picH + 108;
   return `
     <rect width="${SCREEN_W}" height="${H}" fill="${C.paper}"/>
-    <rect width="${SCREEN_W}" height="${camH}" fill="#324767"/>
-    <rect x="40" y="${qy - 26}" width="${SCREEN_W - 80}" height="${qrSize + 52}" rx="10" fill="#d9cdb8"
-      transform="rotate(-4 ${SCREEN_W / 2} ${qy + qrSize / 2})"/>
-    <g transform="rotate(-4 ${SCREEN_W / 2} ${qy + qrSize / 2})">
-      <rect x="${qx - 12}" y="${qy - 12}" width="${qrSize + 24}" height="${qrSize + 24}" rx="6" fill="${C.white}"/>
-      <g transform="translate(${qx} ${qy})">${qrPattern(qrSize)}</g>
-    </g>
-    <rect width="${SCREEN_W}" height="${camH}" fill="${C.navy}" opacity="0.18"/>
-    <g fill="none" stroke="${C.teal}" stroke-width="6" stroke-linecap="round">
-      ${(() => {
-        const m = 26;
-        const l = qx - m;
-        const t = qy - m;
-        const r = qx + qrSize + m;
-        const b = qy + qrSize + m;
-        const k = 34;
-        return `<path d="M ${l} ${t + k} V ${t} H ${l + k} M ${r - k} ${t} H ${r} V ${t + k}
-          M ${r} ${b - k} V ${b} H ${r - k} M ${l + k} ${b} H ${l} V ${b - k}"/>`;
-      })()}
-    </g>
-    <rect x="${qx - 20}" y="${qy + qrSize * 0.55 - 14}" width="${qrSize + 40}" height="14" fill="${C.teal}" opacity="0.25"/>
-    <rect x="${qx - 20}" y="${qy + qrSize * 0.55}" width="${qrSize + 40}" height="3.5" rx="1.75" fill="${C.teal}"/>
-    ${header('Scan', { left: 'back', right: 'scan' })}
+    <clipPath id="quizPic"><rect x="0" y="76" width="${SCREEN_W}" height="${picH}"/></clipPath>
+    <g clip-path="url(#quizPic)"><g transform="translate(0 76) scale(1 ${picH / 240})">${COVERS[3](SCREEN_W, 240)}</g></g>
+    ${header(80, { left: 'back' })}
     ${statusBar(H, true)}
-    <rect x="0" y="${camH - 18}" width="${SCREEN_W}" height="${H - camH + 18}" rx="20" fill="${C.paper}"/>
-    <g transform="translate(20 ${camH + 16})">
+    <rect x="0" y="${76 + picH - 18}" width="${SCREEN_W}" height="${H}" rx="20" fill="${C.paper}"/>
+    ${bar(24, 76 + picH + 14, 200, C.navy, 13)}
+    ${bar(24, 76 + picH + 42, 290, C.grey)}
+    ${bar(24, 76 + picH + 60, 250, C.grey)}
+    <g transform="translate(24 ${76 + picH + 84})">
+      <circle cx="10" cy="10" r="10" fill="${C.coral}"/>
+      <path d="M 6.5 7 Q 6.5 3.5 10 3.5 Q 13.5 3.5 13.5 7 Q 13.5 9.5 10 11 V 13" fill="none" stroke="${C.white}"
+        stroke-width="2.4" stroke-linecap="round"/>
+      <circle cx="10" cy="16.5" r="1.5" fill="${C.white}"/>
+      ${bar(30, 5, 180, C.navy, 10)}
+    </g>
+    ${choices
+      .map(({ y, w, state }) => {
+        const cy = top + 14 + y * 62;
+        const right = state === 'right';
+        return `<rect x="20" y="${cy}" width="${SCREEN_W - 40}" height="50" rx="14" fill="${right ? C.mint : C.white}"
+          stroke="${right ? C.green : C.grey}" stroke-width="${right ? 3 : 2}"/>
+        <circle cx="48" cy="${cy + 25}" r="10" fill="${right ? C.green : C.white}" stroke="${right ? C.green : C.slate}" stroke-width="2.5"/>
+        ${right ? `<path d="M 43 ${cy + 25} L 47 ${cy + 29} L 54 ${cy + 21}" fill="none" stroke="${C.white}" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/>` : ''}
+        ${bar(70, cy + 21, w, right ? C.tealDeep : C.slate, 9)}`;
+      })
+      .join('')}
+    <rect x="20" y="${top + 204}" width="${SCREEN_W - 40}" height="46" rx="23" fill="${C.teal}"/>
+    ${bar(SCREEN_W / 2 - 45, top + 223, 90, C.white, 8)}`;
+}
+
+/** The verdict: the suspects, each marked innocent or guilty, and the button that checks it. */
+function verdictScreen(H) {
+  const tileW = 158;
+  const tileH = Math.min(210, (H - 76 - 170) / 2);
+  const grid = [
+    [14, '#ffd6a5', 'innocent'],
+    [188, '#bde0fe', 'guilty'],
+    [14, '#cdeac0', 'innocent'],
+    [188, '#e4d4f4', 'unknown'],
+  ];
+  const top = 76 + 64;
+  const buttonY = top + 2 * tileH + 36;
+  return `
+    <rect width="${SCREEN_W}" height="${H}" fill="${C.paper}"/>
+    ${header(90, { left: 'back' })}
+    ${statusBar(H, true)}
+    <g transform="translate(20 ${76 + 20})">
       <circle cx="12" cy="12" r="12" fill="${C.navy}"/>
       <path d="M 4 11 H 20 M 7 11 L 9 4 H 15 L 17 11" fill="none" stroke="${C.white}" stroke-width="2.4"
         stroke-linejoin="round"/>
-      ${bar(34, 3, 110, C.navy, 11)}
-      <circle cx="${SCREEN_W - 120}" cy="12" r="5" fill="${C.slate}"/>
-      <text x="${SCREEN_W - 110}" y="17" ${FONT} font-size="13" fill="${C.slate}">3</text>
-      <circle cx="${SCREEN_W - 82}" cy="12" r="5" fill="${C.coral}"/>
-      <text x="${SCREEN_W - 72}" y="17" ${FONT} font-size="13" fill="${C.slate}">1</text>
+      ${bar(34, 7, 150, C.navy, 11)}
+      <circle cx="${SCREEN_W - 110}" cy="12" r="6" fill="${C.green}"/>
+      <circle cx="${SCREEN_W - 86}" cy="12" r="6" fill="${C.green}"/>
+      <circle cx="${SCREEN_W - 62}" cy="12" r="6" fill="${C.red}"/>
     </g>
-    ${suspect(14, tileY, tileW, tileH, '#ffd6a5', 'innocent')}
-    ${suspect(130, tileY, tileW, tileH, '#bde0fe', 'guilty')}
-    ${suspect(246, tileY, tileW, tileH, '#cdeac0', 'unknown')}
-    <rect x="14" y="${buttonY}" width="${SCREEN_W - 28}" height="44" rx="22" fill="${C.teal}" opacity="0.45"/>
-    ${bar(SCREEN_W / 2 - 45, buttonY + 18, 90, C.white, 8)}`;
+    ${grid.map(([x, tone, status], i) => suspect(x, top + Math.floor(i / 2) * (tileH + 16), tileW, tileH, tone, status)).join('')}
+    <rect x="14" y="${buttonY}" width="${SCREEN_W - 28}" height="48" rx="24" fill="${C.teal}"/>
+    <g transform="translate(${SCREEN_W / 2 - 62} ${buttonY + 24})" fill="${C.white}">
+      <rect x="-8" y="-10" width="20" height="9" rx="2" transform="rotate(-35)"/>
+      <rect x="-1" y="-4" width="4" height="18" rx="2" transform="rotate(-35)"/>
+    </g>
+    ${bar(SCREEN_W / 2 - 40, buttonY + 20, 90, C.white, 8)}`;
 }
 
 function phoneSlide({ w, h, screen, iphone }) {
@@ -598,7 +554,8 @@ async function main() {
       .toFile(target(`public/icons/${name}.png`));
   }
 
-  const screens = { '01': libraryScreen, '02': mapScreen, '03': scanScreen };
+  // Each slide's picture shows what its text says: find the clue (map or code), answer its quiz, judge the suspects.
+  const screens = { '01': mapScreen, '02': quizScreen, '03': verdictScreen };
   const slides = [
     ['morva01c', '01', false],
     ['morva02b', '02', false],

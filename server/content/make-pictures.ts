@@ -20,20 +20,8 @@ function rng(seed: number) {
   };
 }
 
-const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-function frame(
-  w: number,
-  h: number,
-  defs: string,
-  body: string,
-  caption?: { title: string; sub?: string },
-): string {
-  const band = caption
-    ? `<rect x="0" y="${h - 78}" width="${w}" height="78" fill="#10161f" opacity="0.62"/>
-       <text x="28" y="${h - (caption.sub ? 42 : 30)}" font-family="DejaVu Serif" font-weight="bold" font-size="30" fill="#fdf7ec">${esc(caption.title)}</text>
-       ${caption.sub ? `<text x="30" y="${h - 16}" font-family="DejaVu Sans" font-size="17" fill="#d6e4e0" letter-spacing="1">${esc(caption.sub)}</text>` : ''}`
-    : '';
+// No picture carries text: the screens set their own captions over them, in the player's language.
+function frame(w: number, h: number, defs: string, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs>
   <radialGradient id="vignette" cx="50%" cy="45%" r="75%">
@@ -44,7 +32,6 @@ function frame(
 </defs>
 ${body}
 <rect width="${w}" height="${h}" fill="url(#vignette)"/>
-${band}
 </svg>`;
 }
 
@@ -203,12 +190,52 @@ function attic(): { defs: string; body: string } {
   };
 }
 
-function room(wall: string, floor: string): { defs: string; body: string } {
+interface RoomFurnishing {
+  /** Where the window is, if any. */
+  window?: 'left' | 'right';
+  /** A framed picture on the wall, at this x. */
+  frameAt?: number;
+  curtain?: string;
+}
+
+/** A room: striped wall with a window and a picture, skirting, a plank floor and a rug. */
+function room(wall: string, floor: string, furnishing: RoomFurnishing = {}): { defs: string; body: string } {
+  const floorY = H - 150;
+  const stripes = Array.from(
+    { length: Math.ceil(W / 48) },
+    (_, i) => `<rect x="${i * 48}" y="0" width="20" height="${floorY}" fill="#fff" opacity="0.09"/>`,
+  ).join('');
+  const planks = Array.from({ length: 11 }, (_, i) => {
+    const x = -200 + i * 120;
+    return `<line x1="${W / 2 + (x - W / 2) * 0.55}" y1="${floorY}" x2="${x}" y2="${H}" stroke="#000" stroke-opacity="0.1" stroke-width="3"/>`;
+  }).join('');
+  const windowX = furnishing.window === 'right' ? 560 : 70;
+  const curtain = furnishing.curtain ?? '#c9736b';
+  const win = furnishing.window
+    ? `<rect x="${windowX}" y="60" width="170" height="190" fill="url(#roomSky)"/>
+      <circle cx="${windowX + 120}" cy="110" r="18" fill="#fff6cf" opacity="0.9"/>
+      <path d="M ${windowX} 210 Q ${windowX + 60} 180 ${windowX + 110} 205 T ${windowX + 170} 200 V 250 H ${windowX} Z" fill="#8fbf7a"/>
+      <rect x="${windowX}" y="60" width="170" height="190" fill="none" stroke="#fbf7ef" stroke-width="12"/>
+      <line x1="${windowX + 85}" y1="60" x2="${windowX + 85}" y2="250" stroke="#fbf7ef" stroke-width="8"/>
+      <line x1="${windowX}" y1="150" x2="${windowX + 170}" y2="150" stroke="#fbf7ef" stroke-width="8"/>
+      <rect x="${windowX - 14}" y="250" width="198" height="12" rx="3" fill="#efe6d6"/>
+      <path d="M ${windowX - 30} 44 H ${windowX + 20} Q ${windowX + 6} 160 ${windowX + 24} 270 H ${windowX - 30} Z" fill="${curtain}"/>
+      <path d="M ${windowX + 200} 44 H ${windowX + 150} Q ${windowX + 164} 160 ${windowX + 146} 270 H ${windowX + 200} Z" fill="${curtain}"/>
+      <rect x="${windowX - 40}" y="38" width="250" height="8" rx="4" fill="#7a5a3a"/>`
+    : '';
+  const frame =
+    furnishing.frameAt === undefined
+      ? ''
+      : `<rect x="${furnishing.frameAt - 56}" y="80" width="112" height="84" fill="#8a6a44"/>
+        <rect x="${furnishing.frameAt - 46}" y="90" width="92" height="64" fill="#dbe8ef"/>
+        <path d="M ${furnishing.frameAt - 46} 154 L ${furnishing.frameAt - 16} 116 L ${furnishing.frameAt + 6} 138 L ${furnishing.frameAt + 22} 122 L ${furnishing.frameAt + 46} 154 Z" fill="#7da26a"/>
+        <circle cx="${furnishing.frameAt + 26}" cy="104" r="8" fill="#f4d36b"/>`;
   return {
-    defs: linear('roomWall', [wall, '#00000000']),
-    body: `<rect width="${W}" height="${H}" fill="${wall}"/>
-      <rect x="0" y="${H - 150}" width="${W}" height="150" fill="${floor}"/>
-      <rect x="0" y="${H - 158}" width="${W}" height="10" fill="#fff" opacity="0.5"/>`,
+    defs: linear('roomSky', ['#8fc3e8', '#d8ecf7']),
+    body: `<rect width="${W}" height="${H}" fill="${wall}"/>${stripes}${win}${frame}
+      <rect x="0" y="${floorY}" width="${W}" height="150" fill="${floor}"/>${planks}
+      <rect x="0" y="${floorY - 14}" width="${W}" height="16" fill="#fff" opacity="0.55"/>
+      <ellipse cx="${W / 2}" cy="${H - 40}" rx="300" ry="34" fill="#fff" opacity="0.12"/>`,
   };
 }
 
@@ -242,12 +269,53 @@ const skylight = () =>
   <circle cx="480" cy="130" r="26" fill="#fff6c9" opacity="0.8"/>
   <path d="M 330 300 C 350 330 300 350 340 380" stroke="#2f62c9" stroke-width="5" fill="none"/>`;
 
+/** A quaver drawn as shapes (a font's music sign would depend on the fonts of the machine). */
+const note = (x: number, y: number, color: string) =>
+  `<g fill="${color}"><ellipse cx="${x}" cy="${y}" rx="13" ry="9" transform="rotate(-20 ${x} ${y})"/>
+  <rect x="${x + 9}" y="${y - 44}" width="5" height="44"/>
+  <path d="M ${x + 14} ${y - 44} q 18 10 14 30 q -4 -14 -14 -16 Z"/></g>`;
+
+/** A wall clock whose hands show `hours`:`minutes`. */
+function wallClock(x: number, y: number, r: number, hours: number, minutes: number): string {
+  const hand = (turns: number, length: number, width: number) => {
+    const a = turns * 2 * Math.PI;
+    return `<line x1="${x}" y1="${y}" x2="${(x + Math.sin(a) * length).toFixed(1)}" y2="${(y - Math.cos(a) * length).toFixed(1)}" stroke="#2a2420" stroke-width="${width}" stroke-linecap="round"/>`;
+  };
+  const ticks = Array.from({ length: 12 }, (_, i) => {
+    const a = (i / 12) * 2 * Math.PI;
+    const inner = i % 3 === 0 ? r * 0.74 : r * 0.82;
+    return `<line x1="${(x + Math.sin(a) * inner).toFixed(1)}" y1="${(y - Math.cos(a) * inner).toFixed(1)}" x2="${(x + Math.sin(a) * r * 0.9).toFixed(1)}" y2="${(y - Math.cos(a) * r * 0.9).toFixed(1)}" stroke="#2a2420" stroke-width="${i % 3 === 0 ? 5 : 3}"/>`;
+  }).join('');
+  return `<circle cx="${x}" cy="${y}" r="${r + 8}" fill="#8a5a32"/><circle cx="${x}" cy="${y}" r="${r}" fill="#f6efe0"/>${ticks}
+  ${hand(((hours % 12) + minutes / 60) / 12, r * 0.5, 7)}${hand(minutes / 60, r * 0.75, 4)}
+  <circle cx="${x}" cy="${y}" r="6" fill="#2a2420"/>`;
+}
+
+/** A birthday candle, snapped off the cake and dropped. */
+const candle = (x: number, y: number, turnDeg: number) =>
+  `<g transform="rotate(${turnDeg} ${x} ${y})">
+  <rect x="${x - 10}" y="${y - 60}" width="20" height="60" rx="4" fill="#fff2b3" stroke="#7a3f16" stroke-width="2"/>
+  ${[0, 1, 2].map((i) => `<line x1="${x - 10}" y1="${y - 12 - i * 18}" x2="${x + 10}" y2="${y - 22 - i * 18}" stroke="#ff6f91" stroke-width="5"/>`).join('')}
+  <line x1="${x}" y1="${y - 60}" x2="${x}" y2="${y - 70}" stroke="#2a2420" stroke-width="3"/></g>`;
+
+/** A string of pennants across the top of a room. */
+function bunting(y: number, colors: string[]): string {
+  let out = `<path d="M 0 ${y} Q ${W / 2} ${y + 60} ${W} ${y}" stroke="#8a6d8a" stroke-width="3" fill="none"/>`;
+  for (let i = 0; i < 12; i++) {
+    const x = 30 + i * 66;
+    const t = x / W;
+    const top = y + 120 * t * (1 - t);
+    out += `<polygon points="${x - 22},${top.toFixed(1)} ${x + 22},${top.toFixed(1)} ${x},${(top + 48).toFixed(1)}" fill="${colors[i % colors.length]}"/>`;
+  }
+  return out;
+}
+
 const musicBox = (x: number, baseY: number) =>
   `<rect x="${x - 130}" y="${baseY - 90}" width="260" height="90" rx="8" fill="#b9bcc4"/>
   <rect x="${x - 130}" y="${baseY - 90}" width="260" height="16" fill="#e3e6ec"/>
   <polygon points="${x - 130},${baseY - 90} ${x + 130},${baseY - 90} ${x + 110},${baseY - 210} ${x - 110},${baseY - 210}" fill="#d6d9df"/>
   <circle cx="${x}" cy="${baseY - 150}" r="26" fill="#8a8d95"/>
-  ${[0, 1, 2].map((i) => `<text x="${x - 120 + i * 90}" y="${baseY - 250 - (i % 2) * 30}" font-family="DejaVu Sans" font-size="46" fill="#f8e7b0">♪</text>`).join('')}`;
+  ${[0, 1, 2].map((i) => note(x - 100 + i * 90, baseY - 250 - (i % 2) * 30, '#f8e7b0')).join('')}`;
 
 function house(): { defs: string; body: string } {
   return {
@@ -263,12 +331,20 @@ function house(): { defs: string; body: string } {
   };
 }
 
+/** Someone sitting behind the table: shoulders and a head. */
+const diner = (x: number, tableY: number, clothes: string) =>
+  `<path d="M ${x - 52} ${tableY + 40} Q ${x - 50} ${tableY - 50} ${x} ${tableY - 54} Q ${x + 50} ${tableY - 50} ${x + 52} ${tableY + 40} Z" fill="${clothes}"/>
+  <circle cx="${x}" cy="${tableY - 84}" r="30" fill="#e2b594"/>
+  <circle cx="${x - 10}" cy="${tableY - 84}" r="3.5" fill="#2a211c"/><circle cx="${x + 10}" cy="${tableY - 84}" r="3.5" fill="#2a211c"/>
+  <path d="M ${x - 9} ${tableY - 70} Q ${x} ${tableY - 64} ${x + 9} ${tableY - 70}" stroke="#7a3b2e" stroke-width="3" fill="none" stroke-linecap="round"/>
+  <path d="M ${x - 31} ${tableY - 88} Q ${x} ${tableY - 130} ${x + 31} ${tableY - 88} Q ${x} ${tableY - 106} ${x - 31} ${tableY - 88} Z" fill="#4a3426"/>`;
+
 const lunchTable = () =>
-  `<ellipse cx="400" cy="360" rx="330" ry="90" fill="#f2ede2"/>
+  `${[-3, -1, 1, 3].map((i) => diner(400 + i * 80, 250, ['#7a4b5e', '#3f6a8a', '#6b7a3a', '#8a5a32'][(i + 3) / 2])).join('')}
+  <ellipse cx="400" cy="360" rx="330" ry="90" fill="#f2ede2"/>
   <ellipse cx="400" cy="350" rx="330" ry="90" fill="#fbf8f1"/>
   ${[-2, -1, 0, 1, 2].map((i) => `<ellipse cx="${400 + i * 120}" cy="${345 + Math.abs(i) * 4}" rx="44" ry="16" fill="#fff" stroke="#d2c7b4" stroke-width="3"/>`).join('')}
-  <rect x="385" y="260" width="30" height="80" rx="10" fill="#6d2f3a"/>
-  ${[-3, -1, 1, 3].map((i) => `<circle cx="${400 + i * 80}" cy="200" r="34" fill="#3b2a2a" opacity="0.8"/>`).join('')}`;
+  <rect x="385" y="260" width="30" height="80" rx="10" fill="#6d2f3a"/>`;
 
 const sofa = () =>
   `<rect x="120" y="220" width="560" height="150" rx="40" fill="#4f7fa3"/>
@@ -283,7 +359,8 @@ const dogBasket = () =>
   <ellipse cx="400" cy="370" rx="200" ry="52" fill="#c9473f"/>
   <ellipse cx="400" cy="362" rx="180" ry="40" fill="#e06a5e"/>
   <rect x="470" y="330" width="80" height="20" rx="10" fill="#f2e1c5" transform="rotate(-10 510 340)"/>
-  <text x="330" y="350" font-family="DejaVu Sans" font-weight="bold" font-size="84" fill="#fff2b3" stroke="#7a3f16" stroke-width="3">10</text>`;
+  ${candle(370, 356, -70)}${candle(420, 366, -100)}
+  ${Array.from({ length: 10 }, (_, i) => `<circle cx="${300 + i * 22}" cy="${378 + (i % 3) * 6}" r="${3 + (i % 2)}" fill="#5b3522"/>`).join('')}`;
 
 const partyTable = () =>
   `<rect x="120" y="300" width="560" height="28" fill="#f7f1f7"/>
@@ -326,7 +403,7 @@ interface Person {
   )[];
 }
 
-function portrait(p: Person, name: string, role: string): string {
+function portrait(p: Person): string {
   const cx = 300;
   const hair: Record<Person['hairStyle'], string> = {
     short: `<path d="M ${cx - 92} 250 Q ${cx - 100} 130 ${cx} 128 Q ${cx + 100} 130 ${cx + 92} 250 Q ${cx + 60} 170 ${cx} 176 Q ${cx - 60} 170 ${cx - 92} 250 Z" fill="${p.hair}"/>`,
@@ -385,13 +462,10 @@ ${p.hairStyle !== 'long' ? hair[p.hairStyle] : `<path d="M ${cx - 88} 220 Q ${cx
 <path d="M ${cx - 26} 296 Q ${cx} 312 ${cx + 26} 296" stroke="#7a3b2e" stroke-width="6" fill="none" stroke-linecap="round"/>
 ${extras}
 <rect width="600" height="600" fill="url(#vig)"/>
-<rect x="0" y="520" width="600" height="80" fill="#10161f" opacity="0.62"/>
-<text x="24" y="556" font-family="DejaVu Serif" font-weight="bold" font-size="30" fill="#fdf7ec">${esc(name)}</text>
-<text x="26" y="584" font-family="DejaVu Sans" font-size="17" fill="#d6e4e0">${esc(role)}</text>
 </svg>`;
 }
 
-function dogPortrait(name: string, role: string): string {
+function dogPortrait(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
 <defs>${linear('bg', ['#ffd6e7', '#b5e3ff'])}</defs>
 <rect width="600" height="600" fill="url(#bg)"/>
@@ -405,17 +479,14 @@ function dogPortrait(name: string, role: string): string {
 <ellipse cx="300" cy="300" rx="24" ry="16" fill="#231a14"/>
 <path d="M 270 330 Q 300 350 330 330" stroke="#231a14" stroke-width="5" fill="none"/>
 <path d="M 250 340 q 20 18 40 4 q 10 16 30 6 q 20 14 36 -8" fill="#5b3522"/>
-<rect x="0" y="520" width="600" height="80" fill="#10161f" opacity="0.62"/>
-<text x="24" y="556" font-family="DejaVu Serif" font-weight="bold" font-size="30" fill="#fdf7ec">${esc(name)}</text>
-<text x="26" y="584" font-family="DejaVu Sans" font-size="17" fill="#d6e4e0">${esc(role)}</text>
 </svg>`;
 }
 
 // ---------------------------------------------------------------- the pictures
 
 type Scene = { defs: string; body: string };
-const scene = (parts: Scene[], extra = '', caption?: { title: string; sub?: string }) =>
-  frame(W, H, parts.map((p) => p.defs).join(''), parts.map((p) => p.body).join('') + extra, caption);
+const scene = (parts: Scene[], extra = '') =>
+  frame(W, H, parts.map((p) => p.defs).join(''), parts.map((p) => p.body).join('') + extra);
 
 const romeDawn = sky('romeDawn', ['#3c4f86', '#d9879a', '#f7c891']);
 const romeNight = sky('romeNight', ['#0e1633', '#243a6b', '#5d6fa1']);
@@ -426,77 +497,54 @@ const sienaColors = ['#b4553a', '#9e4a33', '#c86c4a', '#a85b3f'];
 
 const pictures: Record<string, () => string> = {
   // The Vanished Music Box
-  'attic-cover.jpg': () =>
-    scene([attic()], musicBox(400, 390), { title: 'Il carillon scomparso', sub: 'THE VANISHED MUSIC BOX' }),
-  'attic-gallery-house.jpg': () =>
-    scene([house()], '', { title: 'Casa di nonna Ada', sub: "GRANDMA ADA'S HOUSE" }),
+  'attic-cover.jpg': () => scene([attic()], musicBox(400, 390)),
+  'attic-gallery-house.jpg': () => scene([house()], ''),
   'attic-gallery-lunch.jpg': () =>
-    scene([room('#e9dcc7', '#9c6b45')], lunchTable(), {
-      title: 'Il pranzo della domenica',
-      sub: 'SUNDAY LUNCH',
-    }),
-  'attic-ladder.jpg': () => scene([attic()], ladder(380, 470), { title: 'La scala', sub: 'THE LADDER' }),
-  'attic-trunk.jpg': () => scene([attic()], trunk(400, 450), { title: 'Il baule', sub: 'THE TRUNK' }),
-  'attic-skylight.jpg': () => scene([attic()], skylight(), { title: "L'abbaino", sub: 'THE SKYLIGHT' }),
+    scene([room('#e9dcc7', '#9c6b45', { window: 'right', frameAt: 150 })], lunchTable()),
+  'attic-ladder.jpg': () => scene([attic()], ladder(380, 470)),
+  'attic-trunk.jpg': () => scene([attic()], trunk(400, 450)),
+  'attic-skylight.jpg': () => scene([attic()], skylight()),
   'attic-music-box.jpg': () =>
     scene(
-      [room('#3a2c3f', '#2a1f2d')],
-      musicBox(400, 400) +
-        `<rect x="560" y="90" width="160" height="110" rx="10" fill="#111"/><rect x="570" y="100" width="140" height="90" fill="#2d6a8f"/><text x="598" y="160" font-family="DejaVu Sans Mono" font-size="34" fill="#e9fbff">14:10</text>`,
-      { title: 'La melodia', sub: 'THE MELODY' },
+      [room('#3a2c3f', '#2a1f2d', { frameAt: 150 })],
+      musicBox(400, 400) + wallClock(640, 140, 70, 14, 10),
     ),
   'attic-bruno.jpg': () =>
-    portrait(
-      {
-        skin: '#e0b48f',
-        hair: '#8e8e8e',
-        hairStyle: 'bald',
-        clothes: '#6d5a45',
-        bg: ['#c9a77c', '#6e5236'],
-        extra: ['glasses', 'beard'],
-      },
-      'Zio Bruno',
-      'Uncle Bruno',
-    ),
+    portrait({
+      skin: '#e0b48f',
+      hair: '#8e8e8e',
+      hairStyle: 'bald',
+      clothes: '#6d5a45',
+      bg: ['#c9a77c', '#6e5236'],
+      extra: ['glasses', 'beard'],
+    }),
   'attic-carla.jpg': () =>
-    portrait(
-      {
-        skin: '#f0c8a4',
-        hair: '#3b2418',
-        hairStyle: 'bun',
-        clothes: '#8c3b5a',
-        bg: ['#e5c3cf', '#8c5d72'],
-        extra: ['keys'],
-      },
-      'Zia Carla',
-      'Aunt Carla',
-    ),
+    portrait({
+      skin: '#f0c8a4',
+      hair: '#3b2418',
+      hairStyle: 'bun',
+      clothes: '#8c3b5a',
+      bg: ['#e5c3cf', '#8c5d72'],
+      extra: ['keys'],
+    }),
   'attic-nina.jpg': () =>
-    portrait(
-      {
-        skin: '#d9a57c',
-        hair: '#1f1612',
-        hairStyle: 'long',
-        clothes: '#3a9d8f',
-        bg: ['#b7e4dc', '#3f7f77'],
-        extra: ['phone'],
-      },
-      'Nina',
-      'Nina',
-    ),
+    portrait({
+      skin: '#d9a57c',
+      hair: '#1f1612',
+      hairStyle: 'long',
+      clothes: '#3a9d8f',
+      bg: ['#b7e4dc', '#3f7f77'],
+      extra: ['phone'],
+    }),
   'attic-dario.jpg': () =>
-    portrait(
-      {
-        skin: '#caa07c',
-        hair: '#4a3426',
-        hairStyle: 'short',
-        clothes: '#45423e',
-        bg: ['#b8b1a4', '#5a544b'],
-        extra: ['scarf'],
-      },
-      'Signor Dario',
-      'Mr Dario',
-    ),
+    portrait({
+      skin: '#caa07c',
+      hair: '#4a3426',
+      hairStyle: 'short',
+      clothes: '#45423e',
+      bg: ['#b8b1a4', '#5a544b'],
+      extra: ['scarf'],
+    }),
 
   // The Painting by the Fountain (Piazza Navona)
   'navona-cover.jpg': () =>
@@ -508,7 +556,6 @@ const pictures: Record<string, () => string> = {
         obelisk(400, 420, 230) +
         fountain(400, 430, 300) +
         easel(640, 440, '#1f2f5e'),
-      { title: 'Il quadro della fontana', sub: 'THE PAINTING BY THE FOUNTAIN' },
     ),
   'navona-gallery-dawn.jpg': () =>
     scene(
@@ -518,7 +565,6 @@ const pictures: Record<string, () => string> = {
         ground(380, '#b9a27f') +
         figure(200, 430, 0.9, '#2d2433') +
         figure(260, 436, 0.8, '#2d2433'),
-      { title: 'Piazza Navona, alba', sub: 'PIAZZA NAVONA AT DAWN' },
     ),
   'navona-gallery-easel.jpg': () =>
     scene(
@@ -527,7 +573,6 @@ const pictures: Record<string, () => string> = {
         buildings(13, 380, ['#4b4260', '#3b3552', '#5a4f70']) +
         ground(380, '#6d6280') +
         easel(400, 440, '#1f2f5e'),
-      { title: 'Il cavalletto di Livia', sub: "LIVIA'S EASEL" },
     ),
   'navona-gallery-cafe.jpg': () =>
     scene(
@@ -545,7 +590,6 @@ const pictures: Record<string, () => string> = {
               `<ellipse cx="${x}" cy="420" rx="60" ry="14" fill="#f4f1ea"/><rect x="${x - 5}" y="420" width="10" height="60" fill="#555"/><rect x="${x - 14}" y="404" width="28" height="16" rx="4" fill="#fff"/>`,
           )
           .join(''),
-      { title: 'Il bar sulla piazza', sub: 'THE CAFÉ ON THE SQUARE' },
     ),
   'navona-neptune.jpg': () =>
     scene(
@@ -554,7 +598,6 @@ const pictures: Record<string, () => string> = {
         ground(370, '#b9a27f') +
         fountain(400, 430, 420) +
         figure(400, 380, 1.3, '#6f7f78'),
-      { title: 'Fontana del Nettuno', sub: 'NEPTUNE FOUNTAIN' },
     ),
   'navona-four-rivers.jpg': () =>
     scene(
@@ -564,7 +607,6 @@ const pictures: Record<string, () => string> = {
         obelisk(400, 395, 300) +
         fountain(400, 430, 460) +
         `<circle cx="520" cy="415" r="7" fill="#2c3b9a"/><circle cx="540" cy="420" r="5" fill="#2c3b9a"/>`,
-      { title: 'Fontana dei Quattro Fiumi', sub: 'FOUNTAIN OF THE FOUR RIVERS' },
     ),
   'navona-church.jpg': () =>
     scene(
@@ -572,7 +614,6 @@ const pictures: Record<string, () => string> = {
       ground(370, '#b9a27f') +
         church(400, 370, 300) +
         `<rect x="280" y="370" width="240" height="14" fill="#e9dcc4"/><rect x="260" y="384" width="280" height="14" fill="#ddd0b6"/><rect x="330" y="392" width="150" height="14" rx="7" fill="#c8302b" transform="rotate(-4 405 399)"/>`,
-      { title: "Sant'Agnese in Agone", sub: 'THE CHURCH STEPS' },
     ),
   'navona-moor.jpg': () =>
     scene(
@@ -584,60 +625,43 @@ const pictures: Record<string, () => string> = {
         `<rect x="560" y="330" width="150" height="110" fill="#fbf7ee" stroke="#6b4a2b" stroke-width="6"/>` +
         figure(610, 430, 0.45, '#333') +
         figure(660, 430, 0.45, '#c8302b'),
-      { title: 'Fontana del Moro', sub: 'MOOR FOUNTAIN' },
     ),
   'navona-ottavio.jpg': () =>
-    portrait(
-      {
-        skin: '#d8ae8a',
-        hair: '#cfcfcf',
-        hairStyle: 'curly',
-        clothes: '#5e4b8b',
-        bg: ['#d7cdea', '#5e4b8b'],
-        extra: ['beret', 'beard'],
-      },
-      'Ottavio',
-      'Il caricaturista · The caricaturist',
-    ),
+    portrait({
+      skin: '#d8ae8a',
+      hair: '#cfcfcf',
+      hairStyle: 'curly',
+      clothes: '#5e4b8b',
+      bg: ['#d7cdea', '#5e4b8b'],
+      extra: ['beret', 'beard'],
+    }),
   'navona-marco.jpg': () =>
-    portrait(
-      {
-        skin: '#e2b594',
-        hair: '#2b1d14',
-        hairStyle: 'short',
-        clothes: '#1f1f24',
-        bg: ['#e9d9b8', '#8a6d3b'],
-        extra: ['apron'],
-      },
-      'Marco',
-      'Il cameriere · The waiter',
-    ),
+    portrait({
+      skin: '#e2b594',
+      hair: '#2b1d14',
+      hairStyle: 'short',
+      clothes: '#1f1f24',
+      bg: ['#e9d9b8', '#8a6d3b'],
+      extra: ['apron'],
+    }),
   'navona-greta.jpg': () =>
-    portrait(
-      {
-        skin: '#f2cfb1',
-        hair: '#c98d4a',
-        hairStyle: 'long',
-        clothes: '#e5e0d2',
-        bg: ['#f5c6c0', '#a8423d'],
-        extra: ['umbrella'],
-      },
-      'Greta',
-      'La guida · The guide',
-    ),
+    portrait({
+      skin: '#f2cfb1',
+      hair: '#c98d4a',
+      hairStyle: 'long',
+      clothes: '#e5e0d2',
+      bg: ['#f5c6c0', '#a8423d'],
+      extra: ['umbrella'],
+    }),
   'navona-sandro.jpg': () =>
-    portrait(
-      {
-        skin: '#b98663',
-        hair: '#161210',
-        hairStyle: 'short',
-        clothes: '#3f7a3a',
-        bg: ['#d9efc9', '#4c7d44'],
-        extra: ['cap', 'flower'],
-      },
-      'Sandro',
-      'Il fioraio · The florist',
-    ),
+    portrait({
+      skin: '#b98663',
+      hair: '#161210',
+      hairStyle: 'short',
+      clothes: '#3f7a3a',
+      bg: ['#d9efc9', '#4c7d44'],
+      extra: ['cap', 'flower'],
+    }),
 
   // The Tower Key (Piazza del Campo)
   'campo-cover.jpg': () =>
@@ -647,7 +671,6 @@ const pictures: Record<string, () => string> = {
         tower(560, 390, 70, 330) +
         ground(390, '#c27b55') +
         `<g transform="translate(220 300) rotate(-25)"><circle cx="0" cy="0" r="34" fill="none" stroke="#e3c15a" stroke-width="14"/><rect x="28" y="-8" width="130" height="16" fill="#e3c15a"/><rect x="130" y="8" width="14" height="26" fill="#e3c15a"/><rect x="108" y="8" width="14" height="18" fill="#e3c15a"/></g>`,
-      { title: 'La chiave della torre', sub: 'THE TOWER KEY' },
     ),
   'campo-fountain.jpg': () =>
     scene(
@@ -659,7 +682,6 @@ const pictures: Record<string, () => string> = {
           .map((i) => `<rect x="${200 + i * 85}" y="320" width="55" height="90" rx="6" fill="#d6c9ad"/>`)
           .join('') +
         `<rect x="170" y="420" width="460" height="30" fill="#86bfd4"/><circle cx="520" cy="300" r="12" fill="#111"/><circle cx="520" cy="300" r="6" fill="#444"/>`,
-      { title: 'Fonte Gaia', sub: 'PIAZZA DEL CAMPO, SIENA' },
     ),
   'campo-chapel.jpg': () =>
     scene(
@@ -669,7 +691,6 @@ const pictures: Record<string, () => string> = {
         ground(400, '#c27b55') +
         arcade(300, 400, 380, 4, '#efe4cf', '#4d3b2e') +
         `<rect x="150" y="430" width="90" height="60" fill="#f4efe2" transform="rotate(-6 195 460)"/>`,
-      { title: 'Cappella di Piazza', sub: 'THE PIAZZA CHAPEL' },
     ),
   'campo-loggia.jpg': () =>
     scene(
@@ -678,90 +699,66 @@ const pictures: Record<string, () => string> = {
         ground(380, '#c27b55') +
         arcade(400, 380, 420, 3, '#eadfc8', '#6a5444') +
         `<rect x="520" y="380" width="60" height="100" rx="10" fill="#1e2633"/><rect x="526" y="390" width="48" height="78" fill="#f2a766"/><rect x="536" y="420" width="28" height="6" fill="#b4553a"/>`,
-      { title: 'Loggia della Mercanzia', sub: 'THE MERCANZIA LOGGIA' },
     ),
   'campo-elena.jpg': () =>
-    portrait(
-      {
-        skin: '#f0c9a8',
-        hair: '#6b4a35',
-        hairStyle: 'bun',
-        clothes: '#2f4858',
-        bg: ['#cfe0e8', '#2f4858'],
-        extra: ['glasses'],
-      },
-      'Elena',
-      "L'orologiaia · The clockmaker",
-    ),
+    portrait({
+      skin: '#f0c9a8',
+      hair: '#6b4a35',
+      hairStyle: 'bun',
+      clothes: '#2f4858',
+      bg: ['#cfe0e8', '#2f4858'],
+      extra: ['glasses'],
+    }),
   'campo-fabio.jpg': () =>
-    portrait(
-      {
-        skin: '#d6a985',
-        hair: '#3d3d3d',
-        hairStyle: 'short',
-        clothes: '#27374d',
-        bg: ['#c9d1dc', '#3b4a60'],
-        extra: ['cap', 'keys'],
-      },
-      'Fabio',
-      'Il custode · The custodian',
-    ),
+    portrait({
+      skin: '#d6a985',
+      hair: '#3d3d3d',
+      hairStyle: 'short',
+      clothes: '#27374d',
+      bg: ['#c9d1dc', '#3b4a60'],
+      extra: ['cap', 'keys'],
+    }),
   'campo-irene.jpg': () =>
-    portrait(
-      {
-        skin: '#efc4a0',
-        hair: '#111',
-        hairStyle: 'long',
-        clothes: '#6a2e35',
-        bg: ['#f1d3b3', '#a3563b'],
-        extra: ['camera'],
-      },
-      'Irene',
-      'La fotografa · The photographer',
-    ),
+    portrait({
+      skin: '#efc4a0',
+      hair: '#111',
+      hairStyle: 'long',
+      clothes: '#6a2e35',
+      bg: ['#f1d3b3', '#a3563b'],
+      extra: ['camera'],
+    }),
 
   // The Vanishing Cake
   'party-cover.jpg': () =>
-    scene([room('#ffe9f2', '#c9a0c9')], balloons(5) + partyTable(), {
-      title: 'La torta sparita',
-      sub: 'THE VANISHING CAKE',
-    }),
+    scene([room('#ffe9f2', '#c9a0c9', { window: 'left', curtain: '#d2477a' })], balloons(5) + partyTable()),
   'party-gallery-balloons.jpg': () =>
     scene(
       [room('#e7f4ff', '#9ec3de')],
-      balloons(9) +
-        `<text x="400" y="405" text-anchor="middle" font-family="DejaVu Serif" font-weight="bold" font-size="44" fill="#d2477a">Buon compleanno!</text>`,
-      { title: 'La festa di Giulia', sub: "GIULIA'S PARTY" },
+      balloons(9) + bunting(40, ['#ff6f91', '#ffc75f', '#4fc3f7', '#9ccc65']),
     ),
   'party-table.jpg': () =>
-    scene([room('#fff3e0', '#c9a37a')], partyTable(), {
-      title: 'Il tavolo della festa',
-      sub: 'THE PARTY TABLE',
-    }),
-  'party-sofa.jpg': () =>
-    scene([room('#f3ecff', '#a88fc9')], sofa(), { title: 'Il divano', sub: 'THE SOFA' }),
+    scene([room('#fff3e0', '#c9a37a', { window: 'left', frameAt: 640, curtain: '#6bc4a6' })], partyTable()),
+  'party-sofa.jpg': () => scene([room('#f3ecff', '#a88fc9', { frameAt: 400 })], sofa()),
   'party-basket.jpg': () =>
-    scene([room('#eef8ea', '#9bbf8f')], dogBasket(), { title: 'La cuccia', sub: 'THE DOG BASKET' }),
+    scene([room('#eef8ea', '#9bbf8f', { window: 'right', curtain: '#e0a458' })], dogBasket()),
   'party-leo.jpg': () =>
-    portrait(
-      { skin: '#f1caa9', hair: '#111', hairStyle: 'curly', clothes: '#ff9f43', bg: ['#fff0c9', '#ffb86b'] },
-      'Leo',
-      'Il fratellino · The little brother',
-    ),
+    portrait({
+      skin: '#f1caa9',
+      hair: '#111',
+      hairStyle: 'curly',
+      clothes: '#ff9f43',
+      bg: ['#fff0c9', '#ffb86b'],
+    }),
   'party-marta.jpg': () =>
-    portrait(
-      {
-        skin: '#f3d0b4',
-        hair: '#e8c66a',
-        hairStyle: 'bun',
-        clothes: '#d2477a',
-        bg: ['#ffd6e7', '#d2477a'],
-        extra: ['apron'],
-      },
-      'Zia Marta',
-      'Aunt Marta',
-    ),
-  'party-biscotto.jpg': () => dogPortrait('Biscotto', 'Il cane · The dog'),
+    portrait({
+      skin: '#f3d0b4',
+      hair: '#e8c66a',
+      hairStyle: 'bun',
+      clothes: '#d2477a',
+      bg: ['#ffd6e7', '#d2477a'],
+      extra: ['apron'],
+    }),
+  'party-biscotto.jpg': () => dogPortrait(),
 };
 
 async function main() {

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { demoCases } from '../content';
+import { fixtureCase } from './fixtures';
 import { multipart, registerAndLogin, startServer, tempDir } from './helpers';
 
 describe('the built app', () => {
@@ -85,8 +86,46 @@ describe('pictures', () => {
   });
 });
 
+describe('the demo pictures', () => {
+  it('serves every picture the stories name: whole JPEGs, scenes wide and portraits square', async () => {
+    const { app } = await startServer();
+    interface Ref {
+      image: string;
+      hash: string;
+    }
+    const stories = (await app.inject('/api/stories/')).json() as {
+      cover_image: Ref;
+      images: Ref[];
+      places: { image: Ref }[];
+      characters: { image: Ref }[];
+    }[];
+    const shapes = stories.flatMap((s) => [
+      ...[s.cover_image, ...s.images, ...s.places.map((p) => p.image)].map((ref) => ({ ref, wide: true })),
+      ...s.characters.map((c) => ({ ref: c.image, wide: false })),
+    ]);
+    expect(shapes.length).toBeGreaterThan(30);
+    for (const { ref, wide } of shapes) {
+      const res = await app.inject(new URL(ref.image).pathname);
+      expect(res.statusCode, ref.hash).toBe(200);
+      expect(res.headers['content-type'], ref.hash).toBe('image/jpeg');
+      const { format, width = 0, height = 0 } = await sharp(res.rawPayload).metadata();
+      expect(format, ref.hash).toBe('jpeg');
+      expect(Math.min(width, height), ref.hash).toBeGreaterThanOrEqual(480);
+      if (wide) expect(width / height, ref.hash).toBeGreaterThan(1.3);
+      else expect(width, ref.hash).toBe(height);
+    }
+  });
+});
+
 describe('the QR sheet', () => {
-  it('has one code per clue that unlocks by QR, with its case and clue names', async () => {
+  const plain = (html: string) => html.replace(/<[^>]*>/g, '').replace("'", '&#39;');
+  /** The HTML of the card that carries `code`. */
+  const card = (body: string, code: string) => {
+    const start = body.indexOf(`data-qr="${code}"`);
+    return start < 0 ? '' : body.slice(start, body.indexOf('</div>\n</div>', start));
+  };
+
+  it('has one code per clue that unlocks by QR, named in Italian and in English, under its case', async () => {
     const { app } = await startServer();
     const res = await app.inject('/qr');
     expect(res.statusCode).toBe(200);
@@ -97,12 +136,34 @@ describe('the QR sheet', () => {
     expect(qrClues.length).toBeGreaterThan(0);
     expect(res.body.match(/<svg/g)).toHaveLength(qrClues.length);
     for (const { c, p } of qrClues) {
-      expect(res.body).toContain(`data-qr="${p.qr_code}"`);
-      expect(res.body).toContain(c.title);
-      expect(res.body).toContain(p.name.replace("'", '&#39;'));
+      expect(res.body).toContain(`<h2 lang="it">${plain(c.i18n.it.title)}</h2>`);
+      expect(res.body).toContain(`<span lang="en">${plain(c.i18n.en.title)}</span>`);
+      const html = card(res.body, p.qr_code);
+      expect(html, p.qr_code).toContain(`<div class="name" lang="it">${plain(p.i18n.it.name)}</div>`);
+      expect(html, p.qr_code).toContain(`<div class="name" lang="en">${plain(p.i18n.en.name)}</div>`);
     }
+    // Else the Italian and English lines could be one and the same text.
+    expect(qrClues.some(({ p }) => plain(p.i18n.it.name) !== plain(p.i18n.en.name))).toBe(true);
     const positionOnly = demoCases.flatMap((c) => c.places).filter((p) => !p.identify_with_qr_code);
-    for (const p of positionOnly) expect(res.body).not.toContain(p.name.replace("'", '&#39;'));
+    for (const p of positionOnly) expect(res.body).not.toContain(plain(p.i18n.en.name));
+  });
+
+  it('shows markup as text, and falls back to the clue name where a language block has none', async () => {
+    const base = fixtureCase(7, 0, 0);
+    const clue = {
+      ...base.places[0],
+      identify_with_qr_code: true,
+      qr_code: 'MORVA:test:1',
+      name: 'Nome & cognome',
+      i18n: {
+        it: { ...base.places[0].i18n.it, name: 'Il <b>pozzo</b> &amp; la <i>scala</i>' },
+        en: { ...base.places[0].i18n.en, name: '' },
+      },
+    };
+    const { app } = await startServer({ cases: [{ ...base, places: [clue] }] });
+    const html = card((await app.inject('/qr')).body, 'MORVA:test:1');
+    expect(html).toContain('<div class="name" lang="it">Il pozzo &amp; la scala</div>');
+    expect(html).toContain('<div class="name" lang="en">Nome &amp; cognome</div>');
   });
 });
 

@@ -12,6 +12,7 @@ export const deploySettings: Partial<DeploySettings> = {
   release: 'morva@0.1.0',
   traceOrigin: 'https://api.morva.example',
   contactEmail: 'info@morva.example',
-  mapStyleUrl: 'https://demotiles.maplibre.org/style.json',
+  // OpenFreeMap's street style: OpenStreetMap data, no key; the production build refuses an empty value.
+  mapStyleUrl: 'https://tiles.openfreemap.org/styles/liberty',
   placesKey: '',
 };

@@ -62,6 +62,8 @@ const DROP_STYLE = `
 }
 .morva-marker-drop > svg { animation: morva-marker-drop 600ms ease-in both; }
 @media (prefers-reduced-motion: reduce) { .morva-marker-drop > svg { animation: none; } }
+/* The map data's credit links (OpenStreetMap's, the style's) must read as links without their colour. */
+.maplibregl-map .maplibregl-ctrl-attrib a { text-decoration: underline; }
 .morva-my-position {
   width: 18px; height: 18px; border-radius: 50%; background: #1a73e8;
   border: 3px solid #fff; box-shadow: 0 0 0 2px rgba(26, 115, 232, .35);

@@ -1,76 +1,207 @@
-import type { FastifyInstance } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app';
+import { MAP_FEATURES } from '../../content/map/areas';
+import { glyphFile } from '../../content/map/glyphs';
+import { notFound } from '../errors';
 
-type Ring = [number, number][];
+const BOOK = ['DejaVu Sans Book'];
+const BOLD = ['DejaVu Sans Bold'];
+const kind = (...kinds: string[]) => ['in', ['get', 'kind'], ['literal', kinds]];
+/** Line widths that grow with the zoom like real widths in metres do (twice per level). */
+const widths = (stops: [number, number][]) => ['interpolate', ['exponential', 2], ['zoom'], ...stops.flat()];
 
-/** An ellipse of `northM` by `eastM` metres (semi-axes) around a point, turned by `turnDeg`, as a closed ring. */
-function ellipse(lat: number, lng: number, northM: number, eastM: number, turnDeg = 0, steps = 48): Ring {
-  const metresPerDegLat = 111_320;
-  const metresPerDegLng = metresPerDegLat * Math.cos((lat * Math.PI) / 180);
-  const turn = (turnDeg * Math.PI) / 180;
-  const ring: Ring = [];
-  for (let i = 0; i <= steps; i++) {
-    const a = (2 * Math.PI * i) / steps;
-    const n = northM * Math.cos(a);
-    const e = eastM * Math.sin(a);
-    const north = n * Math.cos(turn) - e * Math.sin(turn);
-    const east = n * Math.sin(turn) + e * Math.cos(turn);
-    ring.push([+(lng + east / metresPerDegLng).toFixed(6), +(lat + north / metresPerDegLat).toFixed(6)]);
-  }
-  return ring;
-}
+const INK = '#4a4036';
+const PAPER = '#fffdf8';
 
-function area(name: string, kind: 'square' | 'block', ring: Ring) {
-  return { type: 'Feature', properties: { name, kind }, geometry: { type: 'Polygon', coordinates: [ring] } };
-}
-
-/**
- * The demo squares and the blocks around them: enough for the map to show where a clue is, with no
- * tiles, glyphs or sprites from outside.
- */
-const AREAS = {
-  type: 'FeatureCollection',
-  features: [
-    area('Piazza Navona', 'square', ellipse(41.8992, 12.47305, 135, 27, 4)),
-    area('Palazzi di Piazza Navona, ovest', 'block', ellipse(41.8991, 12.4724, 140, 30, 4)),
-    area('Palazzi di Piazza Navona, est', 'block', ellipse(41.8993, 12.4738, 140, 30, 4)),
-    area('Piazza del Campo', 'square', ellipse(43.31833, 11.33167, 55, 70)),
-    area('Palazzo Pubblico', 'block', ellipse(43.31765, 11.3319, 18, 45)),
-  ],
-};
-
-export const MAP_STYLE = {
-  version: 8,
-  name: 'Morva stand-in',
-  sources: { areas: { type: 'geojson', data: AREAS } },
-  layers: [
-    { id: 'background', type: 'background', paint: { 'background-color': '#f1efe6' } },
-    {
-      id: 'blocks',
-      type: 'fill',
-      source: 'areas',
-      filter: ['==', ['get', 'kind'], 'block'],
-      paint: { 'fill-color': '#d6d0c4' },
+const LAYERS = [
+  { id: 'land', type: 'background', paint: { 'background-color': '#ebe3d5' } },
+  {
+    id: 'river',
+    type: 'line',
+    source: 'places',
+    filter: kind('river'),
+    layout: { 'line-cap': 'round', 'line-join': 'round' },
+    // The Tiber is about 100 m wide.
+    paint: {
+      'line-color': '#a7cfe4',
+      'line-width': widths([
+        [12, 3.5],
+        [18, 225],
+      ]),
     },
+  },
+  {
+    id: 'squares',
+    type: 'fill',
+    source: 'places',
+    filter: kind('square'),
+    paint: { 'fill-color': '#f8f2e4', 'fill-outline-color': '#c9b894' },
+  },
+  {
+    id: 'buildings',
+    type: 'fill',
+    source: 'places',
+    filter: kind('building'),
+    paint: { 'fill-color': '#d8cbb6', 'fill-outline-color': '#ae9c80' },
+  },
+  {
+    id: 'water',
+    type: 'fill',
+    source: 'places',
+    filter: kind('water'),
+    paint: { 'fill-color': '#8fc6e0', 'fill-outline-color': '#5f9dbd' },
+  },
+  ...(
+    [
+      [
+        'street',
+        [
+          [13, 1.5],
+          [16, 9],
+          [19, 60],
+        ],
+        '#ffffff',
+      ],
+      [
+        'major',
+        [
+          [13, 3],
+          [16, 14],
+          [19, 96],
+        ],
+        '#fff4d6',
+      ],
+    ] as const
+  ).flatMap(([k, stops, color]) => [
     {
-      id: 'squares',
-      type: 'fill',
-      source: 'areas',
-      filter: ['==', ['get', 'kind'], 'square'],
-      paint: { 'fill-color': '#e8d8b0' },
-    },
-    {
-      id: 'outlines',
+      id: `${k}-casing`,
       type: 'line',
-      source: 'areas',
-      paint: { 'line-color': '#8c7b5a', 'line-width': 2 },
+      source: 'places',
+      filter: kind(k),
+      layout: { 'line-cap': 'round', 'line-join': 'round' },
+      paint: {
+        'line-color': '#c8b99f',
+        'line-width': widths(stops.map(([z, w]) => [z, w + 2] as [number, number])),
+      },
     },
-  ],
-};
+    {
+      id: k,
+      type: 'line',
+      source: 'places',
+      filter: kind(k),
+      layout: { 'line-cap': 'round', 'line-join': 'round' },
+      paint: { 'line-color': color, 'line-width': widths(stops.map(([z, w]) => [z, w])) },
+    },
+  ]),
+  {
+    id: 'district-names',
+    type: 'symbol',
+    source: 'places',
+    filter: kind('district'),
+    maxzoom: 17.5,
+    layout: {
+      'text-field': ['get', 'name'],
+      'text-font': BOLD,
+      'text-transform': 'uppercase',
+      'text-letter-spacing': 0.2,
+      'text-size': ['interpolate', ['linear'], ['zoom'], 13, 11, 16, 15],
+    },
+    paint: { 'text-color': '#8d7d68', 'text-halo-color': '#ebe3d5', 'text-halo-width': 1.5 },
+  },
+  {
+    id: 'river-names',
+    type: 'symbol',
+    source: 'places',
+    filter: kind('river'),
+    layout: {
+      'symbol-placement': 'line',
+      'text-field': ['get', 'name'],
+      'text-font': BOOK,
+      'text-letter-spacing': 0.3,
+      'text-size': 13,
+    },
+    paint: { 'text-color': '#3f7697', 'text-halo-color': '#a7cfe4', 'text-halo-width': 1 },
+  },
+  {
+    id: 'street-names',
+    type: 'symbol',
+    source: 'places',
+    filter: kind('street', 'major'),
+    minzoom: 14,
+    layout: {
+      'symbol-placement': 'line',
+      'text-field': ['get', 'name'],
+      'text-font': BOOK,
+      'text-size': ['interpolate', ['linear'], ['zoom'], 14, 10, 18, 14],
+    },
+    paint: { 'text-color': INK, 'text-halo-color': PAPER, 'text-halo-width': 1.5 },
+  },
+  // Later layers win where labels collide: the squares' names before the landmarks'.
+  {
+    id: 'landmark-names',
+    type: 'symbol',
+    source: 'places',
+    filter: kind('landmark'),
+    minzoom: 15.5,
+    layout: {
+      'text-field': ['get', 'name'],
+      'text-font': BOOK,
+      'text-size': 11,
+      'text-max-width': 7,
+      'text-anchor': 'top',
+      'text-offset': [0, 0.6],
+    },
+    paint: { 'text-color': '#7a5534', 'text-halo-color': PAPER, 'text-halo-width': 1.5 },
+  },
+  {
+    id: 'square-names',
+    type: 'symbol',
+    source: 'places',
+    filter: kind('square-name'),
+    minzoom: 14,
+    layout: {
+      'text-field': ['get', 'name'],
+      'text-font': BOLD,
+      'text-size': ['interpolate', ['linear'], ['zoom'], 14, 11, 18, 16],
+      'text-max-width': 8,
+    },
+    paint: { 'text-color': '#6b5233', 'text-halo-color': PAPER, 'text-halo-width': 1.5 },
+  },
+];
 
-/** The map style of the stand-in build (the production build uses the deployer's). */
-export async function mapStyleRoutes(app: FastifyInstance, _options: { ctx: AppContext }) {
-  app.get('/map/style.json', async (_request, reply) =>
-    reply.header('Cache-Control', 'public, max-age=3600').send(MAP_STYLE),
+/** The style, with the glyph address on the origin the request came to (the page's own). */
+export function mapStyle(origin: string) {
+  return {
+    version: 8,
+    name: 'Morva stand-in',
+    glyphs: `${origin}/map/glyphs/{fontstack}/{range}.pbf`,
+    sources: {
+      // No credit line: the data is our own, and a line of English would stand in the Italian app too.
+      places: { type: 'geojson', data: MAP_FEATURES },
+    },
+    layers: LAYERS,
+  };
+}
+
+/** The map style of the stand-in build and the glyphs of its labels (the production build uses the deployer's). */
+export async function mapStyleRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const publicHost = new URL(ctx.origin).host;
+  // The page fetches the glyphs from where it fetched the style: the public origin (whose scheme a proxy in
+  // front may have changed), or the loopback name the request used (the host check let only those in).
+  const originOf = (request: FastifyRequest) =>
+    request.host === publicHost ? ctx.origin : `${request.protocol}://${request.host}`;
+
+  app.get('/map/style.json', async (request, reply) =>
+    reply.header('Cache-Control', 'public, max-age=3600').send(mapStyle(originOf(request))),
   );
+
+  app.get('/map/glyphs/:fontstack/:file', async (request, reply) => {
+    const { fontstack, file } = request.params as { fontstack: string; file: string };
+    const range = /^(\d+-\d+)\.pbf$/.exec(file)?.[1];
+    const found = range === undefined ? undefined : glyphFile(fontstack, range);
+    if (!found) throw notFound(`No glyphs ${fontstack}/${file}`);
+    const data = await readFile(found);
+    return reply.type('application/x-protobuf').header('Cache-Control', 'public, max-age=86400').send(data);
+  });
 }
