@@ -280,7 +280,7 @@ describe('AppComponent', () => {
       await start('/login');
       vi.useFakeTimers({ now: 10_000 });
       const loading = TestBed.inject(LoadingService);
-      await loading.presentLoadingWithOptions('Wait');
+      const overlay = await loading.presentLoadingWithOptions('Wait');
       loadingController.overlays[0].completePresentation();
       await vi.advanceTimersByTimeAsync(0);
 
@@ -292,7 +292,7 @@ describe('AppComponent', () => {
         exits: [],
       });
 
-      await loading.dismissLoading();
+      await loading.dismissLoading(overlay);
       await vi.advanceTimersByTimeAsync(2000);
       await pressBackButton();
       expect(toasts).toEqual(['Press back again to exit App. (2000 ms, bottom)']);

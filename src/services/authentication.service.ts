@@ -12,10 +12,11 @@ import {
 } from '../models/user';
 import { ApiService, TOKEN_KEY } from './api.service';
 import { JSON_HEADERS, query } from './request';
+import { withRequestTimeout } from './request-timeout';
 import { isRecord } from '../models/plain-record';
 import { UnexpectedAnswerError } from './story-guards';
 
-/** Client of the account endpoints; owns the login token. */
+/** Client of the account endpoints; owns the login token. Each call fails after `REQUEST_TIMEOUT_MS`. */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService extends ApiService {
   private readonly router = inject(Router);
@@ -32,15 +33,17 @@ export class AuthenticationService extends ApiService {
   login(credentials: LoginCredentials): Observable<LoginAnswer | undefined> {
     const body = { username: credentials.username, password: credentials.password };
     return this.http.post<unknown>(`${this.getApiUrl()}/login/`, body, { headers: JSON_HEADERS }).pipe(
+      withRequestTimeout(),
       map((answer) => this.acceptLogin(answer)),
       catchError((error: unknown) => of(loginFailure(error))),
     );
   }
 
   signup(account: SignupRecord): Observable<AccountAnswer> {
-    return this.http
-      .post<unknown>(`${this.getApiUrl()}/signup/`, account, { headers: JSON_HEADERS })
-      .pipe(map((answer) => accountAnswer(answer)));
+    return this.http.post<unknown>(`${this.getApiUrl()}/signup/`, account, { headers: JSON_HEADERS }).pipe(
+      withRequestTimeout(),
+      map((answer) => accountAnswer(answer)),
+    );
   }
 
   /** The answer is read as text: the activation page is not JSON. */
@@ -53,7 +56,10 @@ export class AuthenticationService extends ApiService {
   sendPasswordResetEmail(email: string): Observable<AccountAnswer> {
     return this.http
       .post<unknown>(`${this.getApiUrl()}/passwordRecovery/`, { email }, { headers: JSON_HEADERS })
-      .pipe(map((answer) => accountAnswer(answer)));
+      .pipe(
+        withRequestTimeout(),
+        map((answer) => accountAnswer(answer)),
+      );
   }
 
   /** Without a key (the screen opened without the e-mailed link) the body has no `activation_key`. */
@@ -68,7 +74,10 @@ export class AuthenticationService extends ApiService {
     };
     return this.http
       .post<unknown>(`${this.getApiUrl()}/passwordReset/`, body, { headers: JSON_HEADERS })
-      .pipe(map((answer) => accountAnswer(answer)));
+      .pipe(
+        withRequestTimeout(),
+        map((answer) => accountAnswer(answer)),
+      );
   }
 
   isLoggedIn(): boolean {
