@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
+import { Injectable } from '@angular/core';
 import { catchError, map, Observable, of } from 'rxjs';
 
 import {
@@ -19,8 +18,6 @@ import { UnexpectedAnswerError } from './story-guards';
 /** Client of the account endpoints; owns the login token. Each call fails after `REQUEST_TIMEOUT_MS`. */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService extends ApiService {
-  private readonly router = inject(Router);
-
   constructor() {
     super();
     this.apiUrl = 'api/auth';
@@ -84,9 +81,9 @@ export class AuthenticationService extends ApiService {
     return !!this.localStore.get(TOKEN_KEY);
   }
 
-  logout(): Promise<boolean> {
+  /** Forgets the login; the caller opens the screen that follows. */
+  logout(): void {
     this.localStore.remove(TOKEN_KEY);
-    return this.router.navigateByUrl('');
   }
 
   private acceptLogin(answer: unknown): LoginAnswer | undefined {

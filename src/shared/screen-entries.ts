@@ -21,8 +21,7 @@ export function oneShotState(state: NavigationState): NavigationState {
 export function carriedState(navigation: Navigation | null | undefined): NavigationState | undefined {
   const state = navigation?.extras.state;
   if (!state || navigation.trigger === 'popstate' || state[RUN_FIELD] !== RUN) return undefined;
-  const { [RUN_FIELD]: _mark, ...carried } = state;
-  return carried;
+  return Object.fromEntries(Object.entries(state).filter(([name]) => name !== RUN_FIELD));
 }
 
 /**

@@ -29,6 +29,7 @@ import { STORY_KEY } from '../../../services/play-state';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { isRecord, isStory } from '../../../services/story-guards';
 import { StoryPlayService } from '../../../services/story-play.service';
+import { StackEnd } from '../../../shared/stack-end';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
 import { initSlides } from '../../../shared/slides';
 
@@ -60,6 +61,7 @@ export class CaseSolvedPage implements OnInit {
   private readonly files = inject(FileHandlerService);
   private readonly storyPlay = inject(StoryPlayService);
   private readonly router = inject(Router);
+  private readonly stackEnd = inject(StackEnd);
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
 
   /** Set once the story's pictures are on the device; the body shows from then on. */
@@ -127,10 +129,13 @@ export class CaseSolvedPage implements OnInit {
     return this.imageSRC(isRecord(image) ? image['hash'] : undefined);
   }
 
+  /** To the library, leaving the case's screens behind: going back never returns into the solved case. */
   goToHome(): void {
     this.storyPlay.isStoryCompleted(true);
-    this.router
-      .navigateByUrl('/stories-list', { replaceUrl: true })
-      .catch((error: unknown) => console.error('Navigation failed', error));
+    const story = /^\/story\/[^/?#]+/.exec(this.stackEnd.pathOf(this.router.url))?.[0];
+    void this.stackEnd.leaveRun(
+      '/stories-list',
+      (path) => story !== undefined && (path === story || path.startsWith(`${story}/`)),
+    );
   }
 }
