@@ -13,6 +13,7 @@ class FakeHistory implements BrowserHistory {
   index: number;
   readonly moves: number[] = [];
 
+  /** Paths marked "other page:" belong to another document, as after a full page load. */
   constructor(
     readonly paths: string[],
     private readonly router: Router,
@@ -21,7 +22,10 @@ class FakeHistory implements BrowserHistory {
   }
 
   entries() {
-    return this.paths.map((path) => ({ url: new URL(path, document.baseURI).href }));
+    return this.paths.map((path) => ({
+      url: new URL(path.replace('other page:', ''), document.baseURI).href,
+      sameDocument: !path.startsWith('other page:'),
+    }));
   }
 
   get currentEntry() {
@@ -78,6 +82,14 @@ describe('StackEnd', () => {
       '/stories-list',
     ],
     [
+      // Going back there would load the app anew, losing the run of screens on the way.
+      'opens the library as the root when the screen before the case is another page load',
+      ['other page:/how-to-play', '/story/2/case-solved'],
+      [],
+      ['/stories-list (replacing)'],
+      '/stories-list',
+    ],
+    [
       'opens the library as the root when the case starts the history',
       ['/story/2', '/story/2/solve-case', '/story/2/case-solved'],
       [],
@@ -94,7 +106,7 @@ describe('StackEnd', () => {
   ])('%s', async (_name, paths, moves, rootNavigations, endsOn) => {
     let history: FakeHistory | null = null;
     if (paths) {
-      await router.navigateByUrl(paths[paths.length - 1]);
+      await router.navigateByUrl(paths[paths.length - 1].replace('other page:', ''));
       history = new FakeHistory(paths, router);
     }
     vi.spyOn(stackEnd as unknown as { browserHistory(): unknown }, 'browserHistory').mockReturnValue(history);

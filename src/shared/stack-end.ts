@@ -5,7 +5,7 @@ import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
 
 /** The part of the browser's Navigation API used here (Chromium, and so Android's web view, has it). */
 export interface BrowserHistory {
-  entries(): { url: string | null }[];
+  entries(): { url: string | null; sameDocument: boolean }[];
   readonly currentEntry: { index: number } | null;
   go(delta: number): void;
 }
@@ -36,7 +36,8 @@ export class StackEnd {
    * Leaves the run of screens whose paths `inRun` accepts (the current one among them) for `path`. The
    * browser goes back to the entry before the run, so its Back button cannot re-enter it: when that entry
    * is `path`, the app stays there, otherwise `path` is opened on top of it. Without a history to go
-   * through, `path` opens as the root.
+   * through within this page (going back to another page would load the app anew), `path` opens as the
+   * root.
    */
   async leaveRun(path: string, inRun: (path: string) => boolean): Promise<void> {
     const history = this.browserHistory();
@@ -47,8 +48,8 @@ export class StackEnd {
     }
     const entries = history.entries();
     let before = current - 1;
-    while (before >= 0 && inRun(this.pathOf(entries[before]?.url))) before--;
-    if (before < 0) {
+    while (before >= 0 && entries[before]?.sameDocument && inRun(this.pathOf(entries[before].url))) before--;
+    if (before < 0 || !entries[before]?.sameDocument) {
       await this.root(path);
       return;
     }
