@@ -65,7 +65,7 @@ for (const locale of ['en-US', 'it-IT'] as const) {
     });
 
     await page.goto(CASE);
-    const percentage = page.locator('#loadingPercentage');
+    const percentage = page.locator('.loading-percentage');
     await expect(percentage).toHaveText('0%');
     await expect(percentage).toHaveText('99%', { timeout: 20_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5_000 });

@@ -52,6 +52,7 @@ describe('AppComponent', () => {
   let toasts: string[];
   let menuCalls: string[];
   let pops: number;
+  let roots: string[];
   let loadingController: FakeLoadingController;
 
   beforeEach(async () => {
@@ -64,6 +65,7 @@ describe('AppComponent', () => {
     toasts = [];
     menuCalls = [];
     pops = 0;
+    roots = [];
     loadingController = new FakeLoadingController();
     const noEvents = { subscribe: () => ({ unsubscribe: () => undefined }) };
     translate = {
@@ -83,7 +85,16 @@ describe('AppComponent', () => {
       providers: [
         provideTestSeams(seams),
         provideRouter(ROUTES),
-        { provide: NavController, useValue: { pop: async () => (pops++, true) } },
+        {
+          provide: NavController,
+          useValue: {
+            pop: async () => (pops++, true),
+            navigateRoot: (url: string, extras: { replaceUrl?: boolean }) => {
+              roots.push(url);
+              return TestBed.inject(Router).navigateByUrl(url, extras);
+            },
+          },
+        },
         { provide: TranslateService, useValue: translate },
         { provide: LoadingController, useValue: loadingController },
         {
@@ -151,6 +162,29 @@ describe('AppComponent', () => {
       if (mark !== undefined) await TestBed.inject(KeyValueStore).setItem(FIRST_ACCESS_KEY, mark);
       await start('/');
       await vi.waitFor(() => expect(navigations).toEqual(expected));
+    });
+
+    it.each<[string, boolean, string, { url: string; replaceUrl: boolean }[]]>([
+      // The login would only send the player on to the library, which would load a second time.
+      ['a logged-in player reloading the library stays on it', true, '/stories-list', []],
+      [
+        'a logged-out player reloading the library goes to login',
+        false,
+        '/stories-list',
+        [{ url: '/login', replaceUrl: true }],
+      ],
+      [
+        'a logged-in player opening another screen goes to login',
+        true,
+        '/profile',
+        [{ url: '/login', replaceUrl: true }],
+      ],
+    ])('after the introduction was skipped, %s', async (_name, loggedIn, at, expected) => {
+      if (loggedIn) localStorage.setItem('token', 'tok');
+      await TestBed.inject(KeyValueStore).setItem(FIRST_ACCESS_KEY, false);
+      await start(at);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(navigations).toEqual(expected);
     });
   });
 
@@ -335,7 +369,7 @@ describe('AppComponent', () => {
       await start('/login');
       vi.useFakeTimers({ now: 10_000 });
       const loading = TestBed.inject(LoadingService);
-      await loading.presentLoadingWithOptions('Wait');
+      const overlay = await loading.presentLoadingWithOptions('Wait');
       loadingController.overlays[0].completePresentation();
       await vi.advanceTimersByTimeAsync(0);
 
@@ -347,7 +381,7 @@ describe('AppComponent', () => {
         exits: [],
       });
 
-      await loading.dismissLoading();
+      await loading.dismissLoading(overlay);
       await vi.advanceTimersByTimeAsync(2000);
       await pressBackButton();
       expect(toasts).toEqual(['Press back again to exit App. (2000 ms, bottom)']);
@@ -363,12 +397,14 @@ describe('AppComponent', () => {
       expect(menuCalls).toEqual(['close menu', 'enable false menu']);
     });
 
-    it('logs out and ends on the login screen', async () => {
+    it('logs out and ends on the login screen as the only one, not through the introduction', async () => {
       localStorage.setItem('token', 'tok');
       const fixture = await start('/stories-list');
       await fixture.componentInstance.logout();
       expect(localStorage.getItem('token')).toBeNull();
       expect(TestBed.inject(Router).url).toBe('/login');
+      expect(roots).toEqual(['/login']);
+      expect(navigations).toEqual([{ url: '/login', replaceUrl: true }]);
       expect(fixture.componentInstance.isLoggedIn()).toBe(false);
     });
   });

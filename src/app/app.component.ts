@@ -51,6 +51,7 @@ import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { LANG_KEY, pickLanguage } from '../shared/language';
 import { MENU_ID } from '../shared/menu-button.component';
+import { StackEnd } from '../shared/stack-end';
 import { AppUpdates } from './app-updates';
 import { DeepLinkHandler } from './deep-links';
 import { LazyToasts } from './lazy-toasts';
@@ -104,6 +105,7 @@ export class AppComponent implements OnInit {
   private readonly pendingPlays = inject(PendingPlaysService);
   /** The address the app was loaded at, before any start-up routing. */
   private readonly launchPath = inject(Location).path();
+  private readonly stackEnd = inject(StackEnd);
 
   /** When the exit toast was last shown. */
   lastTimeBackPress = 0;
@@ -170,9 +172,10 @@ export class AppComponent implements OnInit {
     await this.menu.enable(false, MENU_ID);
   }
 
+  /** The login screen becomes the only screen: back from it offers to leave the app, as on a first launch. */
   async logout(): Promise<void> {
-    await this.auth.logout().catch(() => false);
-    await this.navigate('/login');
+    this.auth.logout();
+    await this.stackEnd.root('/login');
   }
 
   isLoggedIn(): boolean {
@@ -247,8 +250,18 @@ export class AppComponent implements OnInit {
       return;
     }
     const firstAccess = await this.store.getItemOr<unknown>(FIRST_ACCESS_KEY, undefined);
-    if (firstAccess === false) await this.navigate('/login', true);
-    else if (firstAccess === true) console.log('first-access');
+    if (firstAccess === false) {
+      // The login screen would send a logged-in player on to the library: one opened at start (a reload)
+      // stays, rather than being built and loaded a second time.
+      if (this.isLoggedIn() && this.landing() === '/stories-list') return;
+      await this.navigate('/login', true);
+    } else if (firstAccess === true) console.log('first-access');
+  }
+
+  /** Where the first navigation goes (or went): its path without query or trailing slash. */
+  private landing(): string {
+    const url = this.router.currentNavigation()?.extractedUrl.toString() ?? this.router.url;
+    return url.split(/[?#]/)[0].replace(/(.)\/+$/, '$1');
   }
 
   private navigate(path: string, replaceUrl = false): Promise<boolean> {

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
+import { oneShotState } from '../shared/screen-entries';
 import { createTestSeams, provideTestSeams, TestSeams } from '../testing/providers';
 import { ACTIVATION_TIMEOUT_MS, DeepLinkHandler, REPEAT_NAVIGATION_MS } from './deep-links';
 
@@ -15,6 +16,7 @@ describe('DeepLinkHandler', () => {
 
   beforeEach(() => {
     seams = createTestSeams();
+    seams.environment.appEnabled = true;
     navigations = [];
     TestBed.configureTestingModule({
       providers: [
@@ -62,10 +64,13 @@ describe('DeepLinkHandler', () => {
       request.flush('Your account is active');
       await vi.advanceTimersByTimeAsync(0);
       expect(navigations).toEqual([
-        { url: '/login', extras: { state: { data: 'activation_success' }, replaceUrl: false } },
+        { url: '/login', extras: { state: oneShotState({ data: 'activation_success' }), replaceUrl: false } },
       ]);
       await vi.advanceTimersByTimeAsync(REPEAT_NAVIGATION_MS);
-      expect(navigations[1]).toEqual({ url: '/login', extras: { state: { data: 'activation_success' } } });
+      expect(navigations[1]).toEqual({
+        url: '/login',
+        extras: { state: oneShotState({ data: 'activation_success' }) },
+      });
       expect(logs).toHaveBeenCalledWith('Navigating to /login');
     },
   );
@@ -74,7 +79,9 @@ describe('DeepLinkHandler', () => {
     start('android');
     seams.deepLinks.open('https://morva.example/api/auth/signup/EXPIRED');
     http.expectOne(ACTIVATION).flush({ success: false }, { status: 410, statusText: 'Gone' });
-    await vi.waitFor(() => expect(navigations[0]?.extras['state']).toEqual({ data: 'activation_error' }));
+    await vi.waitFor(() =>
+      expect(navigations[0]?.extras['state']).toEqual(oneShotState({ data: 'activation_error' })),
+    );
   });
 
   it('an activation that never answers opens the login with the error state after the time-out', async () => {
@@ -85,7 +92,7 @@ describe('DeepLinkHandler', () => {
     await vi.advanceTimersByTimeAsync(ACTIVATION_TIMEOUT_MS - 1);
     expect(navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigations[0]?.extras['state']).toEqual({ data: 'activation_error' });
+    expect(navigations[0]?.extras['state']).toEqual(oneShotState({ data: 'activation_error' }));
     expect(request.cancelled).toBe(true);
   });
 
@@ -95,7 +102,7 @@ describe('DeepLinkHandler', () => {
     seams.deepLinks.open('https://morva.example/api/auth/passwordRecovery?activation_key=R1');
     await vi.advanceTimersByTimeAsync(0);
     expect(navigations).toEqual([
-      { url: '/password-reset', extras: { state: { data: 'R1' }, replaceUrl: false } },
+      { url: '/password-reset', extras: { state: oneShotState({ data: 'R1' }), replaceUrl: false } },
     ]);
     await vi.advanceTimersByTimeAsync(REPEAT_NAVIGATION_MS - 1);
     expect(navigations).toHaveLength(1);
@@ -125,6 +132,18 @@ describe('DeepLinkHandler', () => {
     seams.deepLinks.open('http://localhost:8100/how-to-play');
     await new Promise((resolve) => setTimeout(resolve));
     expect(logs).not.toHaveBeenCalled();
+    expect(navigations).toEqual([]);
+  });
+
+  it.each([
+    ['an activation', 'https://morva.example/api/auth/signup/KEY-1'],
+    ['a password reset', 'https://morva.example/api/auth/passwordRecovery/KEY-2'],
+  ])('while the app is disabled, %s link opens nothing and leaves its key unused', async (_name, url) => {
+    seams.environment.appEnabled = false;
+    start('android');
+    seams.deepLinks.open(url);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // http.verify() in afterEach: no activation was asked for.
     expect(navigations).toEqual([]);
   });
 

@@ -1,10 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
+import { ENVIRONMENT } from '../environments/environment.token';
 import { DeepLinks } from '../platform/deep-links';
 import { DevicePlatform, PlatformName } from '../platform/device-platform';
 import { AuthenticationService } from '../services/authentication.service';
+import { withRequestTimeout } from '../services/request-timeout';
+import { NavigationState, oneShotState } from '../shared/screen-entries';
 import { describeDeepLink, looksLikeDeepLink, matchDeepLink } from './deep-link-routes';
 
 /** How long an activation may take before the login screen shows the activation error. */
@@ -16,6 +19,7 @@ export const REPEAT_NAVIGATION_MS = 1000;
 /** Opens the screens of account-activation and password-reset links. */
 @Injectable({ providedIn: 'root' })
 export class DeepLinkHandler {
+  private readonly environment = inject(ENVIRONMENT);
   private readonly links = inject(DeepLinks);
   private readonly device = inject(DevicePlatform);
   private readonly auth = inject(AuthenticationService);
@@ -27,6 +31,12 @@ export class DeepLinkHandler {
   }
 
   async handle(url: string): Promise<void> {
+    // While the service is closed the maintenance screen stays: the link is left unused, so its key
+    // still works once the service is back.
+    if (!this.environment.appEnabled) {
+      console.log('The app is disabled: the link is ignored');
+      return;
+    }
     const platform = this.platform();
     // On the web every start hands over the page's address; only a link path is a link.
     if (platform === 'web' && !looksLikeDeepLink(url)) return;
@@ -38,7 +48,7 @@ export class DeepLinkHandler {
     if (link.target === 'LoginPage') {
       // A backend that never answers must not leave the player on the splash: it counts as a failure.
       const activated = await firstValueFrom(
-        this.auth.verifySignup(link.activationKey).pipe(timeout(ACTIVATION_TIMEOUT_MS)),
+        this.auth.verifySignup(link.activationKey).pipe(withRequestTimeout(ACTIVATION_TIMEOUT_MS)),
       ).then(
         () => true,
         () => false,
@@ -54,16 +64,13 @@ export class DeepLinkHandler {
    * even when the start-up routing has replaced the first navigation.
    */
   navigateWithState(path: string, data: string): void {
-    const state = { data };
+    const state = oneShotState({ data });
     void this.navigate(path, { state, replaceUrl: this.links.linkIsPageAddress });
     setTimeout(() => void this.navigate(path, { state }), REPEAT_NAVIGATION_MS);
     console.log('Navigating to ' + path);
   }
 
-  private navigate(
-    path: string,
-    extras: { state: { data: string }; replaceUrl?: boolean },
-  ): Promise<boolean> {
+  private navigate(path: string, extras: { state: NavigationState; replaceUrl?: boolean }): Promise<boolean> {
     return this.router.navigateByUrl(path, extras).catch((error: unknown) => {
       console.error('Navigation failed', path, error);
       return false;

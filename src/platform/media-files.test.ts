@@ -1,5 +1,6 @@
 import { Directory } from '@capacitor/filesystem';
 
+import { DOWNLOAD_STALL_MS, DownloadStalledError } from './download-stall';
 import { NativeFilesystem, NativeMediaFiles } from './media-files';
 
 /** The filesystem calls the folder makes, over paths in memory. */
@@ -9,6 +10,9 @@ class FakeFilesystem {
   readonly calls: string[] = [];
   /** The next download writes part of the body, then fails. */
   breakDownload = false;
+  /** Downloads report progress at these times (ms from their start) and end after the last. */
+  progressAt: number[] | null = null;
+  private readonly listeners = new Set<(status: { url: string }) => void>();
 
   readonly api: NativeFilesystem = {
     getUri: async ({ path }) => ({ uri: `file:///data/app/files/${path}` }),
@@ -23,8 +27,23 @@ class FakeFilesystem {
       this.calls.push(`mkdir ${path}`);
       this.dirs.add(path);
     },
+    addListener: async (_event, listener) => {
+      this.listeners.add(listener as (status: { url: string }) => void);
+      return { remove: async () => void this.listeners.delete(listener as never) };
+    },
     downloadFile: async ({ url, path }) => {
       this.calls.push(`download ${path}`);
+      if (this.progressAt) {
+        const times = this.progressAt;
+        await new Promise<void>((resolve) =>
+          times.forEach((at, i) =>
+            setTimeout(() => {
+              this.listeners.forEach((l) => l({ url }));
+              if (i === times.length - 1) resolve();
+            }, at),
+          ),
+        );
+      }
       this.files.set(path, this.breakDownload ? 'partial' : `bytes of ${url}`);
       if (this.breakDownload) throw new Error('socket closed');
       return { path };
@@ -94,5 +113,37 @@ describe('NativeMediaFiles', () => {
       'http://localhost/_capacitor_file_/data/app/files/images/a%20b.jpg',
     );
     expect(media.displaySource('..')).toBe('');
+  });
+
+  describe('a download that reports no progress', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, number[], number, 'stored' | 'stalled']>([
+      ['progress every 20 s for 100 s', [20_000, 40_000, 60_000, 80_000, 100_000], 100_000, 'stored'],
+      [
+        'silence after its first progress',
+        [10_000, 10_000 + DOWNLOAD_STALL_MS + 1],
+        10_000 + DOWNLOAD_STALL_MS,
+        'stalled',
+      ],
+    ])('with %s', async (_name, progressAt, until, expected) => {
+      fs.progressAt = progressAt;
+      let outcome: unknown = 'waiting';
+      media.download('https://media.test/a.jpg', 'a.jpg').then(
+        () => (outcome = 'stored'),
+        (error: unknown) => (outcome = error),
+      );
+      await vi.advanceTimersByTimeAsync(until - 1);
+      expect(outcome).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      if (expected === 'stored') {
+        expect(outcome).toBe('stored');
+        expect([...fs.files.keys()]).toEqual(['images/a.jpg']);
+      } else {
+        expect(outcome).toBeInstanceOf(DownloadStalledError);
+        expect(fs.files.has('images/a.jpg')).toBe(false);
+      }
+    });
   });
 });

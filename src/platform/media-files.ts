@@ -2,6 +2,7 @@ import { Injectable, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
+import { DOWNLOAD_STALL_MS, DownloadStalledError, watchForStall } from './download-stall';
 import { assertPlainFileName, isPlainFileName, MEDIA_FOLDER } from './media-name';
 import { WebMediaCache } from './web-media-cache';
 
@@ -54,13 +55,14 @@ export class WebMediaFiles extends MediaFiles {
 /** The calls of the Capacitor filesystem the folder uses; tests hand in their own. */
 export type NativeFilesystem = Pick<
   typeof Filesystem,
-  'stat' | 'mkdir' | 'getUri' | 'downloadFile' | 'rename' | 'deleteFile'
+  'stat' | 'mkdir' | 'getUri' | 'downloadFile' | 'rename' | 'deleteFile' | 'addListener'
 >;
 
 /**
  * "images/" in the app's data directory (Android) or documents directory (iOS). A download is written
  * under "<name>.part" and renamed once complete, so an interrupted one never leaves a partial file
- * under the final name.
+ * under the final name. One that reports no progress for `stallMs` fails (the plugin cannot cancel it;
+ * the part it may still write is cleared by the next try).
  */
 export class NativeMediaFiles extends MediaFiles {
   // The folder's URI, known once `ensureFolder` ran; a signal so that views shown earlier update.
@@ -70,6 +72,7 @@ export class NativeMediaFiles extends MediaFiles {
     private readonly directory: Directory,
     private readonly fs: NativeFilesystem = Filesystem,
     private readonly convertFileSrc: (uri: string) => string = (uri) => Capacitor.convertFileSrc(uri),
+    private readonly stallMs = DOWNLOAD_STALL_MS,
   ) {
     super();
   }
@@ -100,14 +103,26 @@ export class NativeMediaFiles extends MediaFiles {
     const { directory } = this;
     const part = `${this.path(name)}.part`;
     await this.discard(part);
+    let stalled!: (error: Error) => void;
+    const stall = new Promise<never>((_, reject) => (stalled = reject));
+    const watch = watchForStall(this.stallMs, () => stalled(new DownloadStalledError(url, this.stallMs)));
+    const listener = await this.fs
+      .addListener('progress', (status) => status.url === url && watch.progress())
+      .catch(() => null);
     try {
-      await this.fs.downloadFile({ url, path: part, directory, recursive: true });
+      await Promise.race([
+        this.fs.downloadFile({ url, path: part, directory, recursive: true, progress: true }),
+        stall,
+      ]);
       await this.fs.rename({ from: part, to: this.path(name), directory, toDirectory: directory });
     } catch (error) {
       await this.discard(part);
       // A rename can fail because the same picture was completed meanwhile.
       if (await this.exists(name)) return;
       throw error;
+    } finally {
+      watch.stop();
+      listener?.remove().catch(() => undefined);
     }
   }
 

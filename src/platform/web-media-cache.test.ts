@@ -1,3 +1,4 @@
+import { DOWNLOAD_STALL_MS, DownloadStalledError } from './download-stall';
 import { MEDIA_CACHE_NAME, WebMediaCache, WebMediaEnvironment } from './web-media-cache';
 
 /** Cache Storage in memory, keeping what was put as bytes and content type. */
@@ -131,5 +132,63 @@ describe('WebMediaCache', () => {
     await media.download('https://media.test/a.jpg', 'a.jpg');
     await expect(media.exists('a.jpg')).resolves.toBe(true);
     expect(media.displaySource('a.jpg')).toBe(`blob:${JPEG.length}`);
+  });
+
+  describe('a download that stops receiving bytes', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** A fetch that answers only through the body given, honouring the abort like a browser's. */
+    function fetchWith(body: (signal: AbortSignal) => Promise<Response>) {
+      return vi.fn((_url: string, init: RequestInit) => body(init.signal!));
+    }
+
+    /** A body that sends one chunk at each of the given times (ms from the answer), then ends. */
+    function trickle(times: number[], endAfterLast = true): Response {
+      return served(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            times.forEach((at, i) =>
+              setTimeout(() => {
+                controller.enqueue(JPEG.slice(i % JPEG.length, (i % JPEG.length) + 1));
+                if (endAfterLast && i === times.length - 1) controller.close();
+              }, at),
+            );
+          },
+        }),
+      );
+    }
+
+    const never = (signal: AbortSignal) =>
+      new Promise<Response>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+
+    it.each<[string, (signal: AbortSignal) => Promise<Response>, number]>([
+      ['no answer at all', never, DOWNLOAD_STALL_MS],
+      [
+        'a body that stops after its first bytes',
+        async () => trickle([10_000], false),
+        10_000 + DOWNLOAD_STALL_MS,
+      ],
+    ])('fails after 30 s of silence with %s, storing nothing', async (_name, answer, failsAt) => {
+      fetch = fetchWith(answer);
+      const media = make();
+      let outcome: unknown = 'waiting';
+      media.download('https://media.test/a.jpg', 'a.jpg').catch((error: unknown) => (outcome = error));
+      await vi.advanceTimersByTimeAsync(failsAt - 1);
+      expect(outcome).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(DownloadStalledError);
+      expect(stored()).toEqual([]);
+    });
+
+    it('never cuts a slow download that keeps receiving bytes', async () => {
+      const times = [20_000, 40_000, 60_000, 80_000, 100_000];
+      fetch = fetchWith(async () => trickle(times));
+      const media = make();
+      const done = media.download('https://media.test/a.jpg', 'a.jpg');
+      await vi.advanceTimersByTimeAsync(100_000);
+      await expect(done).resolves.toBeUndefined();
+      expect(caches.stores.get(MEDIA_CACHE_NAME)!.get(stored()[0])!.bytes).toHaveLength(times.length);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { DOWNLOAD_STALL_MS, DownloadStalledError, watchForStall } from './download-stall';
 import { assertPlainFileName, isPlainFileName } from './media-name';
 
 /** Cache Storage cache that holds the pictures; the service worker reads the same one. */
@@ -39,7 +40,10 @@ export class WebMediaCache {
   private readonly objectUrls = new Map<string, string>();
   private cache: Promise<Cache | null> | null = null;
 
-  constructor(private readonly env: WebMediaEnvironment = browserMediaEnvironment()) {}
+  constructor(
+    private readonly env: WebMediaEnvironment = browserMediaEnvironment(),
+    private readonly stallMs = DOWNLOAD_STALL_MS,
+  ) {}
 
   /**
    * Registers the service worker (not waited for: downloads need only the cache) and opens the cache; a
@@ -63,13 +67,25 @@ export class WebMediaCache {
 
   /**
    * Stores the picture only after its whole body has arrived with a success status, so an interrupted
-   * or failed download leaves nothing under the name.
+   * or failed download leaves nothing under the name. A download that receives nothing for `stallMs`
+   * (no answer, or a body that stops) is given up with `DownloadStalledError`.
    */
   async download(url: string, name: string): Promise<void> {
     assertPlainFileName(name);
-    const response = await this.env.fetch(url, { mode: 'cors', credentials: 'omit' });
-    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-    const body = await response.blob();
+    const abort = new AbortController();
+    const stall = watchForStall(this.stallMs, () => abort.abort(new DownloadStalledError(url, this.stallMs)));
+    let response: Response;
+    let body: Blob;
+    try {
+      response = await this.env.fetch(url, { mode: 'cors', credentials: 'omit', signal: abort.signal });
+      stall.progress();
+      if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+      body = await readBody(response, abort.signal, () => stall.progress());
+    } catch (error) {
+      throw abort.signal.aborted ? abort.signal.reason : error;
+    } finally {
+      stall.stop();
+    }
     const type = body.type || response.headers.get('Content-Type') || 'application/octet-stream';
     const cache = await this.open();
     if (cache) {
@@ -107,5 +123,30 @@ export class WebMediaCache {
       },
     );
     return this.cache;
+  }
+}
+
+/** The whole body, reporting each chunk as it arrives; an abort fails it, never cuts it short. */
+async function readBody(response: Response, signal: AbortSignal, progress: () => void): Promise<Blob> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.blob();
+  // Wakes a read that waits for bytes which will not come.
+  const wake = (): void => void reader.cancel(signal.reason).catch(() => undefined);
+  signal.addEventListener('abort', wake);
+  try {
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw signal.reason;
+      if (done) break;
+      chunks.push(value);
+      progress();
+    }
+    const bytes = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.length, 0));
+    chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
+    // Made as the fetch makes its own, so the cache and object URLs take it alike.
+    return new Response(bytes, { headers: response.headers }).blob();
+  } finally {
+    signal.removeEventListener('abort', wake);
   }
 }

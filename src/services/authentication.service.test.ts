@@ -180,12 +180,13 @@ describe('AuthenticationService', () => {
     await expect(result).rejects.toMatchObject({ status: 400, error: { success: false } });
   });
 
-  it('logs out by removing the token and going to the empty route', async () => {
+  it('logs out by removing the token, leaving the navigation to the caller', async () => {
     localStorage.setItem('token', 'tok-1');
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
-    await service.logout();
+    service.logout();
     expect(localStorage.getItem('token')).toBeNull();
     expect(service.isLoggedIn()).toBe(false);
-    expect(navigate).toHaveBeenCalledWith('');
+    // Not through the introduction, which back would then reach from the login screen.
+    expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
+import { Injectable } from '@angular/core';
 import { catchError, map, Observable, of } from 'rxjs';
 
 import {
@@ -12,14 +11,13 @@ import {
 } from '../models/user';
 import { ApiService, TOKEN_KEY } from './api.service';
 import { JSON_HEADERS, query } from './request';
+import { withRequestTimeout } from './request-timeout';
 import { isRecord } from '../models/plain-record';
 import { UnexpectedAnswerError } from './story-guards';
 
-/** Client of the account endpoints; owns the login token. */
+/** Client of the account endpoints; owns the login token. Each call fails after `REQUEST_TIMEOUT_MS`. */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService extends ApiService {
-  private readonly router = inject(Router);
-
   constructor() {
     super();
     this.apiUrl = 'api/auth';
@@ -32,15 +30,17 @@ export class AuthenticationService extends ApiService {
   login(credentials: LoginCredentials): Observable<LoginAnswer | undefined> {
     const body = { username: credentials.username, password: credentials.password };
     return this.http.post<unknown>(`${this.getApiUrl()}/login/`, body, { headers: JSON_HEADERS }).pipe(
+      withRequestTimeout(),
       map((answer) => this.acceptLogin(answer)),
       catchError((error: unknown) => of(loginFailure(error))),
     );
   }
 
   signup(account: SignupRecord): Observable<AccountAnswer> {
-    return this.http
-      .post<unknown>(`${this.getApiUrl()}/signup/`, account, { headers: JSON_HEADERS })
-      .pipe(map((answer) => accountAnswer(answer)));
+    return this.http.post<unknown>(`${this.getApiUrl()}/signup/`, account, { headers: JSON_HEADERS }).pipe(
+      withRequestTimeout(),
+      map((answer) => accountAnswer(answer)),
+    );
   }
 
   /** The answer is read as text: the activation page is not JSON. */
@@ -53,7 +53,10 @@ export class AuthenticationService extends ApiService {
   sendPasswordResetEmail(email: string): Observable<AccountAnswer> {
     return this.http
       .post<unknown>(`${this.getApiUrl()}/passwordRecovery/`, { email }, { headers: JSON_HEADERS })
-      .pipe(map((answer) => accountAnswer(answer)));
+      .pipe(
+        withRequestTimeout(),
+        map((answer) => accountAnswer(answer)),
+      );
   }
 
   /** Without a key (the screen opened without the e-mailed link) the body has no `activation_key`. */
@@ -68,16 +71,19 @@ export class AuthenticationService extends ApiService {
     };
     return this.http
       .post<unknown>(`${this.getApiUrl()}/passwordReset/`, body, { headers: JSON_HEADERS })
-      .pipe(map((answer) => accountAnswer(answer)));
+      .pipe(
+        withRequestTimeout(),
+        map((answer) => accountAnswer(answer)),
+      );
   }
 
   isLoggedIn(): boolean {
     return !!this.localStore.get(TOKEN_KEY);
   }
 
-  logout(): Promise<boolean> {
+  /** Forgets the login; the caller opens the screen that follows. */
+  logout(): void {
     this.localStore.remove(TOKEN_KEY);
-    return this.router.navigateByUrl('');
   }
 
   private acceptLogin(answer: unknown): LoginAnswer | undefined {

@@ -3,8 +3,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { IonicSafeString } from '@ionic/core/components';
 
-import { FakeIonicPlatform, FakeLoadingController } from '../testing/fake-ionic';
-import { LoadingService } from './loading.service';
+import { FakeIonicPlatform, FakeLoadingController, FakeOverlay } from '../testing/fake-ionic';
+import { LOADING_PERCENTAGE_CLASS, LoadingHandle, LoadingService } from './loading.service';
 
 describe('LoadingService', () => {
   let service: LoadingService;
@@ -14,6 +14,7 @@ describe('LoadingService', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     controller = new FakeLoadingController();
     platform = new FakeIonicPlatform();
     TestBed.configureTestingModule({
@@ -27,19 +28,36 @@ describe('LoadingService', () => {
     platform.backButton.subscribeWithPriority(3, () => backPresses++);
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    controller.overlays.forEach((o) => o.element.remove());
+    vi.useRealTimers();
+  });
 
-  it('shows the spinner, the message and then the percentage element, translucent, with the style class', async () => {
-    await service.presentLoadingWithOptions('Downloading <b>case</b>');
+  /** Opens an overlay and, unless told otherwise, lets it finish entering. */
+  async function open(message: string, entered = true): Promise<[LoadingHandle, FakeOverlay]> {
+    const handle = await service.presentLoadingWithOptions(message);
+    const overlay = controller.overlays[controller.overlays.length - 1];
+    if (entered) overlay.completePresentation();
+    await vi.advanceTimersByTimeAsync(0);
+    return [handle, overlay];
+  }
+
+  async function close(handle: LoadingHandle): Promise<void> {
+    await service.dismissLoading(handle);
+    await vi.advanceTimersByTimeAsync(2000);
+  }
+
+  it('shows the spinner, the message and then its own percentage element, translucent, with the style class', async () => {
+    const [handle] = await open('Downloading <b>case</b>');
     const options = controller.overlays[0].options;
     expect(options).toMatchObject({ spinner: null, translucent: true, cssClass: 'morva-loader' });
 
     const host = document.createElement('div');
     host.innerHTML = (options['message'] as IonicSafeString).value;
-    expect([...host.children].map((c) => c.className || c.id)).toEqual([
+    expect([...host.children].map((c) => c.className)).toEqual([
       'spinner',
       'loading-message',
-      'loadingPercentage',
+      LOADING_PERCENTAGE_CLASS,
     ]);
     expect([...host.querySelectorAll('.spinner > div')].map((d) => d.className)).toEqual([
       'double-bounce1',
@@ -47,15 +65,19 @@ describe('LoadingService', () => {
     ]);
     // The caller's text is shown as text, never as markup.
     expect(host.querySelector('.loading-message')!.textContent).toBe('Downloading <b>case</b>');
+
+    handle.setPercentage('0%');
+    expect(controller.overlays[0].element.querySelector(`.${LOADING_PERCENTAGE_CLASS}`)!.textContent).toBe(
+      '0%',
+    );
   });
 
   it('closes 2000 ms after the request, ignoring back presses until then', async () => {
-    await service.presentLoadingWithOptions('Wait');
-    const overlay = controller.overlays[0];
-    overlay.completePresentation();
-    await vi.advanceTimersByTimeAsync(0);
+    const [handle, overlay] = await open('Wait');
+    let gone = false;
+    void handle.gone.then(() => (gone = true));
 
-    await service.dismissLoading();
+    await service.dismissLoading(handle);
     await vi.advanceTimersByTimeAsync(1999);
     platform.backButton.press();
     expect(overlay.dismissed).toBe(false);
@@ -64,16 +86,15 @@ describe('LoadingService', () => {
 
     await vi.advanceTimersByTimeAsync(1);
     expect(overlay.dismissed).toBe(true);
+    expect(gone).toBe(true);
     expect(service.isLoading).toBe(false);
     platform.backButton.press();
     expect(backPresses).toBe(1);
   });
 
   it('dismisses right after the presentation when the close took effect before it finished', async () => {
-    await service.presentLoadingWithOptions('Wait');
-    const overlay = controller.overlays[0];
-    await service.dismissLoading();
-    await vi.advanceTimersByTimeAsync(2000);
+    const [handle, overlay] = await open('Wait', false);
+    await close(handle);
     expect(overlay.dismissed).toBe(false);
     expect(service.isLoading).toBe(false);
 
@@ -83,22 +104,74 @@ describe('LoadingService', () => {
     expect(platform.backButton.count).toBe(1);
   });
 
-  it('does nothing when asked to close with no overlay shown', async () => {
-    await service.dismissLoading();
-    await expect(vi.advanceTimersByTimeAsync(2000)).resolves.not.toThrow();
-    expect(service.isLoading).toBe(false);
+  it('does nothing on a second close of the same handle', async () => {
+    const [handle] = await open('Wait');
+    await close(handle);
+    await expect(close(handle)).resolves.toBeUndefined();
+    expect(platform.backButton.count).toBe(1);
   });
 
-  it('stacks two overlays; each close removes the top one and one back handler', async () => {
-    await service.presentLoadingWithOptions('one');
-    await service.presentLoadingWithOptions('two');
-    controller.overlays.forEach((o) => o.completePresentation());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(platform.backButton.count).toBe(3);
+  describe('with two overlays open at once, as when a screen leaves while the next one loads', () => {
+    it.each([
+      { order: 'first opened first', closeFirst: 0 },
+      { order: 'last opened first', closeFirst: 1 },
+    ])('each close removes its own overlay and one back handler ($order)', async ({ closeFirst }) => {
+      const opened = [await open('case'), await open('list')];
+      opened[0][0].setPercentage('99%');
+      expect(platform.backButton.count).toBe(3);
 
-    await service.dismissLoading();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(controller.overlays.map((o) => o.dismissed)).toEqual([false, true]);
-    expect(platform.backButton.count).toBe(2);
+      await close(opened[closeFirst][0]);
+      expect(controller.overlays.map((o) => o.shown)).toEqual([closeFirst !== 0, closeFirst !== 1]);
+      expect(platform.backButton.count).toBe(2);
+      expect(service.isLoading).toBe(true);
+      platform.backButton.press();
+      expect(backPresses).toBe(0);
+
+      await close(opened[1 - closeFirst][0]);
+      expect(controller.overlays.map((o) => o.shown)).toEqual([false, false]);
+      expect(platform.backButton.count).toBe(1);
+      expect(service.isLoading).toBe(false);
+      // The first screen's percentage went into its own overlay only.
+      expect(controller.overlays.map((o) => o.element.textContent)).toEqual(['case99%', 'list']);
+    });
+
+    it('a close that takes effect while the other overlay still enters leaves that one up', async () => {
+      const [first] = await open('case');
+      await service.dismissLoading(first);
+      await vi.advanceTimersByTimeAsync(1000);
+      const [second, entering] = await open('list', false);
+      await vi.advanceTimersByTimeAsync(1000);
+      entering.completePresentation();
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(controller.overlays.map((o) => o.shown)).toEqual([false, true]);
+      expect(service.isLoading).toBe(true);
+      await close(second);
+      expect(entering.shown).toBe(false);
+    });
+  });
+
+  describe('when the platform fails', () => {
+    it('releases the back handler and leaves nothing up when the overlay cannot be created', async () => {
+      controller.createError = new Error('no overlay');
+      const handle = await service.presentLoadingWithOptions('Wait');
+      await expect(handle.gone).resolves.toBeUndefined();
+      expect(() => handle.setPercentage('5%')).not.toThrow();
+      await close(handle);
+      expect(platform.backButton.count).toBe(1);
+      expect(service.isLoading).toBe(false);
+    });
+
+    it('releases the back handler and removes the overlay when its presentation fails', async () => {
+      const [handle, overlay] = await open('Wait', false);
+      overlay.failPresentation();
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(handle.gone).resolves.toBeUndefined();
+      expect(overlay.shown).toBe(false);
+      expect(platform.backButton.count).toBe(1);
+      platform.backButton.press();
+      expect(backPresses).toBe(1);
+      await expect(close(handle)).resolves.toBeUndefined();
+    });
   });
 });

@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../testing/providers';
 import { KeyValueStore } from './key-value-store.service';
-import { PENDING_PLAYS_KEY, PendingPlaysService, REPORT_TIMEOUT_MS } from './pending-plays.service';
+import { PENDING_PLAYS_KEY, PendingPlaysService } from './pending-plays.service';
+import { REQUEST_TIMEOUT_MS } from './request-timeout';
 
 const PLAYS = 'https://api.test:443/api/storyplay/';
 
@@ -123,7 +124,7 @@ describe('PendingPlaysService', () => {
   it('counts a report left unanswered as failed, and keeps it', async () => {
     await service.report('dev-1', 1, true);
     const stalled = await nextReport();
-    await vi.advanceTimersByTimeAsync(REPORT_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     expect(stalled.cancelled).toBe(true);
     await settle();
     expect(await pending()).toEqual([[1, true]]);

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { isRecord } from '../models/plain-record';
 import { Connectivity } from '../platform/connectivity';
@@ -12,9 +12,6 @@ export const PENDING_PLAYS_KEY = 'pendingPlays';
 
 /** Pauses before the next try after a failed send; past the last one, the next start or online event. */
 export const RETRY_DELAYS_MS = [5_000, 30_000, 120_000];
-
-/** A report still unanswered after this long counts as failed and is tried again later. */
-export const REPORT_TIMEOUT_MS = 30_000;
 
 export interface PendingPlay {
   /** Tells two reports of the same play apart, so that removing one never removes the other. */
@@ -129,9 +126,7 @@ export class PendingPlaysService {
 
   private async send(play: PendingPlay): Promise<Outcome> {
     try {
-      await firstValueFrom(
-        this.plays.create(play.device_id, play.story_id, play.completed).pipe(timeout(REPORT_TIMEOUT_MS)),
-      );
+      await firstValueFrom(this.plays.create(play.device_id, play.story_id, play.completed));
       return 'accepted';
     } catch (error) {
       if (isFinalRefusal(error)) {

@@ -1,35 +1,67 @@
-import { LOADING_PERCENTAGE_ID } from '../services/loading.service';
+import { LoadingHandle } from '../services/loading.service';
 
-/**
- * Stands in for LoadingService: records requests and closes, and puts the overlay's percentage element
- * into the document while an overlay is open, as the real overlay does.
- */
-export class FakeLoadingService {
-  isLoading = false;
-  presented: string[] = [];
-  dismissals = 0;
-  /** When set, presenting waits for `release()`. */
-  hold = false;
-  private waiting: (() => void)[] = [];
+/** One overlay the fake opened: its message, percentage and whether its close was asked for. */
+export class FakeLoadingHandle implements LoadingHandle {
+  percentage: string | null = null;
+  closed = false;
+  private finish!: () => void;
+  readonly gone = new Promise<void>((resolve) => (this.finish = resolve));
 
-  async presentLoadingWithOptions(message: string): Promise<void> {
-    this.presented.push(message);
-    this.isLoading = true;
-    if (this.hold) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    let label = document.getElementById(LOADING_PERCENTAGE_ID);
-    if (!label) {
-      label = document.createElement('span');
-      label.id = LOADING_PERCENTAGE_ID;
-      document.body.appendChild(label);
-    }
+  constructor(readonly message: string) {}
+
+  /** Kept after the close too: the real overlay stays up a while after its close was asked for. */
+  setPercentage(text: string): void {
+    this.percentage = text;
   }
 
-  async dismissLoading(): Promise<void> {
-    this.dismissals += 1;
-    if (this.dismissals >= this.presented.length) {
-      this.isLoading = false;
-      document.getElementById(LOADING_PERCENTAGE_ID)?.remove();
-    }
+  close(lingering = false): void {
+    this.closed = true;
+    if (!lingering) this.finish();
+  }
+
+  /** The overlay has gone from the screen. */
+  vanish(): void {
+    this.finish();
+  }
+}
+
+/**
+ * Stands in for LoadingService: records the overlays asked for and which were closed. A close takes
+ * effect at once (the real delay belongs to the service's own tests).
+ */
+export class FakeLoadingService {
+  readonly handles: FakeLoadingHandle[] = [];
+  /** When set, presenting waits for `release()`. */
+  hold = false;
+  /** When set, a closed overlay stays on the screen until `vanish()`, as during the real close delay. */
+  lingering = false;
+  private waiting: (() => void)[] = [];
+
+  get isLoading(): boolean {
+    return this.handles.some((h) => !h.closed);
+  }
+
+  get presented(): string[] {
+    return this.handles.map((h) => h.message);
+  }
+
+  get dismissals(): number {
+    return this.handles.filter((h) => h.closed).length;
+  }
+
+  async presentLoadingWithOptions(message: string): Promise<LoadingHandle> {
+    const handle = new FakeLoadingHandle(message);
+    this.handles.push(handle);
+    if (this.hold) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    return handle;
+  }
+
+  async dismissLoading(handle: LoadingHandle): Promise<void> {
+    (handle as FakeLoadingHandle).close(this.lingering);
+  }
+
+  vanish(): void {
+    this.handles.forEach((h) => h.vanish());
   }
 
   release(): void {
@@ -40,11 +72,12 @@ export class FakeLoadingService {
 
   /** Every overlay asked for was asked to close. */
   get closed(): boolean {
-    return this.dismissals === this.presented.length;
+    return this.handles.every((h) => h.closed);
   }
 
+  /** The percentage of the last overlay opened. */
   get percentage(): string | null {
-    return document.getElementById(LOADING_PERCENTAGE_ID)?.textContent ?? null;
+    return this.handles[this.handles.length - 1]?.percentage ?? null;
   }
 }
 

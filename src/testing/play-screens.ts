@@ -9,8 +9,10 @@ import { character, clue, storyWith } from './story-fixtures';
 
 /** The router as a play screen uses it: every navigation recorded, with its options. */
 export class FakeRouter {
-  readonly navigations: { url: string; state?: unknown; replaceUrl?: true }[] = [];
+  readonly navigations: { url: string; state?: unknown; replaceUrl?: true; root?: true }[] = [];
   fail = false;
+  /** The address shown, as the router gives it. */
+  url = '/';
 
   async navigateByUrl(url: string, extras?: { state?: unknown; replaceUrl?: boolean }): Promise<boolean> {
     this.navigations.push({
@@ -20,6 +22,12 @@ export class FakeRouter {
     });
     if (this.fail) throw new Error('navigation failed');
     return true;
+  }
+
+  /** What NavController.navigateRoot asks for: the only screen of the stack. */
+  async navigateRoot(url: string, extras?: { replaceUrl?: boolean }): Promise<boolean> {
+    this.navigations.push({ url, ...(extras?.replaceUrl && { replaceUrl: true as const }), root: true });
+    return !this.fail;
   }
 
   get urls(): string[] {
@@ -62,7 +70,14 @@ export function providePlayScreen(
     { provide: ActivatedRoute, useValue: route },
     { provide: AlertController, useValue: alerts },
     // What the platform's back button asks for.
-    { provide: NavController, useValue: { back: () => undefined, navigateBack: async () => true } },
+    {
+      provide: NavController,
+      useValue: {
+        back: () => undefined,
+        navigateBack: async () => true,
+        navigateRoot: (url: string, extras?: { replaceUrl?: boolean }) => router.navigateRoot(url, extras),
+      },
+    },
   ];
 }
 

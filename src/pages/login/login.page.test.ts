@@ -22,6 +22,7 @@ import { FakeToastController } from '../../testing/fake-toasts';
 import { clearKeyValueStore } from '../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { LoginPage } from './login.page';
+import { oneShotState } from '../../shared/screen-entries';
 
 const LOGIN_URL = (request: { url: string }) => request.url.endsWith('/api/auth/login/');
 
@@ -55,7 +56,8 @@ describe('LoginPage', () => {
   afterEach(() => http.verify());
 
   async function open(state?: Record<string, unknown>): Promise<HTMLElement> {
-    await router.navigateByUrl('/login', { state });
+    // As the deep links send it: a state for this one navigation.
+    await router.navigateByUrl('/login', { state: state && oneShotState(state) });
     harness.detectChanges();
     await harness.fixture.whenStable();
     return harness.routeNativeElement!;

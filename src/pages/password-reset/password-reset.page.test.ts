@@ -16,6 +16,7 @@ import {
 import { FakeToastController } from '../../testing/fake-toasts';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { PasswordResetPage } from './password-reset.page';
+import { oneShotState } from '../../shared/screen-entries';
 
 const RESET = (request: { url: string }) => request.url.endsWith('/api/auth/passwordReset/');
 
@@ -45,7 +46,8 @@ describe('PasswordResetPage', () => {
   afterEach(() => http.verify());
 
   async function open(state?: Record<string, unknown>): Promise<HTMLElement> {
-    await router.navigateByUrl('/password-reset', { state });
+    // As the deep links send it: a state for this one navigation.
+    await router.navigateByUrl('/password-reset', { state: state && oneShotState(state) });
     harness.detectChanges();
     await harness.fixture.whenStable();
     return harness.routeNativeElement!;

@@ -12,7 +12,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { DistanceService } from '../../services/distance.service';
 import { EventsService } from '../../services/events.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
-import { LoadingService } from '../../services/loading.service';
+import { LoadingHandle, LoadingService } from '../../services/loading.service';
 import { PENDING_PLAYS_KEY } from '../../services/pending-plays.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
@@ -20,7 +20,9 @@ import { clearKeyValueStore } from '../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { storyWith } from '../../testing/story-fixtures';
 import { SELECTED_STORY_KEY, STORY_KEY } from '../../services/play-state';
-import { REQUEST_TIMEOUT_MS, StoriesListPage } from './stories-list.page';
+import { REQUEST_TIMEOUT_MS } from '../../services/request-timeout';
+import { oneShotState } from '../../shared/screen-entries';
+import { StoriesListPage } from './stories-list.page';
 
 const STORIES = 'https://api.test:443/api/stories/';
 const PLAYS = 'https://api.test:443/api/storyplay/device?device_id=device-1';
@@ -52,8 +54,9 @@ function story(id: number, title: string, extra: Partial<Story> = {}): Story {
 class FakeLoading {
   opened = 0;
   closed = 0;
-  async presentLoadingWithOptions(): Promise<void> {
+  async presentLoadingWithOptions(): Promise<LoadingHandle> {
     this.opened++;
+    return { setPercentage: () => undefined, gone: Promise.resolve() };
   }
   async dismissLoading(): Promise<void> {
     this.closed++;
@@ -67,6 +70,7 @@ describe('StoriesListPage', () => {
   let loading: FakeLoading;
   let navigations: unknown[][];
   let navigationState: Record<string, unknown> | undefined;
+  let navigationTrigger: 'imperative' | 'popstate';
   let alerts: {
     header?: string;
     message?: string;
@@ -86,6 +90,7 @@ describe('StoriesListPage', () => {
     loading = new FakeLoading();
     navigations = [];
     navigationState = undefined;
+    navigationTrigger = 'imperative';
     alerts = [];
     toasts = [];
     TestBed.configureTestingModule({
@@ -99,7 +104,8 @@ describe('StoriesListPage', () => {
             navigate: vi.fn(async (commands: unknown[]) => (navigations.push(commands), true)),
             navigateByUrl: vi.fn(async () => true),
             currentNavigation: () => null,
-            lastSuccessfulNavigation: () => (navigationState ? { extras: { state: navigationState } } : null),
+            lastSuccessfulNavigation: () =>
+              navigationState ? { trigger: navigationTrigger, extras: { state: navigationState } } : null,
           },
         },
         {
@@ -509,27 +515,34 @@ describe('StoriesListPage', () => {
     });
   });
 
-  it.each([
-    ['with permission false', { permission: false }, true],
-    ['with a state lacking permission', { data: 1 }, true],
-    ['with permission true', { permission: true }, false],
-    ['without a state', undefined, false],
-  ])('arriving %s, tells the player that storage access was refused: %s', async (_name, state, told) => {
-    navigationState = state;
-    await enter([attic]);
-    expect(toasts).toEqual(
-      told
-        ? [
-            expect.objectContaining({
-              message:
-                'To play a story you need to give the app permission to access your file and device storage',
-              cssClass: 'error-toast',
-              duration: 10_000,
-            }),
-          ]
-        : [],
-    );
-  });
+  it.each<[string, Record<string, unknown> | undefined, 'imperative' | 'popstate', boolean]>([
+    ['with permission false', oneShotState({ permission: false }), 'imperative', true],
+    ['with a state lacking permission', oneShotState({ data: 1 }), 'imperative', true],
+    ['with permission true', oneShotState({ permission: true }), 'imperative', false],
+    ['without a state', undefined, 'imperative', false],
+    // The toast was shown for the navigation that carried the state; history brings that state back.
+    ['by Back or forward to that navigation', oneShotState({ permission: false }), 'popstate', false],
+    ['by a reload of that navigation', { permission: false, run: 'earlier' }, 'imperative', false],
+  ])(
+    'arriving %s, tells the player that storage access was refused: %s',
+    async (_name, state, trigger, told) => {
+      navigationState = state;
+      navigationTrigger = trigger;
+      await enter([attic]);
+      expect(toasts).toEqual(
+        told
+          ? [
+              expect.objectContaining({
+                message:
+                  'To play a story you need to give the app permission to access your file and device storage',
+                cssClass: 'error-toast',
+                duration: 10_000,
+              }),
+            ]
+          : [],
+      );
+    },
+  );
 
   it('writes to the contact address from the not-found block', async () => {
     await enter([]);

@@ -23,7 +23,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, menuOutline, optionsOutline, searchOutline } from 'ionicons/icons';
-import { firstValueFrom, Observable, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment.token';
 import { Story, StoryPlay } from '../../models/story';
@@ -35,7 +35,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { DistanceService } from '../../services/distance.service';
 import { EventsService } from '../../services/events.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
-import { LoadingService } from '../../services/loading.service';
+import { LoadingHandle, LoadingService } from '../../services/loading.service';
 import { PendingPlaysService } from '../../services/pending-plays.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { isListedStory } from '../../services/story-guards';
@@ -44,13 +44,12 @@ import { StoryService } from '../../services/story.service';
 import { kilometresText } from '../../shared/distance.pipe';
 import { languageBlockKey } from '../../shared/language';
 import { plainText } from '../../shared/plain-text';
+import { carriedState } from '../../shared/screen-entries';
 import { CURRENT_POS_STATE, SearchFiltersComponent } from './search-filters/search-filters.component';
 import { SearchQuery } from './search-query';
 import { SELECTED_STORY_KEY, STORY_KEY } from '../../services/play-state';
 
 export const POSITION_TIMEOUT_MS = 20_000;
-/** A request still unanswered after this long counts as failed, so the overlay never stays for good. */
-export const REQUEST_TIMEOUT_MS = 30_000;
 const CATEGORY = 'stories-list-page';
 
 /** What one card shows, worked out once per list, position or language change. */
@@ -163,9 +162,9 @@ export class StoriesListPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    // The screen's enter event may come after the navigation that brought it here has ended.
-    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
-    const state = navigation?.extras.state;
+    // The screen's enter event may come after the navigation that brought it here has ended. Back,
+    // forward and a reload restore an old state, which already had its toast.
+    const state = carriedState(this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation());
     if (state && state['permission'] !== true) {
       void this.presentToast(this.translate.instant('storiesList.permissionError'), 'error-toast');
     }
@@ -189,17 +188,20 @@ export class StoriesListPage implements OnInit {
     }
 
     this.pendingSolved = await this.pendingPlays.completedStoryIds(deviceId);
-    await this.loading.presentLoadingWithOptions(this.loadingMessage);
+    const overlay = await this.loading.presentLoadingWithOptions(this.loadingMessage);
     void this.fixPosition();
 
     let all: Story[];
     try {
-      all = await this.answer(this.storyService.getAll());
+      all = await firstValueFrom(this.storyService.getAll());
     } catch (error) {
       console.error('Loading the stories failed', error);
-      this.closeLoad();
-      await this.appendSelectedStory();
-      this.checkSolvedCase();
+      try {
+        await this.appendSelectedStory();
+        this.checkSolvedCase();
+      } finally {
+        this.closeLoad(overlay);
+      }
       return;
     }
     const listed = all.filter((story) => story.type !== 'DEDICATED');
@@ -208,14 +210,14 @@ export class StoriesListPage implements OnInit {
     this.searchText.set('');
 
     try {
-      const plays = await this.answer(this.storyPlayService.getAllByDeviceId(deviceId));
+      const plays = await firstValueFrom(this.storyPlayService.getAllByDeviceId(deviceId));
       this.storiesPlayed.set(plays.stories);
       this.checkSolvedCase();
     } catch (error) {
       console.error('Loading the plays failed', error);
       this.checkSolvedCase();
     }
-    this.closeLoad();
+    this.closeLoad(overlay);
   }
 
   goToCase(story: Story): void {
@@ -292,7 +294,7 @@ export class StoriesListPage implements OnInit {
 
   async searchStoriesByFilter(query: SearchQuery): Promise<void> {
     this.filtersIsOpen.update((open) => !open);
-    await this.loading.presentLoadingWithOptions(this.loadingMessage);
+    const overlay = await this.loading.presentLoadingWithOptions(this.loadingMessage);
     try {
       const found =
         query.lat !== 0 && query.lng !== 0
@@ -305,7 +307,7 @@ export class StoriesListPage implements OnInit {
     } catch (error) {
       console.error('Searching the stories failed', error);
     } finally {
-      void this.loading.dismissLoading();
+      void this.loading.dismissLoading(overlay);
     }
   }
 
@@ -358,10 +360,6 @@ export class StoriesListPage implements OnInit {
     this.searchByStoryTitle((event.target as HTMLInputElement).value);
   }
 
-  private answer<T>(request: Observable<T>): Promise<T> {
-    return firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS)));
-  }
-
   private requestLoad(): void {
     if (!this.isAlreadyLoading) void this.loadData();
   }
@@ -390,8 +388,8 @@ export class StoriesListPage implements OnInit {
     this.filteredStories.update(append);
   }
 
-  private closeLoad(): void {
-    void this.loading.dismissLoading();
+  private closeLoad(overlay: LoadingHandle): void {
+    void this.loading.dismissLoading(overlay);
     this.endLoad();
   }
 

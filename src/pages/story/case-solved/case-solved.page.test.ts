@@ -6,6 +6,7 @@ import { KeyValueStore } from '../../../services/key-value-store.service';
 import { PENDING_PLAYS_KEY } from '../../../services/pending-plays.service';
 import { SELECTED_STORY_KEY, STORY_KEY } from '../../../services/play-state';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
+import { StackEnd } from '../../../shared/stack-end';
 import { StoryPlayService } from '../../../services/story-play.service';
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import {
@@ -259,14 +260,26 @@ describe('CaseSolvedPage', () => {
     http.expectNone(PLAYS);
   });
 
-  it('home tells the library the case is completed, then replaces this screen with it', async () => {
+  it('home tells the library the case is completed, then leaves the case’s screens for it', async () => {
     const heard: boolean[] = [];
     TestBed.inject(StoryPlayService).storyCompleted$.subscribe((value) => heard.push(value));
+    const leave = vi.spyOn(TestBed.inject(StackEnd), 'leaveRun');
+    router.url = '/story/2/case-solved';
     const { page } = await render();
     const home = page.querySelector<HTMLElement>('ion-button.home')!;
     expect(await ariaLabelOf(home)).toBe('Library');
     home.click();
     expect(heard).toEqual([true]);
-    expect(router.navigations).toEqual([{ url: '/stories-list', replaceUrl: true }]);
+    expect(leave).toHaveBeenCalledWith('/stories-list', expect.any(Function));
+    const inRun = leave.mock.calls[0][1];
+    expect(
+      ['/story/2', '/story/2/solve-case/5/details', '/story/2/case-solved', '/story/20', '/stories-list'].map(
+        inRun,
+      ),
+    ).toEqual([true, true, true, false, false]);
+    // Without the browser's history to go back through (as here), the library opens as the only screen.
+    await vi.waitFor(() =>
+      expect(router.navigations).toEqual([{ url: '/stories-list', replaceUrl: true, root: true }]),
+    );
   });
 });

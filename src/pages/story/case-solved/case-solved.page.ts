@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { Character, Story } from '../../../models/story';
 import { FileHandlerService } from '../../../services/file-handler.service';
@@ -32,14 +32,12 @@ import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { isRecord, isStory } from '../../../services/story-guards';
 import { StoryPlayService } from '../../../services/story-play.service';
 import { StoryService } from '../../../services/story.service';
+import { StackEnd } from '../../../shared/stack-end';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
 import { initSlides } from '../../../shared/slides';
 
 /** First slide and transition speed of the culprits' slides. */
 const SLIDE_OPTIONS = { initialSlide: 0, speed: 400 };
-
-/** A story fetch still unanswered after this long counts as failed, so the spinner never stays. */
-export const STORY_FETCH_TIMEOUT_MS = 30_000;
 
 /** A stored story as this screen plays it: a story without a gallery gets an empty one. */
 function solvedStory(value: unknown): Story | undefined {
@@ -75,6 +73,7 @@ export class CaseSolvedPage implements OnInit {
   private readonly pendingPlays = inject(PendingPlaysService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly stackEnd = inject(StackEnd);
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
 
   /** Set once the story's pictures are on the device; the body shows from then on. */
@@ -142,7 +141,7 @@ export class CaseSolvedPage implements OnInit {
     const chosen = solvedStory(await this.store.getItemOr<unknown>(STORY_KEY, undefined));
     if (isThisCase(chosen)) return chosen;
     try {
-      const fetched = await firstValueFrom(this.stories.get(caseId).pipe(timeout(STORY_FETCH_TIMEOUT_MS)));
+      const fetched = await firstValueFrom(this.stories.get(caseId));
       if (isThisCase(fetched)) return fetched;
       console.error('The backend answered another story than', caseId);
     } catch (error) {
@@ -161,10 +160,13 @@ export class CaseSolvedPage implements OnInit {
     return this.imageSRC(isRecord(image) ? image['hash'] : undefined);
   }
 
+  /** To the library, leaving the case's screens behind: going back never returns into the solved case. */
   goToHome(): void {
     this.storyPlay.isStoryCompleted(true);
-    this.router
-      .navigateByUrl('/stories-list', { replaceUrl: true })
-      .catch((error: unknown) => console.error('Navigation failed', error));
+    const story = /^\/story\/[^/?#]+/.exec(this.stackEnd.pathOf(this.router.url))?.[0];
+    void this.stackEnd.leaveRun(
+      '/stories-list',
+      (path) => story !== undefined && (path === story || path.startsWith(`${story}/`)),
+    );
   }
 }

@@ -11,6 +11,7 @@ import { KeyValueStore } from '../../../services/key-value-store.service';
 import { LoadingService } from '../../../services/loading.service';
 import { PENDING_PLAYS_KEY } from '../../../services/pending-plays.service';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
+import { oneShotState } from '../../../shared/screen-entries';
 import { FakeLoadingService } from '../../../testing/fake-play-screens';
 import { FakeRouter } from '../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../testing/memory-store';
@@ -66,7 +67,6 @@ describe('CasePage', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    document.getElementById('loadingPercentage')?.remove();
   });
 
   async function open() {
@@ -221,7 +221,9 @@ describe('CasePage', () => {
       const { answer } = await open();
       await answer(fetched());
       await prepared();
-      expect(router.navigations).toEqual(target ? [{ url: target, state: { permission: false } }] : []);
+      expect(router.navigations).toEqual(
+        target ? [{ url: target, state: oneShotState({ permission: false }) }] : [],
+      );
       if (target) {
         // Nothing half-written: the story was not selected.
         await expect(store.getItem(SELECTED_STORY_KEY)).rejects.toThrow();
@@ -287,6 +289,20 @@ describe('CasePage', () => {
       await prepared();
       expect(page.selectedStory()).toBeUndefined();
       expect(page.loadFailed()).toBe(true);
+    });
+
+    it('leaves no timer behind when the screen goes right after its preparation', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+      const { fixture, answer } = await open();
+      await answer(fetched());
+      for (let i = 0; i < 500 && !loading.closed; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(loading.closed).toBe(true);
+      // The "99%" stop is still a second away when the screen goes; neither it nor a tick may write.
+      fixture.destroy();
+      loading.handles[0].percentage = null;
+      localStorage.setItem(PROGRESS_KEY, '50');
+      vi.advanceTimersByTime(5000);
+      expect(loading.percentage).toBeNull();
     });
 
     it('leaving the screen while the pictures download', async () => {

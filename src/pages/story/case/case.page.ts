@@ -3,7 +3,6 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
-  DOCUMENT,
   effect,
   ElementRef,
   inject,
@@ -25,11 +24,12 @@ import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { Story } from '../../../models/story';
+import { oneShotState } from '../../../shared/screen-entries';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { FileHandlerService, PROGRESS_KEY } from '../../../services/file-handler.service';
 import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.service';
-import { LOADING_PERCENTAGE_ID, LoadingService } from '../../../services/loading.service';
+import { LoadingHandle, LoadingService } from '../../../services/loading.service';
 import { LocalStoreService } from '../../../services/local-store.service';
 import { PendingPlaysService } from '../../../services/pending-plays.service';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
@@ -75,7 +75,6 @@ export class CasePage {
   private readonly localStore = inject(LocalStoreService);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
-  private readonly document = inject(DOCUMENT);
   private readonly gallery = viewChild<ElementRef<HTMLElement>>('gallery');
 
   readonly selectedStory = signal<Story | undefined>(undefined);
@@ -85,6 +84,9 @@ export class CasePage {
 
   private caseId = '';
   private downloadingInterval: ReturnType<typeof setInterval> | undefined;
+  private stopTimer: ReturnType<typeof setTimeout> | undefined;
+  /** This screen's own overlay, while it is up. */
+  private overlay: LoadingHandle | undefined;
   private overlayShown = false;
   private destroyed = false;
   /** Each preparation's number; a newer one makes the results of older ones stale. */
@@ -108,6 +110,7 @@ export class CasePage {
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      clearTimeout(this.stopTimer);
       this.stopDownloadingInterval();
       this.closeOverlay();
     });
@@ -119,6 +122,8 @@ export class CasePage {
     const current = (): boolean => run === this.preparation && !this.destroyed;
     this.storyDownloaded.set(false);
     this.loadFailed.set(false);
+    // A stop still pending from an earlier preparation must not end this one's timer.
+    clearTimeout(this.stopTimer);
     this.stopDownloadingInterval();
     await this.showOverlay();
     if (!current()) return;
@@ -166,10 +171,11 @@ export class CasePage {
   /** Closes the overlay; without the pictures, back to the list with the storage notice. */
   stopLoading(): void {
     this.closeOverlay();
-    setTimeout(() => this.stopDownloadingInterval(), PROGRESS_STOP_DELAY_MS);
+    clearTimeout(this.stopTimer);
+    this.stopTimer = setTimeout(() => this.stopDownloadingInterval(), PROGRESS_STOP_DELAY_MS);
     if (!this.storyDownloaded()) {
       this.router
-        .navigateByUrl('stories-list', { state: { permission: false } })
+        .navigateByUrl('stories-list', { state: oneShotState({ permission: false }) })
         .catch((error: unknown) => console.error('Navigation failed', error));
     }
   }
@@ -250,19 +256,26 @@ export class CasePage {
   private async showOverlay(): Promise<void> {
     if (this.overlayShown) return;
     this.overlayShown = true;
-    await this.loading.presentLoadingWithOptions(this.translate.instant('storiesList.loadingMessage'));
+    const overlay = await this.loading.presentLoadingWithOptions(
+      this.translate.instant('storiesList.loadingMessage'),
+    );
+    // Closed while it was opening (the screen left): it goes at once.
+    if (!this.overlayShown) {
+      void this.loading.dismissLoading(overlay);
+      return;
+    }
+    this.overlay = overlay;
     this.setPercentage('0%');
   }
 
   private closeOverlay(): void {
     if (!this.overlayShown) return;
     this.overlayShown = false;
-    void this.loading.dismissLoading();
+    if (this.overlay) void this.loading.dismissLoading(this.overlay);
   }
 
   private setPercentage(text: string): void {
-    const label = this.document.getElementById(LOADING_PERCENTAGE_ID);
-    if (label) label.textContent = text;
+    this.overlay?.setPercentage(text);
   }
 
   private navigate(url: string): Promise<boolean> {

@@ -15,7 +15,7 @@ import { FakeRouter } from '../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
 import { clue, storyWith } from '../../../testing/story-fixtures';
-import { ALERT_AFTER_OVERLAY_MS, CLUE_FIX_TIMEOUT_MS, CluePage, isWithinRadius } from './clue.page';
+import { CLUE_FIX_TIMEOUT_MS, CluePage, isWithinRadius } from './clue.page';
 
 const EXAMINE = '/story/7/solve-case/12/examine';
 
@@ -134,8 +134,8 @@ describe('CluePage', () => {
       ['a clue without a radius', { alert_radius: undefined }, 0, 'too far'],
       ['a failed fix', { alert_radius: 0.05 }, new Error('denied'), 'location error'],
     ])('%s', async (_name, changes, outcome, expected) => {
-      // The too-far alert waits for the overlay to go; vi.waitFor moves this clock on.
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      // The too-far alert waits for the overlay to have gone.
+      loading.lingering = true;
       if (outcome instanceof Error) seams.geolocation.error = outcome;
       else vi.spyOn(TestBed.inject(DistanceService), 'getDistance').mockReturnValue(outcome);
       const { page, action } = await open(storyWithClue(changes));
@@ -143,10 +143,15 @@ describe('CluePage', () => {
       await vi.waitFor(() => expect(loading.presented).toEqual(['clue.loadingMessage']));
       await vi.waitFor(() => expect(loading.closed).toBe(true));
       if (expected === 'too far') {
+        await new Promise((resolve) => setTimeout(resolve, 10));
         expect(alerts.shown).toEqual([]);
-        await vi.advanceTimersByTimeAsync(ALERT_AFTER_OVERLAY_MS);
+        // A tap while the outcome is still on its way starts no second check.
+        action('by-position').click();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(loading.presented).toHaveLength(1);
+        loading.vanish();
+        await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
       }
-      vi.useRealTimers();
       await new Promise((resolve) => setTimeout(resolve));
 
       expect(seams.geolocation.timeouts).toEqual([CLUE_FIX_TIMEOUT_MS]);
@@ -251,6 +256,24 @@ describe('CluePage', () => {
       expect(loading.dismissals).toBe(1);
       expect(router.urls).toEqual([]);
       expect(alerts.shown).toEqual([]);
+    });
+
+    it('shows no too-far alert when the screen is left while the overlay is still going', async () => {
+      loading.lingering = true;
+      vi.spyOn(TestBed.inject(DistanceService), 'getDistance').mockReturnValue(500);
+      const { page } = await open();
+      const check = page.goToClueDetail();
+      await vi.waitFor(() => expect(loading.closed).toBe(true));
+      page.ionViewWillLeave();
+      loading.vanish();
+      await check;
+      expect(alerts.shown).toEqual([]);
+      // Back on the screen, a new tap checks again.
+      await page.ionViewWillEnter();
+      loading.lingering = false;
+      await page.goToClueDetail();
+      expect(loading.presented).toHaveLength(2);
+      expect(alerts.shown).toHaveLength(1);
     });
   });
 

@@ -25,7 +25,7 @@ import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
 import { FileHandlerService } from '../../../services/file-handler.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
-import { LOADING_CLOSE_DELAY_MS, LoadingService } from '../../../services/loading.service';
+import { LoadingHandle, LoadingService } from '../../../services/loading.service';
 import { SELECTED_STORY_KEY } from '../../../services/play-state';
 
 /** How long a fix may take before the check gives up; the overlay must not wait for ever. */
@@ -33,11 +33,6 @@ export const CLUE_FIX_TIMEOUT_MS = 30_000;
 /** Extra time after which a position service that ignores its time-out is given up on. */
 const FIX_DEADLINE_GRACE_MS = 5_000;
 const QR_CODE_FORMAT = 'QR_CODE';
-/**
- * The too-far alert waits until the overlay has gone, leave animation included: Ionic keeps the page
- * hidden from screen readers when two overlays are dismissed at the same time.
- */
-export const ALERT_AFTER_OVERLAY_MS = LOADING_CLOSE_DELAY_MS + 500;
 
 /** A clue unlocks by position strictly inside its radius (kilometres); no radius, no unlocking. */
 export function isWithinRadius(distanceKm: number, alertRadius: unknown): boolean {
@@ -83,9 +78,8 @@ export class CluePage {
   myLocation: PositionFix = { lat: 0, lng: 0 };
   loadingMessage = '';
 
-  /** The number of the position check whose overlay is up; a second tap waits for it. */
-  private openCheck: number | null = null;
-  private checks = 0;
+  /** The position check running, from the tap until its outcome shows; a second tap meanwhile is ignored. */
+  private check: { overlay?: LoadingHandle } | null = null;
   private scanning = false;
   private active = true;
 
@@ -110,19 +104,25 @@ export class CluePage {
   ionViewWillLeave(): void {
     this.active = false;
     if (this.scanning) this.scanner.cancel();
-    if (this.openCheck !== null) {
-      this.openCheck = null;
-      void this.loading.dismissLoading();
-    }
+    const check = this.check;
+    this.check = null;
+    if (check?.overlay) void this.loading.dismissLoading(check.overlay);
   }
 
   /** Unlock by position: one fresh fix behind the overlay, closed on every outcome. */
   async goToClueDetail(): Promise<void> {
     const clue = this.selectedClue();
-    if (clue?.identify_with_position !== true || this.openCheck !== null) return;
-    const check = ++this.checks;
-    this.openCheck = check;
-    await this.loading.presentLoadingWithOptions(this.loadingMessage);
+    if (clue?.identify_with_position !== true || this.check !== null) return;
+    const check: { overlay?: LoadingHandle } = {};
+    this.check = check;
+    // False once the screen was left (which closed the overlay) or a later check took over.
+    const current = (): boolean => this.check === check;
+    const overlay = await this.loading.presentLoadingWithOptions(this.loadingMessage);
+    if (!current()) {
+      void this.loading.dismissLoading(overlay);
+      return;
+    }
+    check.overlay = overlay;
     let fix: PositionFix | undefined;
     try {
       fix = await withDeadline(
@@ -132,28 +132,33 @@ export class CluePage {
     } catch (error) {
       console.error('Error getting location', error);
     }
-    // Left meanwhile: the overlay was closed on leaving (and a later check owns its own).
-    if (this.openCheck !== check) return;
-    this.openCheck = null;
-    void this.loading.dismissLoading();
-    if (!this.active) return;
+    if (!current()) return;
+    void this.loading.dismissLoading(overlay);
 
     if (!fix) {
+      this.check = null;
       this.myLocation = { lat: 0, lng: 0 };
       await this.presentToast(this.translate.instant('clue.locationError'), 'error-toast');
       return;
     }
     this.myLocation = { lat: fix.lat, lng: fix.lng };
     if (isWithinRadius(this.getClueDistance(clue.lat, clue.lng), clue.alert_radius)) {
+      this.check = null;
       this.sendGoogleEvent('by-location');
       await this.goToExamine();
-    } else {
-      await new Promise((resolve) => setTimeout(resolve, ALERT_AFTER_OVERLAY_MS));
-      if (!this.active) return;
+      return;
+    }
+    // An alert presented while the overlay leaves stays hidden from screen readers (Ionic restores the
+    // page's accessibility when the last overlay goes): it opens once this overlay has gone.
+    await overlay.gone;
+    if (!current()) return;
+    try {
       await this.clueTooFar(
         this.translate.instant('clue.alertHeader'),
         this.translate.instant('clue.alertMessage'),
       );
+    } finally {
+      if (current()) this.check = null;
     }
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -82,9 +82,11 @@ export class SolveCasePage {
   readonly tipIsOpen = signal(true);
   protected readonly tipClosing = signal(false);
   private scanning = false;
+  private tipTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     addIcons({ arrowBack, qrCodeOutline, close, navigate, checkmark });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.tipTimer));
   }
 
   /** Each entry reads the story again (solved marks) and takes a fresh fix (distances). */
@@ -112,7 +114,8 @@ export class SolveCasePage {
   closeTip(): void {
     this.sendGoogleEvent('close-tip', '');
     this.tipClosing.set(true);
-    setTimeout(() => this.tipIsOpen.set(false), TIP_FADE_MS);
+    clearTimeout(this.tipTimer);
+    this.tipTimer = setTimeout(() => this.tipIsOpen.set(false), TIP_FADE_MS);
   }
 
   /** A solved clue opens on its details, another on the clue screen. */

@@ -1,0 +1,101 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
+
+/** The part of the browser's Navigation API used here (Chromium, and so Android's web view, has it). */
+export interface BrowserHistory {
+  entries(): { url: string | null; sameDocument: boolean }[];
+  readonly currentEntry: { index: number } | null;
+  go(delta: number): void;
+}
+
+/** How long going back through the history may take before the screen is opened directly. */
+const ARRIVAL_WAIT_MS = 2000;
+
+/**
+ * Ends a run of screens, so that going back never returns into it: after logout, back on the login
+ * screen behaves as on a first screen; after a solved case, back from the library does not reach the
+ * case's screens.
+ */
+@Injectable({ providedIn: 'root' })
+export class StackEnd {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly document = inject(DOCUMENT);
+
+  /** Opens `path` as the only screen of the stack, in place of the current history entry. */
+  root(path: string): Promise<boolean> {
+    return this.nav.navigateRoot(path, { replaceUrl: true }).catch((error: unknown) => {
+      console.error('Navigation failed', path, error);
+      return false;
+    });
+  }
+
+  /**
+   * Leaves the run of screens whose paths `inRun` accepts (the current one among them) for `path`. The
+   * browser goes back to the entry before the run, so its Back button cannot re-enter it: when that entry
+   * is `path`, the app stays there, otherwise `path` is opened on top of it. Without a history to go
+   * through within this page (going back to another page would load the app anew), `path` opens as the
+   * root.
+   */
+  async leaveRun(path: string, inRun: (path: string) => boolean): Promise<void> {
+    const history = this.browserHistory();
+    const current = history?.currentEntry?.index;
+    if (!history || current === undefined) {
+      await this.root(path);
+      return;
+    }
+    const entries = history.entries();
+    let before = current - 1;
+    while (before >= 0 && entries[before]?.sameDocument && inRun(this.pathOf(entries[before].url))) before--;
+    if (before < 0 || !entries[before]?.sameDocument) {
+      await this.root(path);
+      return;
+    }
+    const arrived = firstValueFrom(
+      this.router.events.pipe(
+        filter(
+          (e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError,
+        ),
+        map((e) => e instanceof NavigationEnd),
+        timeout({ first: ARRIVAL_WAIT_MS, with: () => of(false) }),
+      ),
+    );
+    history.go(before - current);
+    if (!(await arrived)) {
+      await this.root(path);
+      return;
+    }
+    if (this.pathOf(this.router.url) !== path) {
+      await this.router.navigateByUrl(path).catch((error: unknown) => {
+        console.error('Navigation failed', path, error);
+        return false;
+      });
+    }
+  }
+
+  /** The app's path of an address, as the router writes it ("/stories-list"). */
+  pathOf(url: string | null | undefined): string {
+    if (!url) return '';
+    const base = new URL(this.document.baseURI);
+    const address = new URL(url, base);
+    if (address.origin !== base.origin) return '';
+    const basePath = base.pathname.replace(/\/$/, '');
+    return address.pathname.startsWith(basePath) ? address.pathname.slice(basePath.length) || '/' : '';
+  }
+
+  /** The Navigation API, where the browser has one. */
+  protected browserHistory(): BrowserHistory | null {
+    const view = this.document.defaultView as (Window & { navigation?: Omit<BrowserHistory, 'go'> }) | null;
+    const navigation = view?.navigation;
+    if (!view || !navigation?.entries) return null;
+    return {
+      entries: () => navigation.entries(),
+      get currentEntry() {
+        return navigation.currentEntry;
+      },
+      go: (delta) => view.history.go(delta),
+    };
+  }
+}
