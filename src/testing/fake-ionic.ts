@@ -27,51 +27,120 @@ export class FakeIonicPlatform {
   }
 }
 
-/** One overlay: present and dismiss are resolved by the test, to control the timing. */
+/** How an overlay closed, as Ionic's `onDidDismiss` reports it. */
+export interface OverlayDismissal {
+  role?: string;
+  data?: unknown;
+}
+
+interface OverlayButton {
+  text: string;
+  role?: string;
+  /** Returning false keeps the overlay open, as in Ionic. */
+  handler?: () => unknown;
+}
+
+/**
+ * One overlay of any kind (loading, toast, alert, action sheet): the test reads its options, and ends it
+ * as the player, its timer or its owner would. A held overlay's presentation finishes only when the test
+ * calls `completePresentation`, to control the timing.
+ */
 export class FakeOverlay {
   presented = false;
   dismissed = false;
-  private readonly didDismiss = new Subject<void>();
+  private readonly closing = new Subject<OverlayDismissal>();
+  private readonly result = new Promise<OverlayDismissal>((resolve) =>
+    this.closing.subscribe((detail) => resolve(detail)),
+  );
   private finishPresent!: () => void;
-  readonly presentation = new Promise<void>((resolve) => (this.finishPresent = resolve));
+  private readonly presentation = new Promise<void>((resolve) => (this.finishPresent = resolve));
 
-  constructor(readonly options: Record<string, unknown>) {}
+  constructor(
+    readonly options: Record<string, unknown>,
+    held = false,
+    private readonly onPresented: (overlay: FakeOverlay) => void = () => undefined,
+  ) {
+    if (!held) this.finishPresent();
+  }
 
-  present(): Promise<void> {
-    return this.presentation.then(() => {
-      this.presented = true;
-    });
+  get message(): string {
+    return String(this.options['message']);
+  }
+
+  async present(): Promise<void> {
+    await this.presentation;
+    this.presented = true;
+    this.onPresented(this);
   }
 
   completePresentation(): void {
     this.finishPresent();
   }
 
-  dismiss(): Promise<boolean> {
-    if (this.dismissed) return Promise.resolve(false);
+  /** Closes it once; a second close reports false, as Ionic's does. */
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (this.dismissed) return false;
     this.dismissed = true;
-    this.didDismiss.next();
-    return Promise.resolve(true);
+    this.closing.next({ ...(role !== undefined && { role }), ...(data !== undefined && { data }) });
+    return true;
   }
 
-  onDidDismiss(): Promise<void> {
-    return new Promise((resolve) => this.didDismiss.subscribe(() => resolve()));
+  onDidDismiss(): Promise<OverlayDismissal> {
+    return this.result;
+  }
+
+  onWillDismiss(): Promise<OverlayDismissal> {
+    return this.result;
+  }
+
+  /** Taps the button with this text: its handler runs, then the overlay closes with the button's role. */
+  tap(text: string): void {
+    const buttons = (this.options['buttons'] ?? []) as OverlayButton[];
+    const button = buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button "${text}"`);
+    if (button.handler?.() === false) return;
+    void this.dismiss(undefined, button.role);
+  }
+
+  /** The overlay's duration has run out. */
+  timeOut(): void {
+    void this.dismiss(undefined, 'timeout');
   }
 }
 
-export class FakeLoadingController {
+/** Any of Ionic's overlay controllers: `overlays` holds every one created, `shown` those presented, in order. */
+export class FakeOverlayController {
   readonly overlays: FakeOverlay[] = [];
+  readonly shown: FakeOverlay[] = [];
+
+  constructor(private readonly holdPresentations = false) {}
 
   async create(options: Record<string, unknown>): Promise<FakeOverlay> {
-    const overlay = new FakeOverlay(options);
+    const overlay = new FakeOverlay(options, this.holdPresentations, (o) => this.shown.push(o));
     this.overlays.push(overlay);
     return overlay;
   }
 
-  /** Like the platform's: an overlay still entering is not found. */
-  async dismiss(): Promise<boolean> {
+  /** Like the platform's: closes the top-most presented overlay; one still entering is not found. */
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
     const top = [...this.overlays].reverse().find((o) => o.presented && !o.dismissed);
     if (!top) throw new Error('overlay does not exist');
-    return top.dismiss();
+    return top.dismiss(data, role);
   }
 }
+
+/** The loading overlays' controller: each presentation waits for the test's `completePresentation`. */
+export class FakeLoadingController extends FakeOverlayController {
+  constructor() {
+    super(true);
+  }
+}
+
+export class FakeToastController extends FakeOverlayController {
+  get toasts(): FakeOverlay[] {
+    return this.overlays;
+  }
+}
+
+export { FakeOverlay as FakeToast };
+export { FakeOverlayController as FakeAlertController, FakeOverlayController as FakeNoticeController };

@@ -5,6 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 
 import { Character, Story, Suspect } from '../models/story';
+import { LOADING_PERCENTAGE_ID } from '../services/loading.service';
+import { FakeAlertController } from './fake-ionic';
 import { character, clue, storyWith } from './story-fixtures';
 
 /** The router as a play screen uses it: every navigation recorded, with its options. */
@@ -43,15 +45,55 @@ export class FakeRoute {
   }
 }
 
-/** Alerts as shown to the player; `present` records them. */
-export class FakeAlertController {
-  readonly shown: Record<string, unknown>[] = [];
+/**
+ * Stands in for LoadingService: records requests and closes, and puts the overlay's percentage element
+ * into the document while an overlay is open, as the real overlay does.
+ */
+export class FakeLoadingService {
+  isLoading = false;
+  presented: string[] = [];
+  dismissals = 0;
+  /** When set, presenting waits for `release()`. */
+  hold = false;
+  private waiting: (() => void)[] = [];
 
-  async create(options: Record<string, unknown>): Promise<{ present(): Promise<void> }> {
-    return { present: async () => void this.shown.push(options) };
+  async presentLoadingWithOptions(message: string): Promise<void> {
+    this.presented.push(message);
+    this.isLoading = true;
+    if (this.hold) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    let label = document.getElementById(LOADING_PERCENTAGE_ID);
+    if (!label) {
+      label = document.createElement('span');
+      label.id = LOADING_PERCENTAGE_ID;
+      document.body.appendChild(label);
+    }
+  }
+
+  async dismissLoading(): Promise<void> {
+    this.dismissals += 1;
+    if (this.dismissals >= this.presented.length) {
+      this.isLoading = false;
+      document.getElementById(LOADING_PERCENTAGE_ID)?.remove();
+    }
+  }
+
+  release(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    waiting.forEach((resolve) => resolve());
+  }
+
+  /** Every overlay asked for was asked to close. */
+  get closed(): boolean {
+    return this.dismissals === this.presented.length;
+  }
+
+  get percentage(): string | null {
+    return document.getElementById(LOADING_PERCENTAGE_ID)?.textContent ?? null;
   }
 }
 
+/** A play screen's router, route, alerts and back-button navigation, as fakes the test holds. */
 export function providePlayScreen(
   router: FakeRouter,
   route: FakeRoute,

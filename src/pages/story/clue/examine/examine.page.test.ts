@@ -7,7 +7,7 @@ import { of } from 'rxjs';
 import { Clue, ClueTexts, Story } from '../../../../models/story';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
-import { FakeNoticeController } from '../../../../testing/fake-play-screens';
+import { FakeNoticeController } from '../../../../testing/fake-ionic';
 import { FakeRouter } from '../../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../../testing/providers';
