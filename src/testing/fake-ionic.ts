@@ -142,5 +142,4 @@ export class FakeToastController extends FakeOverlayController {
   }
 }
 
-export { FakeOverlay as FakeToast };
 export { FakeOverlayController as FakeAlertController, FakeOverlayController as FakeNoticeController };
