@@ -3,7 +3,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { ariaLabelOf } from '../testing/play-screens';
 import { provideTestTranslations, TestLanguage, translationTable } from '../testing/translations';
-import { MENU_ID, MenuButtonComponent } from './menu-button.component';
+import { MenuButtonComponent } from './menu-button.component';
+import { MENU_ID } from './side-menu';
 
 describe('MenuButtonComponent', () => {
   let calls: string[];

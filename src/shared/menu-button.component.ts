@@ -6,17 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menuOutline } from 'ionicons/icons';
 
-/** The side menu's id; the app's frame holds the menu, screens open it with `app-menu-button`. */
-export const MENU_ID = 'menu';
-
-/**
- * Opens the side menu from a screen: it starts disabled and is disabled again whenever an entry is
- * chosen, so it is enabled first, then toggled.
- */
-async function openSideMenu(menu: MenuController): Promise<void> {
-  await menu.enable(true, MENU_ID);
-  await menu.toggle(MENU_ID);
-}
+import { openSideMenu } from './side-menu';
 
 /**
  * The toolbar button that opens the side menu, on every screen that offers it. Put it in the toolbar's

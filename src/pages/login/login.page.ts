@@ -21,7 +21,7 @@ import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
 import { emailMessages, emailValidators, FieldMessages } from '../../shared/account-form';
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
-import { MENU_ID } from '../../shared/menu-button.component';
+import { MENU_ID } from '../../shared/side-menu';
 import { NavigationState, screenEntries } from '../../shared/screen-entries';
 
 export const LOGIN_TOAST_MS = 10000;

@@ -17,7 +17,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { emailMessages, emailValidators, FieldMessages } from '../../shared/account-form';
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
-import { MENU_ID } from '../../shared/menu-button.component';
+import { MENU_ID } from '../../shared/side-menu';
 
 export const RECOVERY_TOAST_MS = 10000;
 

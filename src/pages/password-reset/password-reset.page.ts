@@ -24,7 +24,7 @@ import {
   passwordsMatch,
 } from '../../shared/account-form';
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
-import { MENU_ID } from '../../shared/menu-button.component';
+import { MENU_ID } from '../../shared/side-menu';
 import { screenEntries } from '../../shared/screen-entries';
 
 export const RESET_TOAST_MS = 10000;

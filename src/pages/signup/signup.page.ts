@@ -31,7 +31,7 @@ import {
   passwordsMatch,
 } from '../../shared/account-form';
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
-import { MENU_ID } from '../../shared/menu-button.component';
+import { MENU_ID } from '../../shared/side-menu';
 
 export const SIGNUP_TOAST_MS = 10000;
 /** The privacy page opens in the in-app browser with its own toolbar and nothing else. */
