@@ -203,6 +203,20 @@ describe('CasePage', () => {
       vi.advanceTimersByTime(5000);
       expect(loading.percentage).toBe('99%');
     });
+
+    it("leaves a later overlay's percentage alone once the screen is gone", async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+      const { fixture, answer } = await open();
+      await answer(fetched());
+      await until(() => loading.closed);
+      fixture.destroy();
+
+      // The next screen's overlay, with the same percentage element.
+      await loading.presentLoadingWithOptions('next');
+      document.getElementById('loadingPercentage')!.textContent = '0%';
+      vi.advanceTimersByTime(5000);
+      expect(loading.percentage).toBe('0%');
+    });
   });
 
   describe('the overlay closes on every path', () => {

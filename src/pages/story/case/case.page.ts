@@ -85,6 +85,7 @@ export class CasePage {
 
   private caseId = '';
   private downloadingInterval: ReturnType<typeof setInterval> | undefined;
+  private downloadingStop: ReturnType<typeof setTimeout> | undefined;
   private overlayShown = false;
   private destroyed = false;
   /** Each preparation's number; a newer one makes the results of older ones stale. */
@@ -108,6 +109,8 @@ export class CasePage {
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      // A left screen must not write its "99%" into a later screen's overlay.
+      clearTimeout(this.downloadingStop);
       this.stopDownloadingInterval();
       this.closeOverlay();
     });
@@ -166,7 +169,8 @@ export class CasePage {
   /** Closes the overlay; without the pictures, back to the list with the storage notice. */
   stopLoading(): void {
     this.closeOverlay();
-    setTimeout(() => this.stopDownloadingInterval(), PROGRESS_STOP_DELAY_MS);
+    clearTimeout(this.downloadingStop);
+    this.downloadingStop = setTimeout(() => this.stopDownloadingInterval(), PROGRESS_STOP_DELAY_MS);
     if (!this.storyDownloaded()) {
       this.router
         .navigateByUrl('stories-list', { state: { permission: false } })
