@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 
 const steps = [
   { name: 'lint', cmd: ['npm', 'run', 'lint'] },
+  { name: 'unused code', cmd: ['npm', 'run', 'unused'] },
   { name: 'unit tests', cmd: ['npx', 'ng', 'test', '--watch=false'], counts: 'vitest' },
   {
     name: 'backend contract tests',

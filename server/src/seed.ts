@@ -29,7 +29,10 @@ export function seedStories(db: Db, cases: readonly CaseContent[]): boolean {
   return true;
 }
 
-/** Every picture file a case refers to, once each. */
+/**
+ * Every picture file a case refers to, once each.
+ * @internal the content tests weigh them
+ */
 export function picturesOf(c: CaseContent): string[] {
   const names = [
     c.cover_image,

@@ -50,7 +50,7 @@ import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { LANG_KEY, pickLanguage } from '../shared/language';
-import { MENU_ID } from '../shared/menu-button.component';
+import { MENU_ID } from '../shared/side-menu';
 import { StackEnd } from '../shared/stack-end';
 import { AppUpdates } from './app-updates';
 import { DeepLinkHandler } from './deep-links';

@@ -7,7 +7,10 @@ import {
 
 import { loadLibrary } from './library-load';
 
-/** What a scan gives: the code's format name (as "QR_CODE") and text, or that the player cancelled. */
+/** The format name a scan gives for a QR code, on every platform. */
+export const QR_CODE_FORMAT = 'QR_CODE';
+
+/** What a scan gives: the code's format name (`QR_CODE_FORMAT` for a QR code) and text, or a cancel. */
 export interface ScanResult {
   format: string;
   text: string;
@@ -283,8 +286,8 @@ export type MlKitScanner = Pick<
 const MLKIT_CANCELLED = 'scan canceled.';
 
 /**
- * The phone's own scanner screen (ML Kit), reading QR codes only. Its format names are already "QR_CODE";
- * its own screen has the cancel button, so the prompt is not shown.
+ * The phone's own scanner screen (ML Kit), reading QR codes only. Its format names match ZXing's (a QR
+ * code is `QR_CODE_FORMAT`); its own screen has the cancel button, so the prompt is not shown.
  */
 export class NativeCodeScanner extends TrackedCodeScanner {
   constructor(

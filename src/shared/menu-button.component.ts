@@ -2,31 +2,22 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menuOutline } from 'ionicons/icons';
 
-/** The side menu's id; the app's frame holds the menu, screens open it with `app-menu-button`. */
-export const MENU_ID = 'menu';
+import { openSideMenu } from './side-menu';
 
 /**
- * Opens the side menu from a screen: it starts disabled and is disabled again whenever an entry is
- * chosen, so it is enabled first, then toggled.
- */
-export async function openSideMenu(menu: MenuController): Promise<void> {
-  await menu.enable(true, MENU_ID);
-  await menu.toggle(MENU_ID);
-}
-
-/**
- * A toolbar button that opens the side menu with `openSideMenu`. Put it in the toolbar's start buttons:
- * `<ion-buttons slot="start"><app-menu-button /></ion-buttons>`.
+ * The toolbar button that opens the side menu, on every screen that offers it. Put it in the toolbar's
+ * start buttons: `<ion-buttons slot="start"><app-menu-button /></ion-buttons>`.
  */
 @Component({
   selector: 'app-menu-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   template: `
-    <ion-button aria-label="Menu" (click)="openMenu()">
+    <ion-button class="menu-button" [attr.aria-label]="'menu.open' | translate" (click)="openMenu()">
       <ion-icon slot="icon-only" name="menu-outline" aria-hidden="true"></ion-icon>
     </ion-button>
   `,
@@ -38,7 +29,12 @@ export class MenuButtonComponent {
     addIcons({ menuOutline });
   }
 
-  protected openMenu(): Promise<void> {
-    return openSideMenu(this.menu);
+  /** A menu that fails to open leaves the screen as it was. */
+  protected async openMenu(): Promise<void> {
+    try {
+      await openSideMenu(this.menu);
+    } catch (error) {
+      console.error('Menu failed', error);
+    }
   }
 }

@@ -1,21 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { ChangeDetectionStrategy, Component, EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter, Routes } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService, TranslateService, TranslationObject } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeToastController } from './fake-toasts';
+import { FakeToastController } from './fake-ionic';
 
 /** Stands in for the screens an account screen leads to. */
 @Component({ selector: 'app-elsewhere', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 export class ElsewhereScreen {}
-
-export function translationTable(lang: 'en-US' | 'it-IT'): TranslationObject {
-  return JSON.parse(readFileSync(join(process.cwd(), 'src/assets/i18n', `${lang}.json`), 'utf8'));
-}
 
 /** The real translation tables, the router with the given screens and fakes of the Ionic controllers. */
 export function provideAccountScreen(
@@ -31,12 +24,6 @@ export function provideAccountScreen(
     { provide: ToastController, useValue: toasts },
     { provide: MenuController, useValue: { enable: async () => undefined } },
   ];
-}
-
-export function loadTranslations(translate: TranslateService): void {
-  translate.setTranslation('en-US', translationTable('en-US'));
-  translate.setTranslation('it-IT', translationTable('it-IT'));
-  translate.use('en-US');
 }
 
 /** Types into the native input of the field bound to `name`, as a user would. */

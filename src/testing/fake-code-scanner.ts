@@ -1,4 +1,4 @@
-import { CodeScanner, ScanResult } from '../platform/code-scanner';
+import { CodeScanner, QR_CODE_FORMAT, ScanResult } from '../platform/code-scanner';
 
 /** Answers each scan with the next queued result (or rejects with a queued error); records prompts. */
 export class FakeCodeScanner extends CodeScanner {
@@ -6,7 +6,7 @@ export class FakeCodeScanner extends CodeScanner {
   readonly results: (ScanResult | Error)[] = [];
   cancels = 0;
 
-  queueCode(text: string, format = 'QR_CODE'): void {
+  queueCode(text: string, format = QR_CODE_FORMAT): void {
     this.results.push({ format, text, cancelled: false });
   }
 

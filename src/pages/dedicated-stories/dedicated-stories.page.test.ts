@@ -4,8 +4,6 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { StoryPlay } from '../../models/story';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -14,6 +12,7 @@ import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { clearKeyValueStore } from '../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { storyWith } from '../../testing/story-fixtures';
+import { loadTranslations } from '../../testing/translations';
 import { STORY_KEY } from '../../services/play-state';
 import { DedicatedStoriesPage } from './dedicated-stories.page';
 
@@ -57,10 +56,7 @@ describe('DedicatedStoriesPage', () => {
         },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    const table = readFileSync(join(process.cwd(), 'src/assets/i18n/en-US.json'), 'utf8');
-    translate.setTranslation('en-US', JSON.parse(table));
-    translate.use('en-US');
+    loadTranslations(TestBed.inject(TranslateService));
     await TestBed.inject(AnalyticsService).start('id');
     await TestBed.inject(KeyValueStore).setItem(DEVICE_ID_KEY, DEVICE);
     http = TestBed.inject(HttpTestingController);

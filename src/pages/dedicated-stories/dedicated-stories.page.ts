@@ -6,13 +6,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { menuOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment.token';
@@ -24,6 +20,7 @@ import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
 import { StoryService } from '../../services/story.service';
 import { STORY_KEY } from '../../services/play-state';
+import { MenuButtonComponent } from '../../shared/menu-button.component';
 
 /** The case screen, or the case-solved screen when this device has completed the story. */
 export function storyRoute(storyId: number, plays: readonly StoryPlay[] | undefined): string {
@@ -37,7 +34,16 @@ export function storyRoute(storyId: number, plays: readonly StoryPlay[] | undefi
   templateUrl: './dedicated-stories.page.html',
   styleUrl: './dedicated-stories.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonInput,
+    TranslatePipe,
+    MenuButtonComponent,
+  ],
 })
 export class DedicatedStoriesPage implements OnInit {
   private readonly stories = inject(StoryService);
@@ -45,7 +51,6 @@ export class DedicatedStoriesPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
-  private readonly menu = inject(MenuController);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsService);
   private readonly mail = inject(MailLinks);
@@ -57,17 +62,8 @@ export class DedicatedStoriesPage implements OnInit {
   // A second tap while a code is checked would open the story, or the alert, twice.
   private checking = false;
 
-  constructor() {
-    addIcons({ menuOutline });
-  }
-
   ngOnInit(): void {
     void this.loadPlays();
-  }
-
-  async openMenu(): Promise<void> {
-    await this.menu.enable(true, 'menu');
-    await this.menu.toggle('menu');
   }
 
   /** Sends the code as typed; any failure, whatever its cause, is a wrong code for the player. */

@@ -12,13 +12,13 @@ import { AnalyticsService } from '../../services/analytics.service';
 import {
   ElsewhereScreen,
   highlightedFields,
-  loadTranslations,
   provideAccountScreen,
   shownMessages,
   submitForm,
   typeInto,
 } from '../../testing/account-screens';
-import { FakeToastController } from '../../testing/fake-toasts';
+import { FakeToastController } from '../../testing/fake-ionic';
+import { loadTranslations } from '../../testing/translations';
 import { clearKeyValueStore } from '../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { LoginPage } from './login.page';

@@ -20,6 +20,8 @@ import { isKeyNotFound, KeyValueStore } from '../../services/key-value-store.ser
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
 import { emailMessages, emailValidators, FieldMessages } from '../../shared/account-form';
+import { FieldMessagesComponent } from '../../shared/field-messages.component';
+import { MENU_ID } from '../../shared/side-menu';
 import { NavigationState, screenEntries } from '../../shared/screen-entries';
 
 export const LOGIN_TOAST_MS = 10000;
@@ -36,7 +38,16 @@ function createLoginForm() {
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    FieldMessagesComponent,
+  ],
 })
 export class LoginPage {
   private readonly auth = inject(AuthenticationService);
@@ -68,7 +79,7 @@ export class LoginPage {
   }
 
   ionViewWillEnter(): void {
-    void this.menu.enable(false, 'menu');
+    void this.menu.enable(false, MENU_ID);
   }
 
   isLoggedIn(): boolean {

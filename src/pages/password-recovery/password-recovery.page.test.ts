@@ -6,13 +6,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../services/analytics.service';
 import {
   highlightedFields,
-  loadTranslations,
   provideAccountScreen,
   shownMessages,
   submitForm,
   typeInto,
 } from '../../testing/account-screens';
-import { FakeToastController } from '../../testing/fake-toasts';
+import { FakeToastController } from '../../testing/fake-ionic';
+import { loadTranslations } from '../../testing/translations';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { PasswordRecoveryPage } from './password-recovery.page';
 

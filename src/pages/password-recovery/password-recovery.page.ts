@@ -16,6 +16,8 @@ import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { emailMessages, emailValidators, FieldMessages } from '../../shared/account-form';
+import { FieldMessagesComponent } from '../../shared/field-messages.component';
+import { MENU_ID } from '../../shared/side-menu';
 
 export const RECOVERY_TOAST_MS = 10000;
 
@@ -24,7 +26,16 @@ export const RECOVERY_TOAST_MS = 10000;
   templateUrl: './password-recovery.page.html',
   styleUrl: './password-recovery.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    FieldMessagesComponent,
+  ],
 })
 export class PasswordRecoveryPage {
   private readonly auth = inject(AuthenticationService);
@@ -45,7 +56,7 @@ export class PasswordRecoveryPage {
   }
 
   ionViewWillEnter(): void {
-    void this.menu.enable(false, 'menu');
+    void this.menu.enable(false, MENU_ID);
   }
 
   async recoverPassword(): Promise<void> {

@@ -23,6 +23,8 @@ import {
   newPasswordValidators,
   passwordsMatch,
 } from '../../shared/account-form';
+import { FieldMessagesComponent } from '../../shared/field-messages.component';
+import { MENU_ID } from '../../shared/side-menu';
 import { screenEntries } from '../../shared/screen-entries';
 
 export const RESET_TOAST_MS = 10000;
@@ -32,7 +34,16 @@ export const RESET_TOAST_MS = 10000;
   templateUrl: './password-reset.page.html',
   styleUrl: './password-reset.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    FieldMessagesComponent,
+  ],
 })
 export class PasswordResetPage {
   private readonly auth = inject(AuthenticationService);
@@ -66,7 +77,7 @@ export class PasswordResetPage {
   }
 
   ionViewWillEnter(): void {
-    void this.menu.enable(false, 'menu');
+    void this.menu.enable(false, MENU_ID);
   }
 
   async resetPassword(): Promise<void> {

@@ -7,9 +7,8 @@ import {
   provideTranslateService,
   TranslateLoader,
   TranslateService,
+  TranslationObject,
 } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { delay, firstValueFrom, Observable, of } from 'rxjs';
 
 import { StoryPlay } from '../../models/story';
@@ -22,6 +21,7 @@ import { clearKeyValueStore } from '../../testing/memory-store';
 import { JPEG_BYTES, PNG_BYTES } from '../../testing/picture-bytes';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { MEDIA_ORIGIN, storyWith } from '../../testing/story-fixtures';
+import { TestLanguage, translationTable } from '../../testing/translations';
 import { LANG_KEY } from '../../shared/language';
 import { AVATAR_KEY, PHOTO_SHEET, ProfilePage } from './profile.page';
 
@@ -38,9 +38,8 @@ interface SheetOptions {
 
 /** The app's tables, arriving a little later as they do over the network. */
 class LateTables implements TranslateLoader {
-  getTranslation(lang: string): Observable<Record<string, never>> {
-    const table = JSON.parse(readFileSync(join(process.cwd(), `src/assets/i18n/${lang}.json`), 'utf8'));
-    return of(table).pipe(delay(5));
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of(translationTable(lang as TestLanguage)).pipe(delay(5));
   }
 }
 

@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -14,10 +13,9 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { camera, cameraOutline, images, menuOutline } from 'ionicons/icons';
+import { camera, cameraOutline, images } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { StoryPlay } from '../../models/story';
@@ -32,6 +30,7 @@ import { StoryPlayService } from '../../services/story-play.service';
 import { isRecord } from '../../services/story-guards';
 import { UserService } from '../../services/user.service';
 import { APP_LANGUAGES, AppLanguage, LANG_KEY, pickLanguage } from '../../shared/language';
+import { MenuButtonComponent } from '../../shared/menu-button.component';
 import { StoryTextPipe } from '../../shared/story-text.pipe';
 import {
   AvatarCaching,
@@ -63,7 +62,6 @@ export const PHOTO_SHEET = {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     IonIcon,
     IonTitle,
     IonContent,
@@ -75,6 +73,7 @@ export const PHOTO_SHEET = {
     IonCardTitle,
     TranslatePipe,
     StoryTextPipe,
+    MenuButtonComponent,
   ],
 })
 export class ProfilePage implements OnInit {
@@ -85,7 +84,6 @@ export class ProfilePage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsService);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly menu = inject(MenuController);
   private readonly picker = inject(PhotoPicker);
 
   /** The account's user record; absent until fetched, and when the fetch failed. */
@@ -112,18 +110,13 @@ export class ProfilePage implements OnInit {
   private uploaded = false;
 
   constructor() {
-    addIcons({ menuOutline, camera, cameraOutline, images });
+    addIcons({ camera, cameraOutline, images });
   }
 
   ngOnInit(): void {
     void this.loadPlayedStories();
     void this.loadUser();
     this.setLanguageSelectionOptions();
-  }
-
-  async openMenu(): Promise<void> {
-    await this.menu.enable(true, 'menu');
-    await this.menu.toggle('menu');
   }
 
   /** The cached copy of the account's avatar; no value when the account has none. */

@@ -9,13 +9,13 @@ import { KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import {
   highlightedFields,
-  loadTranslations,
   provideAccountScreen,
   shownMessages,
   submitForm,
   typeInto,
 } from '../../testing/account-screens';
-import { FakeToastController } from '../../testing/fake-toasts';
+import { FakeToastController } from '../../testing/fake-ionic';
+import { loadTranslations } from '../../testing/translations';
 import { clearKeyValueStore } from '../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { SignupPage, TERMS_BROWSER_OPTIONS } from './signup.page';

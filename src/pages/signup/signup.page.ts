@@ -30,6 +30,8 @@ import {
   newPasswordValidators,
   passwordsMatch,
 } from '../../shared/account-form';
+import { FieldMessagesComponent } from '../../shared/field-messages.component';
+import { MENU_ID } from '../../shared/side-menu';
 
 export const SIGNUP_TOAST_MS = 10000;
 /** The privacy page opens in the in-app browser with its own toolbar and nothing else. */
@@ -60,6 +62,7 @@ const NO_MESSAGES: SignupMessages = { name: [], email: [], password: [], confirm
     IonCheckbox,
     IonButton,
     TranslatePipe,
+    FieldMessagesComponent,
   ],
 })
 export class SignupPage implements OnInit {
@@ -98,7 +101,7 @@ export class SignupPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.menu.enable(false, 'menu');
+    void this.menu.enable(false, MENU_ID);
   }
 
   async signup(): Promise<void> {

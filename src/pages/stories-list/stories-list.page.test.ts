@@ -4,8 +4,7 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService, TranslateService, TranslationObject } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import { Story } from '../../models/story';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -19,6 +18,7 @@ import { StoryPlayService } from '../../services/story-play.service';
 import { clearKeyValueStore } from '../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
 import { storyWith } from '../../testing/story-fixtures';
+import { loadTranslations } from '../../testing/translations';
 import { SELECTED_STORY_KEY, STORY_KEY } from '../../services/play-state';
 import { REQUEST_TIMEOUT_MS } from '../../services/request-timeout';
 import { oneShotState } from '../../shared/screen-entries';
@@ -27,10 +27,6 @@ import { StoriesListPage } from './stories-list.page';
 const STORIES = 'https://api.test:443/api/stories/';
 const PLAYS = 'https://api.test:443/api/storyplay/device?device_id=device-1';
 const FILTER = 'https://api.test:443/api/stories/filter';
-
-function table(lang: string): TranslationObject {
-  return JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')) as TranslationObject;
-}
 
 /** A listed story: its English title, type, and position (0, 0 when not given). */
 function story(id: number, title: string, extra: Partial<Story> = {}): Story {
@@ -126,10 +122,7 @@ describe('StoriesListPage', () => {
         },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en-US', table('en-US'));
-    translate.setTranslation('it-IT', table('it-IT'));
-    translate.use('en-US');
+    loadTranslations(TestBed.inject(TranslateService));
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(KeyValueStore);
     await store.setItem(DEVICE_ID_KEY, 'device-1');

@@ -18,11 +18,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { closeCircle, menuOutline, optionsOutline, searchOutline } from 'ionicons/icons';
+import { closeCircle, optionsOutline, searchOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment.token';
@@ -41,8 +40,9 @@ import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { isListedStory } from '../../services/story-guards';
 import { StoryPlayService } from '../../services/story-play.service';
 import { StoryService } from '../../services/story.service';
-import { kilometresText } from '../../shared/distance.pipe';
+import { kilometresText } from '../../shared/kilometres';
 import { languageBlockKey } from '../../shared/language';
+import { MenuButtonComponent } from '../../shared/menu-button.component';
 import { plainText } from '../../shared/plain-text';
 import { carriedState } from '../../shared/screen-entries';
 import { CURRENT_POS_STATE, SearchFiltersComponent } from './search-filters/search-filters.component';
@@ -81,6 +81,7 @@ interface StoryCard {
     IonContent,
     TranslatePipe,
     SearchFiltersComponent,
+    MenuButtonComponent,
   ],
 })
 export class StoriesListPage implements OnInit {
@@ -100,7 +101,6 @@ export class StoriesListPage implements OnInit {
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
-  private readonly menu = inject(MenuController);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly plainTitles = new WeakMap<Story, { lang: string; text: string }>();
@@ -149,7 +149,7 @@ export class StoriesListPage implements OnInit {
   protected readonly showList = computed(() => this.showSearch() && this.filteredStories().length > 0);
 
   constructor() {
-    addIcons({ menuOutline, optionsOutline, searchOutline, closeCircle });
+    addIcons({ optionsOutline, searchOutline, closeCircle });
   }
 
   ngOnInit(): void {
@@ -261,15 +261,6 @@ export class StoriesListPage implements OnInit {
     if (!this.isOnline) return;
     this.sendGoogleEvent('open-filters', '');
     this.filtersIsOpen.update((open) => !open);
-  }
-
-  async openMenu(): Promise<void> {
-    try {
-      await this.menu.enable(true, 'menu');
-      await this.menu.toggle('menu');
-    } catch (error) {
-      console.error('Menu failed', error);
-    }
   }
 
   /** Kilometres from the player to the story; a missing coordinate counts as 0. */

@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideTranslateService, TranslateService, TranslationObject } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import { GlobalSettings } from '../../../models/global-settings';
 import { AnalyticsService } from '../../../services/analytics.service';
@@ -10,6 +9,7 @@ import { KeyValueStore } from '../../../services/key-value-store.service';
 import { SETTINGS_KEY } from '../../../services/settings.service';
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
+import { loadTranslations } from '../../../testing/translations';
 import { SearchQuery } from '../search-query';
 import { SearchFiltersComponent } from './search-filters.component';
 
@@ -57,12 +57,7 @@ describe('SearchFiltersComponent', () => {
         },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation(
-      'en-US',
-      JSON.parse(readFileSync('src/assets/i18n/en-US.json', 'utf8')) as TranslationObject,
-    );
-    translate.use('en-US');
+    loadTranslations(TestBed.inject(TranslateService));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });

@@ -1,17 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
 
 import { Clue, Story } from '../../../models/story';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
 import { LoadingService } from '../../../services/loading.service';
-import { FakeLoadingService, FakeNoticeController } from '../../../testing/fake-play-screens';
-import { FakeRouter } from '../../../testing/play-screens';
+import { FakeNoticeController } from '../../../testing/fake-ionic';
+import { FakeLoadingService, FakeRoute, FakeRouter, providePlayScreen } from '../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
 import { clue, storyWith } from '../../../testing/story-fixtures';
@@ -81,14 +78,9 @@ describe('CluePage', () => {
       providers: [
         provideTestSeams(seams),
         provideTranslateService({ lang: 'en-US' }),
-        { provide: Router, useValue: router },
+        providePlayScreen(router, new FakeRoute({ caseId: '7', clueId: '12' }), alerts),
         { provide: LoadingService, useValue: loading },
-        { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
-        {
-          provide: ActivatedRoute,
-          useValue: { paramMap: of(convertToParamMap({ caseId: '7', clueId: '12' })) },
-        },
       ],
     });
     store = TestBed.inject(KeyValueStore);

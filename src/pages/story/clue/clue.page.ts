@@ -16,7 +16,7 @@ import { arrowBack, navigate, qrCodeOutline } from 'ionicons/icons';
 
 import { Clue, Story } from '../../../models/story';
 import { findClue } from '../../../models/story-record';
-import { CodeScanner } from '../../../platform/code-scanner';
+import { CodeScanner, QR_CODE_FORMAT } from '../../../platform/code-scanner';
 import { Geolocation, PositionFix } from '../../../platform/geolocation';
 import { pictureName } from '../../../shared/picture-name';
 import { clueLabel } from '../../../shared/clue-label';
@@ -32,7 +32,6 @@ import { SELECTED_STORY_KEY } from '../../../services/play-state';
 export const CLUE_FIX_TIMEOUT_MS = 30_000;
 /** Extra time after which a position service that ignores its time-out is given up on. */
 const FIX_DEADLINE_GRACE_MS = 5_000;
-const QR_CODE_FORMAT = 'QR_CODE';
 
 /** A clue unlocks by position strictly inside its radius (kilometres); no radius, no unlocking. */
 export function isWithinRadius(distanceKm: number, alertRadius: unknown): boolean {

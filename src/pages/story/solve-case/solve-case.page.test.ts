@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
 
 import { Clue, Story } from '../../../models/story';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
-import { FakeRouter } from '../../../testing/play-screens';
+import { FakeRoute, FakeRouter, providePlayScreen } from '../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
 import { clue, storyWith } from '../../../testing/story-fixtures';
@@ -66,8 +64,7 @@ describe('SolveCasePage', () => {
       providers: [
         provideTestSeams(seams),
         provideTranslateService({ lang: 'en-US' }),
-        { provide: Router, useValue: router },
-        { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ caseId: '7' })) } },
+        providePlayScreen(router, new FakeRoute({ caseId: '7' })),
       ],
     });
     store = TestBed.inject(KeyValueStore);

@@ -15,11 +15,11 @@ import { map } from 'rxjs';
 
 import { Clue, Story } from '../../../models/story';
 import { createSuspectList } from '../../../models/story-record';
-import { CodeScanner } from '../../../platform/code-scanner';
+import { CodeScanner, QR_CODE_FORMAT } from '../../../platform/code-scanner';
 import { Geolocation, PositionFix } from '../../../platform/geolocation';
 import { pictureName } from '../../../shared/picture-name';
 import { clueLabel } from '../../../shared/clue-label';
-import { kilometresText } from '../../../shared/distance.pipe';
+import { kilometresText } from '../../../shared/kilometres';
 import { plainText } from '../../../shared/plain-text';
 import { storyText, StoryTextPipe } from '../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../services/analytics.service';
@@ -29,7 +29,6 @@ import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.
 import { SELECTED_CLUE_KEY, SELECTED_STORY_KEY, SUSPECTS_KEY } from '../../../services/play-state';
 
 export const SCAN_PROMPT = 'scan the clue code';
-export const QR_CODE_FORMAT = 'QR_CODE';
 export const TIP_FADE_MS = 300;
 
 /**

@@ -12,10 +12,10 @@ import {
   SUSPECT_STATUS_TOPIC,
   SUSPECTS_KEY,
 } from '../../../../services/play-state';
+import { FakeAlertController } from '../../../../testing/fake-ionic';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import {
   ariaLabelOf,
-  FakeAlertController,
   FakeRoute,
   FakeRouter,
   providePlayScreen,
@@ -208,7 +208,7 @@ describe('DetailsPage', () => {
       expect(seams.analytics.events).toEqual([
         { category: 'clue-detail-page', action: 'wrong-suspects', label: `The Lost Key | ${names}` },
       ]);
-      expect(alerts.shown).toEqual([
+      expect(alerts.shown.map((a) => a.options)).toEqual([
         {
           header: 'Wrong culprit',
           message: 'One or more guilty suspect are incorrect, please review the case',

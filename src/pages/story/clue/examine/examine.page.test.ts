@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
 
 import { Clue, ClueTexts, Story } from '../../../../models/story';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
-import { FakeNoticeController } from '../../../../testing/fake-play-screens';
-import { FakeRouter } from '../../../../testing/play-screens';
+import { FakeNoticeController } from '../../../../testing/fake-ionic';
+import { FakeRoute, FakeRouter, providePlayScreen } from '../../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../../testing/providers';
 import { clue, storyWith } from '../../../../testing/story-fixtures';
@@ -66,12 +64,8 @@ describe('ExaminePage', () => {
       providers: [
         provideTestSeams(seams),
         provideTranslateService({ lang: 'en-US' }),
-        { provide: Router, useValue: router },
+        providePlayScreen(router, new FakeRoute({ caseId: '7', clueId: '12' })),
         { provide: ToastController, useValue: toasts },
-        {
-          provide: ActivatedRoute,
-          useValue: { paramMap: of(convertToParamMap({ caseId: '7', clueId: '12' })) },
-        },
       ],
     });
     store = TestBed.inject(KeyValueStore);

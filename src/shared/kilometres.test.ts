@@ -1,4 +1,4 @@
-import { DistancePipe, kilometresText } from './distance.pipe';
+import { kilometresText } from './kilometres';
 
 describe('kilometresText', () => {
   it.each([
@@ -23,12 +23,5 @@ describe('kilometresText', () => {
 
   it.each([NaN, Infinity])('shows nothing for %d', (metres) => {
     expect(kilometresText(metres)).toBe('');
-  });
-
-  it('shows nothing for a missing distance', () => {
-    const pipe = new DistancePipe();
-    expect(pipe.transform(undefined)).toBe('');
-    expect(pipe.transform(null)).toBe('');
-    expect(pipe.transform(2500)).toBe('2.5');
   });
 });

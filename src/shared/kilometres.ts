@@ -1,5 +1,3 @@
-import { Pipe, PipeTransform } from '@angular/core';
-
 /**
  * Metres as kilometres in the en-US form: at least one integer digit, at most two decimals, rounded half
  * up on the exact decimal value (1005 m gives "1.01"), thousands grouped with commas.
@@ -27,12 +25,4 @@ export function kilometresText(metres: number): string {
   const decimals = text.slice(-2).replace(/0+$/, '');
   const sign = metres < 0 && hundredths > 0n ? '-' : '';
   return sign + integer + (decimals ? '.' + decimals : '');
-}
-
-/** `metres | distance`: kilometres as `kilometresText` writes them; '' without a number. */
-@Pipe({ name: 'distance' })
-export class DistancePipe implements PipeTransform {
-  transform(metres: number | null | undefined): string {
-    return typeof metres === 'number' ? kilometresText(metres) : '';
-  }
 }
