@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 
+import { ariaLabelOf } from '../testing/play-screens';
+import { provideTestTranslations } from '../testing/translations';
 import { MENU_ID, MenuButtonComponent } from './menu-button.component';
 
 describe('MenuButtonComponent', () => {
@@ -8,6 +10,7 @@ describe('MenuButtonComponent', () => {
     const calls: string[] = [];
     TestBed.configureTestingModule({
       providers: [
+        provideTestTranslations('it-IT'),
         {
           provide: MenuController,
           useValue: {
@@ -19,8 +22,9 @@ describe('MenuButtonComponent', () => {
     });
     const fixture = TestBed.createComponent(MenuButtonComponent);
     fixture.detectChanges();
+    await fixture.whenStable();
     const button = (fixture.nativeElement as HTMLElement).querySelector('ion-button')!;
-    expect(button.getAttribute('aria-label')).toBe('Menu');
+    expect(await ariaLabelOf(button)).toBe('Menu');
 
     button.click();
     await vi.waitFor(() => expect(calls).toEqual([`enable true ${MENU_ID}`, `toggle ${MENU_ID}`]));

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menuOutline } from 'ionicons/icons';
 
@@ -24,9 +25,9 @@ export async function openSideMenu(menu: MenuController): Promise<void> {
 @Component({
   selector: 'app-menu-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   template: `
-    <ion-button aria-label="Menu" (click)="openMenu()">
+    <ion-button [attr.aria-label]="'menu.open' | translate" (click)="openMenu()">
       <ion-icon slot="icon-only" name="menu-outline" aria-hidden="true"></ion-icon>
     </ion-button>
   `,

@@ -18,7 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
 
@@ -30,7 +30,7 @@ import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { isRecord, isStory } from '../../../services/story-guards';
 import { StoryPlayService } from '../../../services/story-play.service';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
-import { initSlides } from '../../../shared/slides';
+import { initSlides, slideTexts } from '../../../shared/slides';
 
 /** First slide and transition speed of the culprits' slides. */
 const SLIDE_OPTIONS = { initialSlide: 0, speed: 400 };
@@ -60,6 +60,7 @@ export class CaseSolvedPage implements OnInit {
   private readonly files = inject(FileHandlerService);
   private readonly storyPlay = inject(StoryPlayService);
   private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
 
   /** Set once the story's pictures are on the device; the body shows from then on. */
@@ -75,7 +76,7 @@ export class CaseSolvedPage implements OnInit {
       if (!element) return;
       Object.assign(element, SLIDE_OPTIONS);
       try {
-        initSlides(element);
+        initSlides(element, slideTexts(this.translate));
       } catch (error) {
         // The culprits stay readable, one under the other, without swiping.
         console.warn('The slides could not start', error);

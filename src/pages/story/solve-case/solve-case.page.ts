@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, close, navigate, qrCodeOutline } from 'ionicons/icons';
@@ -31,6 +32,7 @@ import { SELECTED_CLUE_KEY, SELECTED_STORY_KEY, SUSPECTS_KEY } from '../../../se
 export const SCAN_PROMPT = 'scan the clue code';
 export const QR_CODE_FORMAT = 'QR_CODE';
 export const TIP_FADE_MS = 300;
+export const UNKNOWN_CODE_TOAST_MS = 3000;
 
 /**
  * The clue a scanned code opens: the first whose `qr_code` is exactly the scanned text, only for QR
@@ -71,6 +73,7 @@ export class SolveCasePage {
   private readonly files = inject(FileHandlerService);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastController);
   private readonly caseId = toSignal(
     inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('caseId') ?? '')),
     { initialValue: '' },
@@ -145,20 +148,41 @@ export class SolveCasePage {
     let clue: Clue | undefined;
     this.scanning = true;
     try {
-      clue = clueForCode(this.clues(), await this.scanner.scan(SCAN_PROMPT));
+      const scan = await this.scanner.scan(SCAN_PROMPT);
+      if (scan.cancelled) return;
+      clue = clueForCode(this.clues(), scan);
     } catch (error) {
       console.error('Scanning failed', error);
       return;
     } finally {
       this.scanning = false;
     }
-    if (!clue || !story) return;
+    if (!story) return;
+    if (!clue) {
+      // A code read but of no clue here: the player learns why nothing opened.
+      await this.presentToast(this.translate.instant('solveCase.unknownCode'));
+      return;
+    }
     if (clue.solved) {
       this.sendGoogleEvent('open-solved-clue-QR', clueLabel(story, clue));
       await this.navigate(this.clueUrl(clue, 'details'));
     } else {
       this.sendGoogleEvent('open-clue-QR', clueLabel(story, clue));
       await this.openWithSuspects(story, clue, 'examine');
+    }
+  }
+
+  private async presentToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message,
+        duration: UNKNOWN_CODE_TOAST_MS,
+        position: 'bottom',
+        translucent: false,
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('Showing the notice failed', error);
     }
   }
 
