@@ -82,7 +82,9 @@ describe('MapPage', () => {
     expect(back.defaultHref).toBe('/story/3/solve-case');
 
     seams.map.tapMarker();
-    await vi.waitFor(() => expect(alerts.shown).toEqual([{ message: 'clicked', buttons: ['OK'] }]));
+    await vi.waitFor(() =>
+      expect(alerts.shown).toEqual([{ header: 'Gaia fountain', message: 'clicked', buttons: ['OK'] }]),
+    );
   });
 
   it.each<[string, 'en-US' | 'it-IT', Record<string, unknown>, string]>([

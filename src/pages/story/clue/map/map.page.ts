@@ -112,25 +112,21 @@ export class MapPage implements OnDestroy {
       return;
     }
     if (run !== this.activation) return;
+    // The name as the player reads it on the other play screens, as plain text.
+    const title = plainText(storyTextOrOwn(clue, 'name', this.translate.currentLang()));
     try {
       const shown = await this.mapView.show(this.container().nativeElement, {
         styleUrl,
         position,
         zoom: MAP_ZOOM,
         pitch: MAP_PITCH,
-        marker: {
-          lat: clue.lat,
-          lng: clue.lng,
-          // The name as the player reads it on the other play screens, as plain text.
-          title: plainText(storyTextOrOwn(clue, 'name', this.translate.currentLang())),
-          color: 'red',
-        },
+        marker: { lat: clue.lat, lng: clue.lng, title, color: 'red' },
         label: String(this.translate.instant('map.title')),
         texts: {
           marker: String(this.translate.instant('map.marker')),
           attribution: String(this.translate.instant('map.attribution')),
         },
-        onMarkerTap: () => void this.showMarkerMessage(),
+        onMarkerTap: () => void this.showMarkerMessage(title),
       });
       if (run !== this.activation) {
         shown.remove();
@@ -147,9 +143,14 @@ export class MapPage implements OnDestroy {
     }
   }
 
-  private async showMarkerMessage(): Promise<void> {
+  /** The box is headed with the clue's name, which also names the dialog for screen readers. */
+  private async showMarkerMessage(title: string): Promise<void> {
     try {
-      const alert = await this.alerts.create({ message: MARKER_TAP_MESSAGE, buttons: ['OK'] });
+      const alert = await this.alerts.create({
+        header: title,
+        message: MARKER_TAP_MESSAGE,
+        buttons: ['OK'],
+      });
       await alert.present();
     } catch (error) {
       console.error('Showing the message failed', error);
