@@ -22,7 +22,7 @@ import { pictureName } from '../../../shared/picture-name';
 import { clueLabel } from '../../../shared/clue-label';
 import { kilometresText } from '../../../shared/distance.pipe';
 import { plainText } from '../../../shared/plain-text';
-import { storyText, StoryTextPipe } from '../../../shared/story-text.pipe';
+import { storyTextOrOwn, StoryTextPipe } from '../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
 import { FileHandlerService } from '../../../services/file-handler.service';
@@ -218,7 +218,9 @@ export class SolveCasePage {
   /** What a screen reader says for a card: its name, the distance when shown, and whether it is solved. */
   protected cardLabel(clue: Clue): string {
     const parts = [
-      plainText(storyText(clue, 'name', this.translate.currentLang() ?? this.translate.getFallbackLang())),
+      plainText(
+        storyTextOrOwn(clue, 'name', this.translate.currentLang() ?? this.translate.getFallbackLang()),
+      ),
     ];
     if (this.hasDistanceBox(clue) && clue.show_distance) parts.push(this.distanceText(clue));
     if (clue.solved) parts.push(this.translate.instant('solveCase.solved'));
