@@ -144,35 +144,55 @@ test('the language switch turns the app into Italian at once and remembers it', 
   await expect(page.getByRole('textbox', { name: 'Inserisci il codice' })).toBeVisible();
 });
 
-test('lists the cases this device played, one card each, with the cover from the media cache', async ({
-  page,
-  request,
-}) => {
-  await page.goto('/dedicated-stories');
-  await expect.poll(() => storedValue(page, 'device-id')).not.toBe('missing');
-  const deviceId = (await storedValue(page, 'device-id')) as string;
-  for (const [story, completed] of [
-    [1, true],
-    [3, false],
-  ] as const) {
-    const play = await request.post('/api/storyplay/', {
-      data: { device_id: deviceId, story_id: story, completed },
-    });
-    expect(play.ok()).toBe(true);
-  }
+for (const [locale, t] of [
+  [
+    'en-US',
+    { tower: 'The Tower Key', box: 'The Vanished Music Box', solved: 'Case Solved', open: 'In progress' },
+  ],
+  [
+    'it-IT',
+    {
+      tower: 'La chiave della torre',
+      box: 'Il carillon scomparso',
+      solved: 'Caso Risolto',
+      open: 'In corso',
+    },
+  ],
+] as const) {
+  test(`lists the cases this device played in ${locale}, one card per story with its solved state, the cover from the media cache`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    await page.goto('/dedicated-stories');
+    await expect.poll(() => storedValue(page, 'device-id')).not.toBe('missing');
+    const deviceId = (await storedValue(page, 'device-id')) as string;
+    // The music box solved, then opened again: two plays of one case.
+    for (const [story, completed] of [
+      [1, true],
+      [1, false],
+      [3, false],
+    ] as const) {
+      const play = await page.request.post('/api/storyplay/', {
+        data: { device_id: deviceId, story_id: story, completed },
+      });
+      expect(play.ok()).toBe(true);
+    }
 
-  await page.goto('/profile');
-  const cards = page.locator('ion-card');
-  await expect(cards).toHaveCount(2);
-  await expect(cards.filter({ hasText: 'The Tower Key' })).toHaveCount(1);
-  await expect(cards.filter({ hasText: 'The Vanished Music Box' })).toHaveCount(1);
-  const cover = cards.first().locator('img.cover');
-  await expect(cover).toHaveJSProperty('complete', true);
-  expect(await cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  // Without an account there is no user block.
-  await expect(page.locator('.user')).toHaveCount(0);
-  await expectAccessible(page, 'recent cases');
-});
+    await page.goto('/profile');
+    const cards = page.locator('ion-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.filter({ hasText: t.tower }).locator('.state')).toHaveText(t.open);
+    await expect(cards.filter({ hasText: t.box }).locator('.state')).toHaveText(t.solved);
+    const cover = cards.first().locator('img.cover');
+    await expect(cover).toHaveJSProperty('complete', true);
+    expect(await cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // Without an account there is no user block.
+    await expect(page.locator('.user')).toHaveCount(0);
+    await expectAccessible(page, `recent cases (${locale})`);
+    await context.close();
+  });
+}
 
 test('a reserved story this device has solved opens its case-solved screen', async ({ page, request }) => {
   await page.goto('/dedicated-stories');

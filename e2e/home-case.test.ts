@@ -99,7 +99,7 @@ test('the home case is played to its solved stamp with QR codes, typed and chose
     await judge(page, /Mr Dario/, 'Guilty');
     await current(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(page).toHaveURL(/\/story\/1\/case-solved$/);
-    await expect(current(page).locator('swiper-slide .name')).toHaveText('Signor Dario');
+    await expect(current(page).locator('swiper-slide .name')).toHaveText('Mr Dario');
 
     await current(page).getByRole('button', { name: 'Library' }).click();
     await expect(page).toHaveURL(/\/stories-list$/);

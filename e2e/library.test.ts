@@ -1,4 +1,5 @@
-import { Browser, BrowserContext, expect, Page, test } from '@playwright/test';
+import { Browser, BrowserContext, expect, Locator, Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { expectAccessible } from './a11y';
 
@@ -18,6 +19,8 @@ const TEXTS = {
     distance: 'distance',
     fromHome: 'Play from home',
     signUp: 'Sign up',
+    logIn: 'Log in',
+    premium: 'Members only',
     notRegistered: 'User not registered',
   },
   'it-IT': {
@@ -32,6 +35,8 @@ const TEXTS = {
     distance: 'distante',
     fromHome: 'Gioca da casa',
     signUp: 'Registrati',
+    logIn: 'Accedi',
+    premium: 'Solo iscritti',
     notRegistered: 'Utente non registrato',
   },
 } as const;
@@ -53,6 +58,24 @@ async function openLibrary(
   return { context, page };
 }
 
+/**
+ * Whether the element's focus ring is drawn: the pixels just outside its left edge, halfway down,
+ * have the ring's colour on the screen (so a ring that is set but clipped away does not count).
+ */
+async function focusRingShows(page: Page, element: Locator): Promise<boolean> {
+  const box = (await element.boundingBox())!;
+  const colour = await element.evaluate((el) => getComputedStyle(el).outlineColor);
+  const [r, g, b] = colour.match(/\d+/g)!.map(Number);
+  const shot = PNG.sync.read(
+    await page.screenshot({ clip: { x: box.x - 6, y: box.y + box.height / 2 - 2, width: 6, height: 4 } }),
+  );
+  const close = (i: number) =>
+    Math.abs(shot.data[i] - r) + Math.abs(shot.data[i + 1] - g) + Math.abs(shot.data[i + 2] - b) < 40;
+  let ringPixels = 0;
+  for (let i = 0; i < shot.data.length; i += 4) if (close(i)) ringPixels += 1;
+  return ringPixels >= shot.width;
+}
+
 function cards(page: Page) {
   return page.locator('button.story-card');
 }
@@ -72,6 +95,8 @@ for (const locale of Object.keys(TEXTS) as Locale[]) {
 
       const [attic, navona, campo] = [0, 1, 2].map((i) => cards(page).nth(i));
       await expect(attic.locator('.chip')).toHaveText(t.fromHome);
+      await expect(campo.locator('.chip')).toHaveText(t.premium);
+      await expect(navona.locator('.chip')).toHaveCount(0);
       await expect(attic.locator('.distance')).toHaveCount(0);
       await expect(navona.locator('.distance')).toHaveText(`${t.distance} 0.03 Km`);
       await expect(campo.locator('.distance')).toHaveText(
@@ -85,8 +110,11 @@ for (const locale of Object.keys(TEXTS) as Locale[]) {
       await page.getByRole('searchbox', { name: t.search }).focus();
       await page.keyboard.press('Tab');
       await expect(attic).toBeFocused();
+      expect(await focusRingShows(page, attic), 'focus ring of the first card').toBe(true);
       await page.keyboard.press('Tab');
       await expect(navona).toBeFocused();
+      expect(await focusRingShows(page, navona), 'focus ring of the second card').toBe(true);
+      expect(await focusRingShows(page, attic), 'no ring on the card left').toBe(false);
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/story\/2$/);
       await context.close();
@@ -120,14 +148,22 @@ for (const locale of Object.keys(TEXTS) as Locale[]) {
       await context.close();
     });
 
-    test('asks a player who is not logged in to sign up for the premium case', async ({ browser }) => {
+    test('asks a player who is not logged in to sign up or log in for the premium case', async ({
+      browser,
+    }) => {
       const { context, page } = await openLibrary(browser, locale);
-      await cards(page).nth(2).click();
-      const alert = page.locator('ion-alert');
-      await expect(alert).toContainText(t.notRegistered);
-      await expectAccessible(page, `the premium alert in ${locale}`);
-      await alert.getByRole('button', { name: t.signUp }).click();
-      await expect(page).toHaveURL(/\/signup$/);
+      for (const [button, screen] of [
+        [t.signUp, /\/signup$/],
+        [t.logIn, /\/login$/],
+      ] as const) {
+        await page.goto('/stories-list');
+        await cards(page).nth(2).click();
+        const alert = page.locator('ion-alert');
+        await expect(alert).toContainText(t.notRegistered);
+        await expectAccessible(page, `the premium alert in ${locale}`);
+        await alert.getByRole('button', { name: button, exact: true }).click();
+        await expect(page).toHaveURL(screen);
+      }
       await context.close();
     });
   });

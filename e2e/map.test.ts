@@ -56,23 +56,24 @@ async function canvasColours(page: Page): Promise<Set<string>> {
   return colours;
 }
 
-for (const [locale, title] of [
-  ['en-US', 'Map'],
-  ['it-IT', 'Mappa'],
+for (const [locale, title, clueName] of [
+  ['en-US', 'Map', 'The Neptune fountain'],
+  ['it-IT', 'Mappa', 'La fontana del Nettuno'],
 ] as const) {
   test(`in ${locale}, draws the square around the player with the clue's red marker, from the stand-in's own style`, async ({
     browser,
   }) => {
-    const { context, page, outside, logged, errors, failedMapFiles, glyphs } = await openMap(
+    const { context, page, outside, errors, failedMapFiles, glyphs } = await openMap(
       browser,
       locale,
       neptune,
     );
 
     await expect(page.locator('app-map ion-title')).toHaveText(title);
-    const marker = page.getByRole('button', { name: 'Fontana del Nettuno' });
+    // Named as the other play screens name the clue, in the display language.
+    const marker = page.getByRole('button', { name: clueName });
     await expect(marker).toBeVisible();
-    await expect(marker).toHaveAttribute('title', 'Fontana del Nettuno');
+    await expect(marker).toHaveAttribute('title', clueName);
     await expect(marker.locator('[fill="red"]')).not.toHaveCount(0);
     await expect(page.getByRole('region', { name: title })).toBeVisible();
     // The land, the square's paving and the fountains' water of the stand-in's style are on the canvas.
@@ -89,8 +90,20 @@ for (const [locale, title] of [
       .toEqual(['/map/glyphs/DejaVu Sans Bold/0-255.pbf', '/map/glyphs/DejaVu Sans Book/0-255.pbf']);
     await expectAccessible(page, `the clue map (${locale})`);
 
+    // A tap on the marker: the plain message box.
     await marker.click();
-    await expect.poll(() => logged).toContain('clicked');
+    const box = page.getByRole('alertdialog');
+    await expect(box).toContainText('clicked');
+    await expect(box).toHaveAccessibleName(clueName);
+    await expectAccessible(page, `the marker's message box (${locale})`);
+    await box.getByRole('button', { name: 'OK' }).click();
+    await expect(box).toHaveCount(0);
+
+    // The player walks towards the fountain: the dot follows, the camera stays.
+    const dot = page.locator('.morva-my-position');
+    const before = (await dot.boundingBox())!;
+    await context.setGeolocation({ latitude: PLAYER.latitude + 0.0004, longitude: PLAYER.longitude });
+    await expect.poll(async () => (await dot.boundingBox())!.y).toBeLessThan(before.y - 10);
 
     // Back to the solve-case screen: the map is released.
     await page.locator('app-map ion-back-button').click();

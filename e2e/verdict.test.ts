@@ -33,6 +33,8 @@ const LANGUAGES = {
     carla: /Aunt Carla/,
     nina: /^Nina/,
     dario: /Mr Dario/,
+    brunoName: 'Uncle Bruno',
+    darioName: 'Mr Dario',
     innocent: 'Innocent',
     guilty: 'Guilty',
     notJudged: 'Not judged yet',
@@ -52,6 +54,8 @@ const LANGUAGES = {
     carla: /Zia Carla/,
     nina: /^Nina/,
     dario: /Signor Dario/,
+    brunoName: 'Zio Bruno',
+    darioName: 'Signor Dario',
     innocent: 'Innocente',
     guilty: 'Colpevole',
     notJudged: 'Non ancora giudicato',
@@ -165,7 +169,7 @@ for (const [locale, t] of Object.entries(LANGUAGES)) {
       // The suspect detail screen.
       await details.getByRole('button', { name: t.bruno }).click();
       await expect(page).toHaveURL(/\/suspect\/151$/);
-      await expect(current(page).locator('h1')).toHaveText('Zio Bruno');
+      await expect(current(page).locator('h1')).toHaveText(t.brunoName);
       await expectAccessible(page, `suspect detail (${locale})`);
       await current(page).getByRole('button', { name: t.guilty, exact: true }).click();
       await expect(page).toHaveURL(/\/solve-case\/101\/details$/);
@@ -194,7 +198,7 @@ for (const [locale, t] of Object.entries(LANGUAGES)) {
       const solved = current(page);
       await expect(solved.locator('.stamp')).toBeVisible();
       await expect(solved.locator('swiper-slide')).toHaveCount(1);
-      await expect(solved.locator('swiper-slide .name')).toHaveText('Signor Dario');
+      await expect(solved.locator('swiper-slide .name')).toHaveText(t.darioName);
       await expect(solved.locator('swiper-slide .short')).toHaveText(t.culpritShort);
       await expect
         .poll(() => reports)
@@ -267,7 +271,7 @@ test('a solved case whose report fails still shows, and home still leads to the 
   await storeValues(page, { story });
   await page.route('**/api/storyplay/**', (route) => route.abort('failed'));
   await page.goto(`/story/${HOME_CASE}/case-solved`);
-  await expect(current(page).locator('swiper-slide .name')).toHaveText('Signor Dario');
+  await expect(current(page).locator('swiper-slide .name')).toHaveText('Mr Dario');
   await current(page).getByRole('button', { name: 'Library' }).click();
   await expect(page).toHaveURL(/\/stories-list$/);
   expect(errors).toEqual([]);

@@ -50,3 +50,60 @@ describe('WebGeolocation', () => {
     await expect(new WebGeolocation().currentPosition()).rejects.toThrow(/\(1\): denied/);
   });
 });
+
+describe('WebGeolocation.watchPosition', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function watchingService() {
+    const watches = new Map<
+      number,
+      { ok: (p: { coords: { latitude: number; longitude: number } }) => void; fail: (e: unknown) => void }
+    >();
+    let next = 1;
+    return {
+      watches,
+      watchPosition(ok: never, fail: never) {
+        watches.set(next, { ok, fail });
+        return next++;
+      },
+      clearWatch: (id: number) => watches.delete(id),
+    };
+  }
+
+  it('hands on every fix and failure until stopped, and stops once', () => {
+    const service = watchingService();
+    vi.stubGlobal('navigator', { geolocation: service });
+    const fixes: unknown[] = [];
+    const errors: string[] = [];
+    const stop = new WebGeolocation().watchPosition(
+      (fix) => fixes.push(fix),
+      (error) => errors.push(error.message),
+    );
+    const [watch] = service.watches.values();
+    watch.ok({ coords: { latitude: 41.9, longitude: 12.47 } });
+    watch.fail({ code: 2, message: 'no signal' });
+    watch.ok({ coords: { latitude: 41.91, longitude: 12.48 } });
+    expect(fixes).toEqual([
+      { lat: 41.9, lng: 12.47 },
+      { lat: 41.91, lng: 12.48 },
+    ]);
+    expect(errors).toEqual(['Position unavailable (2): no signal']);
+
+    const clear = vi.spyOn(service, 'clearWatch');
+    stop();
+    stop();
+    expect(service.watches.size).toBe(0);
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a browser without a position service and gives a stop that does nothing', () => {
+    vi.stubGlobal('navigator', {});
+    const errors: string[] = [];
+    const stop = new WebGeolocation().watchPosition(
+      () => undefined,
+      (error) => errors.push(error.message),
+    );
+    expect(errors).toEqual(['No position service']);
+    expect(() => stop()).not.toThrow();
+  });
+});

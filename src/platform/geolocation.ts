@@ -12,11 +12,25 @@ export interface PositionFix {
  */
 export const DEFAULT_FIX_TIMEOUT_MS = 30_000;
 
-/** The phone's position service: one fix at a time. */
+/** Ends a watch; calling it again does nothing. */
+export type StopWatching = () => void;
+
+/** The phone's position service: one fix at a time, or every new fix while watched. */
 export abstract class Geolocation {
   /** Rejects when the fix fails (no permission, no signal) or takes longer than `timeoutMs`. */
   abstract currentPosition(timeoutMs?: number): Promise<PositionFix>;
+
+  /**
+   * Calls `onFix` with each new fix until the returned function is called; a failed fix goes to
+   * `onError` and the watch goes on.
+   */
+  abstract watchPosition(onFix: (fix: PositionFix) => void, onError?: (error: Error) => void): StopWatching;
 }
+
+const toFix = (position: { coords: { latitude: number; longitude: number } }): PositionFix => ({
+  lat: position.coords.latitude,
+  lng: position.coords.longitude,
+});
 
 @Injectable()
 export class WebGeolocation extends Geolocation {
@@ -31,12 +45,29 @@ export class WebGeolocation extends Geolocation {
       // (it times out), so each request starts in a task of its own.
       setTimeout(() =>
         geolocation.getCurrentPosition(
-          (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
+          (position) => resolve(toFix(position)),
           (error) => reject(new Error(`Position unavailable (${error.code}): ${error.message}`)),
           { timeout: timeoutMs },
         ),
       );
     });
+  }
+
+  watchPosition(onFix: (fix: PositionFix) => void, onError?: (error: Error) => void): StopWatching {
+    const geolocation = globalThis.navigator?.geolocation;
+    if (!geolocation) {
+      onError?.(new Error('No position service'));
+      return () => undefined;
+    }
+    let id: number | null = geolocation.watchPosition(
+      (position) => onFix(toFix(position)),
+      (error) => onError?.(new Error(`Position unavailable (${error.code}): ${error.message}`)),
+      { timeout: DEFAULT_FIX_TIMEOUT_MS },
+    );
+    return () => {
+      if (id !== null) geolocation.clearWatch(id);
+      id = null;
+    };
   }
 }
 
@@ -44,6 +75,28 @@ export class WebGeolocation extends Geolocation {
 export class NativeGeolocation extends Geolocation {
   async currentPosition(timeoutMs = DEFAULT_FIX_TIMEOUT_MS): Promise<PositionFix> {
     const position = await CapacitorGeolocation.getCurrentPosition({ timeout: timeoutMs });
-    return { lat: position.coords.latitude, lng: position.coords.longitude };
+    return toFix(position);
+  }
+
+  watchPosition(onFix: (fix: PositionFix) => void, onError?: (error: Error) => void): StopWatching {
+    let stopped = false;
+    const fail = (error: unknown) =>
+      onError?.(error instanceof Error ? error : new Error(`Position unavailable: ${String(error)}`));
+    // The watch's id arrives later than a stop may come: a watch stopped early is cleared on arrival.
+    const id = CapacitorGeolocation.watchPosition({ timeout: DEFAULT_FIX_TIMEOUT_MS }, (position, error) => {
+      if (stopped) return;
+      if (position) onFix(toFix(position));
+      else fail(error);
+    }).catch((error: unknown) => {
+      fail(error);
+      return null;
+    });
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      void id.then(async (watch) => {
+        if (watch !== null) await CapacitorGeolocation.clearWatch({ id: watch });
+      });
+    };
   }
 }

@@ -69,7 +69,10 @@ describe('MapLibreMapView', () => {
   it('centres a tilted map on the player, with a my-position dot and one red marker on the clue', async () => {
     const { library, maps, markers } = fakeLibrary();
     const container = document.createElement('div');
-    await new MapLibreMapView({ loadLibrary: async () => library, styleSheet: '' }).show(container, SETTINGS);
+    await new MapLibreMapView({ loadLibrary: async () => library, styleSheet: '' }).show(container, {
+      ...SETTINGS,
+      texts: { marker: 'Segnaposto', attribution: 'Crediti' },
+    });
 
     expect(maps).toHaveLength(1);
     expect(maps[0].options).toMatchObject({
@@ -78,7 +81,11 @@ describe('MapLibreMapView', () => {
       center: [12.4731, 41.8989],
       zoom: 15,
       pitch: 30,
-      locale: { 'Map.Title': 'Mappa' },
+      locale: {
+        'Map.Title': 'Mappa',
+        'Marker.Title': 'Segnaposto',
+        'AttributionControl.ToggleAttribution': 'Crediti',
+      },
     });
     const [me, clue] = markers;
     expect(me.at).toEqual([12.4731, 41.8989]);
@@ -109,10 +116,19 @@ describe('MapLibreMapView', () => {
     markers[0].element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(onMarkerTap).toHaveBeenCalledOnce();
 
+    // The player's dot follows the player; the clue's marker stays.
+    shown.moveMyPosition({ lat: 41.9, lng: 12.474 });
+    expect(markers.map((m) => m.at)).toEqual([
+      [12.474, 41.9],
+      [12.47321, 41.89962],
+    ]);
+
     shown.remove();
     shown.remove();
     expect(maps[0].removed).toBe(true);
     expect(markers.every((m) => m.removed)).toBe(true);
+    shown.moveMyPosition({ lat: 0, lng: 0 });
+    expect(markers[0].at).toEqual([12.474, 41.9]);
   });
 
   it('adds its style sheet once, and draws without it when it does not load', async () => {

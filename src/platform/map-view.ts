@@ -15,11 +15,15 @@ export interface MapSettings {
   marker: { lat: number; lng: number; title: string; color: string };
   /** The map's accessible name. */
   label: string;
+  /** The map's own control texts in the display language. */
+  texts?: { marker: string; attribution: string };
   onMarkerTap?: () => void;
 }
 
 /** A map on the screen; `remove` releases it (its canvas, worker and listeners). */
 export interface ShownMap {
+  /** Moves the player's own position; the camera stays where the player left it. */
+  moveMyPosition(position: PositionFix): void;
   remove(): void;
 }
 
@@ -100,7 +104,13 @@ export class MapLibreMapView extends MapView {
       center: [position.lng, position.lat],
       zoom: settings.zoom,
       pitch: settings.pitch,
-      locale: { 'Map.Title': settings.label },
+      locale: {
+        'Map.Title': settings.label,
+        ...(settings.texts && {
+          'Marker.Title': settings.texts.marker,
+          'AttributionControl.ToggleAttribution': settings.texts.attribution,
+        }),
+      },
     });
     const attach = (item: InstanceType<MapLibrary['Marker']>) => item.addTo(map as never);
 
@@ -132,6 +142,9 @@ export class MapLibreMapView extends MapView {
 
     let removed = false;
     return {
+      moveMyPosition: (at) => {
+        if (!removed) myPosition.setLngLat([at.lng, at.lat]);
+      },
       remove: () => {
         if (removed) return;
         removed = true;

@@ -1,3 +1,4 @@
+import { untracked } from '@angular/core';
 import { register } from 'swiper/element';
 import { A11y, Pagination } from 'swiper/modules';
 
@@ -20,8 +21,22 @@ const PAGINATION_STYLES = `
   .swiper-notification { position: absolute; left: 0; top: 0; pointer-events: none; opacity: 0; z-index: -1000; }
 `;
 
+/** The page indicator's texts; `{{index}}` in `goToSlide` becomes the bullet's slide number. */
+export interface SlideTexts {
+  goToSlide: string;
+}
+
+/** The page indicator's texts in the display language. */
+export function slideTexts(translate: { instant(key: string, params?: object): unknown }): SlideTexts {
+  // The slides library fills in the number itself. Read once, untracked: slides start inside effects,
+  // which must not start them again on a language switch.
+  return untracked(() => ({
+    goToSlide: String(translate.instant('howTo.goToSlide', { index: '{{index}}' })),
+  }));
+}
+
 /** Turns a `<swiper-container init="false">` into swipeable slides with a clickable page indicator. */
-export function initSlides(element: HTMLElement): void {
+export function initSlides(element: HTMLElement, texts?: SlideTexts): void {
   if (!registered) {
     register();
     registered = true;
@@ -32,6 +47,7 @@ export function initSlides(element: HTMLElement): void {
     pagination: { clickable: true },
     grabCursor: true,
     injectStyles: [PAGINATION_STYLES],
+    ...(texts && { a11y: { paginationBulletMessage: texts.goToSlide } }),
   });
   (element as SwiperContainer).initialize?.();
 }

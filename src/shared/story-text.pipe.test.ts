@@ -2,9 +2,12 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } fr
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
-import { storyText, StoryTextPipe } from './story-text.pipe';
+import { storyText, storyTextOrOwn, StoryTextPipe } from './story-text.pipe';
 
-const story = { i18n: { it: { title: '<b>La chiave</b>', avg: 40 }, en: { title: '<b>The key</b>' } } };
+const story = {
+  name: 'Chiave',
+  i18n: { it: { title: '<b>La chiave</b>', avg: 40 }, en: { title: '<b>The key</b>', name: 'Key' } },
+};
 
 describe('storyText', () => {
   it.each<[string, unknown, string, string | null, string]>([
@@ -21,9 +24,33 @@ describe('storyText', () => {
   });
 });
 
+describe('storyTextOrOwn', () => {
+  const uncle = {
+    name: 'Zio Bruno',
+    i18n: { it: { name: 'Zio Bruno' }, en: { name: '<b>Uncle</b> Bruno' } },
+  };
+  it.each<[string, unknown, string | null, string]>([
+    ['the block of the display language', uncle, 'en-US', '<b>Uncle</b> Bruno'],
+    ['the other block', uncle, 'it-IT', 'Zio Bruno'],
+    [
+      'the own name where the block lacks one',
+      { name: 'Dario', i18n: { en: { name: '' } } },
+      'en-US',
+      'Dario',
+    ],
+    ['the own name without blocks', { name: 'Dario' }, 'en-US', 'Dario'],
+    ['the own name for a language without a block', uncle, 'de-DE', 'Zio Bruno'],
+    ['nothing when neither is a text', { name: { x: 1 }, i18n: { en: {} } }, 'en-US', ''],
+    ['nothing without a record', null, 'en-US', ''],
+  ])('reads %s', (_name, record, lang, text) => {
+    expect(storyTextOrOwn(record, 'name', lang)).toBe(text);
+  });
+});
+
 @Component({
   selector: 'app-story-title',
-  template: '<h1 [innerHTML]="story | storyText: \'title\'"></h1>',
+  template: `<h1 [innerHTML]="story | storyText: 'title'"></h1>
+    <h2 [innerHTML]="story | storyText: 'name' : 'own'"></h2>`,
   imports: [StoryTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -41,10 +68,11 @@ describe('StoryTextPipe', () => {
     const fixture = TestBed.createComponent(StoryTitleComponent);
     await fixture.whenStable();
     const heading = (fixture.nativeElement as HTMLElement).querySelector('h1')!;
-    expect(heading.textContent).toBe('La chiave');
+    const name = (fixture.nativeElement as HTMLElement).querySelector('h2')!;
+    expect([heading.textContent, name.textContent]).toEqual(['La chiave', 'Chiave']);
 
     translate.use('en-US');
     await fixture.whenStable();
-    expect(heading.textContent).toBe('The key');
+    expect([heading.textContent, name.textContent]).toEqual(['The key', 'Key']);
   });
 });

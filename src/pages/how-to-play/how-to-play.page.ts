@@ -21,7 +21,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { AnalyticsService } from '../../services/analytics.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { FIRST_ACCESS_KEY, SETTINGS_KEY } from '../../services/settings.service';
-import { initSlides } from '../../shared/slides';
+import { initSlides, slideTexts } from '../../shared/slides';
 
 const PICTURES = {
   ios: ['assets/img/morva01_iphone.jpg', 'assets/img/morva02_iphone.jpg', 'assets/img/morva03_iphone.jpg'],
@@ -57,7 +57,7 @@ export class HowToPlayPage implements OnInit {
   constructor() {
     effect(() => {
       const element = this.slides()?.nativeElement;
-      if (element) initSlides(element);
+      if (element) initSlides(element, slideTexts(this.translate));
     });
   }
 

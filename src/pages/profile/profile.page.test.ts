@@ -323,24 +323,33 @@ describe('ProfilePage', () => {
   });
 
   describe('recent cases', () => {
-    it('shows one card per play, with the cached cover and the title in the display language, sanitised', async () => {
+    it('shows one card per story, with the cached cover, the title in the display language, sanitised, and its solved state', async () => {
       const story = storyWith({ guilty: 1, characters: 1, places: 1 });
       story.i18n['en'] = {
         title: '<em>The key</em><img src=x onerror="alert(1)"><script>alert(2)</script>',
         description: '',
         solved_summary: '',
       };
+      const other = { ...storyWith({ places: 1 }), id: 8 };
+      // Solved, then reopened: still one case, and a solved one.
       const { element } = await render(null, [
+        { completed: false, story },
+        { completed: false, story: other },
         { completed: true, story },
         { completed: false, story },
       ]);
       await vi.waitFor(() => expect(element.querySelectorAll('ion-card')).toHaveLength(2));
-      const card = element.querySelector('ion-card')!;
+      const [card, second] = [...element.querySelectorAll('ion-card')];
       expect(card.querySelector('img.cover')!.getAttribute('src')).toBe('fake-media://images/cover.jpg');
       const title = card.querySelector('ion-card-title')!;
       expect(title.innerHTML).not.toMatch(/onerror|script/);
       expect(title.textContent).toBe('The key');
+      const states = () => [card, second].map((c) => c.querySelector('.state')!.textContent!.trim());
+      expect(states()).toEqual(['Case Solved', 'In progress']);
       expect(seams.media.downloads.filter((d) => d.name === 'cover.jpg')).toHaveLength(1);
+
+      await firstValueFrom(translate.use('it-IT'));
+      await vi.waitFor(() => expect(states()).toEqual(['Caso Risolto', 'In corso']));
     });
 
     it('shows the cards once one story is in, when another cannot be fetched', async () => {

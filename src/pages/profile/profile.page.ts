@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { camera, cameraOutline, images } from 'ionicons/icons';
+import { camera, cameraOutline, checkmarkCircle, images } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { StoryPlay } from '../../models/story';
@@ -42,6 +42,7 @@ import {
   PictureType,
 } from './avatar';
 import { languageSheetTexts } from './language-sheet';
+import { playedCases } from './played-cases';
 
 export const AVATAR_KEY = 'avatar';
 
@@ -92,6 +93,8 @@ export class ProfilePage implements OnInit {
   readonly avatar = signal<string | null>(null);
   /** The device's plays; absent until the first played story's pictures are in the media cache. */
   readonly storiesPlayed = signal<StoryPlay[] | undefined>(undefined);
+  /** One card per story played, however often it was reopened. */
+  protected readonly cases = computed(() => playedCases(this.storiesPlayed() ?? []));
   readonly lang = signal<AppLanguage>('en-US');
   readonly customActionSheetOptions = computed(() => languageSheetTexts(this.lang()));
 
@@ -110,7 +113,7 @@ export class ProfilePage implements OnInit {
   private uploaded = false;
 
   constructor() {
-    addIcons({ camera, cameraOutline, images });
+    addIcons({ camera, cameraOutline, images, checkmarkCircle });
   }
 
   ngOnInit(): void {
@@ -224,8 +227,7 @@ export class ProfilePage implements OnInit {
   }
 
   /** The cover's file name; plays are read defensively, since they come from the backend. */
-  protected coverName(play: StoryPlay): unknown {
-    const story: unknown = play?.story;
+  protected coverName(story: unknown): unknown {
     const cover = isRecord(story) ? story['cover_image'] : undefined;
     return isRecord(cover) ? cover['hash'] : undefined;
   }

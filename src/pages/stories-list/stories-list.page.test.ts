@@ -324,16 +324,24 @@ describe('StoriesListPage', () => {
     });
 
     it('shows the chip, places and no distance for a story at no position; its cover as a lazy picture', async () => {
-      await enter([attic, { ...navona, cover_image: { image: 'javascript:alert(1)', hash: 'x.jpg' } }]);
-      const [home, square] = [...element().querySelectorAll('.story-card')];
-      expect(home.querySelector('.chip')?.textContent?.trim()).toBe('Play from home');
+      await enter([
+        attic,
+        { ...navona, cover_image: { image: 'javascript:alert(1)', hash: 'x.jpg' } },
+        { ...premium, category: 'FROM_HOME' },
+      ]);
+      const [home, square, tower] = [...element().querySelectorAll('.story-card')];
+      const chips = (card: Element) => [...card.querySelectorAll('.chip')].map((c) => c.textContent!.trim());
+      expect([home, square, tower].map(chips)).toEqual([
+        ['Play from home'],
+        [],
+        ['Members only', 'Play from home'],
+      ]);
       expect(home.querySelector('.places')?.textContent?.trim()).toBe('3 places');
       expect(home.querySelector('.distance')).toBeNull();
       const cover = home.querySelector('img')!;
       expect(cover.getAttribute('src')).toBe('https://media.test/cover.jpg');
       expect(cover.getAttribute('loading')).toBe('lazy');
       expect(cover.getAttribute('alt')).toBe('The Music Box');
-      expect(square.querySelector('.chip')).toBeNull();
       expect(square.querySelector('img')).toBeNull();
     });
 
@@ -381,7 +389,7 @@ describe('StoriesListPage', () => {
       });
     });
 
-    it('asks a player who is not logged in to sign up for a premium story, even a solved one', async () => {
+    it('asks a player who is not logged in to sign up or log in for a premium story, even a solved one', async () => {
       create();
       page.goToCase({ ...premium, completed: true });
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
@@ -392,11 +400,13 @@ describe('StoriesListPage', () => {
       expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
         ['Cancel', 'cancel'],
         ['Sign up', undefined],
+        ['Log in', undefined],
       ]);
       expect(navigations).toEqual([]);
       await expect(store.getItem(STORY_KEY)).rejects.toThrow();
       alerts[0].buttons[1].handler!();
-      expect(navigations).toEqual([['/signup']]);
+      alerts[0].buttons[2].handler!();
+      expect(navigations).toEqual([['/signup'], ['/login']]);
     });
 
     it('opens a story from the keyboard', async () => {

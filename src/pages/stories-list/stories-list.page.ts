@@ -60,6 +60,8 @@ interface StoryCard {
   cover: string | null;
   completed: boolean;
   fromHome: boolean;
+  /** Open to logged-in players only. */
+  premium: boolean;
   places: number;
   /** Kilometres as shown; null when the story has no position. */
   distance: string | null;
@@ -133,6 +135,7 @@ export class StoriesListPage implements OnInit {
       case: text('caseSolved.case'),
       solved: text('caseSolved.solved'),
       fromHome: text('categories.from_home'),
+      premium: text('types.premium'),
       places: text('storiesList.places'),
       distance: text('storiesList.distance'),
     };
@@ -225,9 +228,10 @@ export class StoriesListPage implements OnInit {
     const message = this.translate.instant('storiesList.alertMessage');
     const signUp = this.translate.instant('storiesList.alertButton1');
     const cancel = this.translate.instant('storiesList.alertButton2');
+    const logIn = this.translate.instant('storiesList.alertButton3');
 
     if (story.type === 'PREMIUM' && !this.auth.isLoggedIn()) {
-      void this.permissionDenied(header, message, signUp, cancel);
+      void this.permissionDenied(header, message, signUp, cancel, logIn);
       return;
     }
     // The next screen reads the story after this write: the store keeps the order of operations.
@@ -241,7 +245,14 @@ export class StoriesListPage implements OnInit {
     }
   }
 
-  async permissionDenied(header: string, message: string, signUp: string, cancel: string): Promise<void> {
+  /** A player who already has an account is offered the login beside the sign-up. */
+  async permissionDenied(
+    header: string,
+    message: string,
+    signUp: string,
+    cancel: string,
+    logIn?: string,
+  ): Promise<void> {
     try {
       const alert = await this.alerts.create({
         header,
@@ -249,6 +260,7 @@ export class StoriesListPage implements OnInit {
         buttons: [
           { text: cancel, role: 'cancel' },
           { text: signUp, handler: () => this.navigate(['/signup']) },
+          ...(logIn ? [{ text: logIn, handler: () => this.navigate(['/login']) }] : []),
         ],
       });
       await alert.present();
@@ -420,6 +432,7 @@ export class StoriesListPage implements OnInit {
       cover: webAddress(story.cover_image?.image),
       completed: story.completed === true,
       fromHome: story.category === 'FROM_HOME',
+      premium: story.type === 'PREMIUM',
       places: Array.isArray(story.places) ? story.places.length : 0,
       distance: hasPosition ? kilometresText(this.metresTo(story, here)) : null,
     };

@@ -25,7 +25,17 @@ const STORY_7 = 'https://api.test:443/api/stories/7/';
 
 function solvedStory(): Story {
   const story = verdictStory();
-  story.guilty[0] = { ...story.guilty[0], name: 'Suspect <b>2</b>' };
+  // The first culprit's block names it; the second's lacks a name, so its own `name` stands in.
+  story.guilty[0] = {
+    ...story.guilty[0],
+    name: 'Sospetto 2',
+    i18n: { ...story.guilty[0].i18n, en: { ...story.guilty[0].i18n['en']!, name: 'Suspect <b>2</b>' } },
+  };
+  story.guilty[1] = {
+    ...story.guilty[1],
+    name: 'Signor Tre',
+    i18n: { en: { name: '', short_description: 'Description 3', description: '' } },
+  };
   story.i18n = {
     en: { title: '<b>The key</b>', description: '', solved_summary: '<p onclick="x()">It was them.</p>' },
     it: { title: '<b>La chiave</b>', description: '', solved_summary: '<p>Sono stati loro.</p>' },
@@ -106,9 +116,9 @@ describe('CaseSolvedPage', () => {
     expect(page.querySelector('.epilogue')!.innerHTML).toBe('<p>It was them.</p>');
     expect(page.querySelector('.culprit-bar')!.textContent).toBe('The culprit is...');
     const slides = [...page.querySelectorAll('swiper-slide')];
-    expect(slides.map((s) => s.querySelector('.name')!.textContent)).toEqual([
+    expect(slides.map((s) => s.querySelector('.name')!.innerHTML)).toEqual([
       'Suspect <b>2</b>',
-      'Suspect 3',
+      'Signor Tre',
     ]);
     expect(slides.map((s) => s.querySelector('.short')!.innerHTML)).toEqual([
       'Description 2',

@@ -18,7 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -34,7 +34,7 @@ import { StoryPlayService } from '../../../services/story-play.service';
 import { StoryService } from '../../../services/story.service';
 import { StackEnd } from '../../../shared/stack-end';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
-import { initSlides } from '../../../shared/slides';
+import { initSlides, slideTexts } from '../../../shared/slides';
 
 /** First slide and transition speed of the culprits' slides. */
 const SLIDE_OPTIONS = { initialSlide: 0, speed: 400 };
@@ -74,6 +74,7 @@ export class CaseSolvedPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly stackEnd = inject(StackEnd);
+  private readonly translate = inject(TranslateService);
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
 
   /** Set once the story's pictures are on the device; the body shows from then on. */
@@ -91,7 +92,7 @@ export class CaseSolvedPage implements OnInit {
       if (!element) return;
       Object.assign(element, SLIDE_OPTIONS);
       try {
-        initSlides(element);
+        initSlides(element, slideTexts(this.translate));
       } catch (error) {
         // The culprits stay readable, one under the other, without swiping.
         console.warn('The slides could not start', error);

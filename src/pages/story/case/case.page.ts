@@ -34,7 +34,7 @@ import { LocalStoreService } from '../../../services/local-store.service';
 import { PendingPlaysService } from '../../../services/pending-plays.service';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { StoryService } from '../../../services/story.service';
-import { initSlides } from '../../../shared/slides';
+import { initSlides, slideTexts } from '../../../shared/slides';
 import { SELECTED_STORY_KEY, SUSPECTS_KEY } from '../../../services/play-state';
 
 export const PROGRESS_POLL_MS = 1000;
@@ -98,7 +98,7 @@ export class CasePage {
       const element = this.gallery()?.nativeElement;
       if (!element) return;
       try {
-        initSlides(element);
+        initSlides(element, slideTexts(this.translate));
       } catch (error) {
         // Without the slider the pictures still show, one below the other.
         console.warn('The gallery could not start', error);

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { Clue, Story } from '../../../models/story';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
+import { FakeToastController } from '../../../testing/fake-ionic';
 import { FakeRoute, FakeRouter, providePlayScreen } from '../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
@@ -52,6 +54,7 @@ describe('SolveCasePage', () => {
   let seams: TestSeams;
   let router: FakeRouter;
   let store: KeyValueStore;
+  let toasts: FakeToastController;
 
   beforeEach(async () => {
     await clearKeyValueStore();
@@ -60,11 +63,13 @@ describe('SolveCasePage', () => {
     seams = createTestSeams();
     seams.geolocation.position = { lat: 41.8989, lng: 12.4731 };
     router = new FakeRouter();
+    toasts = new FakeToastController();
     TestBed.configureTestingModule({
       providers: [
         provideTestSeams(seams),
         provideTranslateService({ lang: 'en-US' }),
         providePlayScreen(router, new FakeRoute({ caseId: '7' })),
+        { provide: ToastController, useValue: toasts },
       ],
     });
     store = TestBed.inject(KeyValueStore);
@@ -191,24 +196,40 @@ describe('SolveCasePage', () => {
   });
 
   describe('scanning', () => {
-    it.each<[string, (s: TestSeams) => void, string[], string[][]]>([
+    const unknown = ['solveCase.unknownCode'];
+    it.each<[string, (s: TestSeams) => void, string[], string[][], string[]]>([
       [
         'an unsolved clue opens its quiz',
         (s) => s.scanner.queueCode('NAVONA-1'),
         ['/story/7/solve-case/1/examine'],
         [['open-clue-QR', 'The Lost Key | Clue 1']],
+        [],
       ],
       [
         'a solved clue opens its details',
         (s) => s.scanner.queueCode('NAVONA-2'),
         ['/story/7/solve-case/2/details'],
         [['open-solved-clue-QR', 'The Lost Key | Clue 2']],
+        [],
       ],
-      ['another letter case does nothing', (s) => s.scanner.queueCode('Navona-1'), [], []],
-      ['a bar code does nothing', (s) => s.scanner.queueCode('NAVONA-1', 'CODE_128'), [], []],
-      ['a cancelled scan does nothing', (s) => s.scanner.queueCancel(), [], []],
-      ['a failing scanner does nothing', (s) => s.scanner.results.push(new Error('no camera')), [], []],
-    ])('%s', async (_name, arrange, urls, sent) => {
+      [
+        'another letter case says the code is no clue',
+        (s) => s.scanner.queueCode('Navona-1'),
+        [],
+        [],
+        unknown,
+      ],
+      [
+        'a bar code says the code is no clue',
+        (s) => s.scanner.queueCode('NAVONA-1', 'CODE_128'),
+        [],
+        [],
+        unknown,
+      ],
+      ['an empty code says the code is no clue', (s) => s.scanner.queueCode(''), [], [], unknown],
+      ['a cancelled scan does nothing', (s) => s.scanner.queueCancel(), [], [], []],
+      ['a failing scanner does nothing', (s) => s.scanner.results.push(new Error('no camera')), [], [], []],
+    ])('%s', async (_name, arrange, urls, sent, notices) => {
       arrange(seams);
       const { page, element } = await open();
       element.querySelector<HTMLElement>('ion-button.scan')!.click();
@@ -216,6 +237,7 @@ describe('SolveCasePage', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(router.urls).toEqual(urls);
       expect(events()).toEqual(sent);
+      expect(toasts.toasts.filter((t) => t.presented).map((t) => t.message)).toEqual(notices);
       expect(page.selectedStory()).toBeDefined();
     });
 

@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, close, navigate, qrCodeOutline } from 'ionicons/icons';
@@ -21,7 +22,7 @@ import { pictureName } from '../../../shared/picture-name';
 import { clueLabel } from '../../../shared/clue-label';
 import { kilometresText } from '../../../shared/kilometres';
 import { plainText } from '../../../shared/plain-text';
-import { storyText, StoryTextPipe } from '../../../shared/story-text.pipe';
+import { storyTextOrOwn, StoryTextPipe } from '../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
 import { FileHandlerService } from '../../../services/file-handler.service';
@@ -30,6 +31,7 @@ import { SELECTED_CLUE_KEY, SELECTED_STORY_KEY, SUSPECTS_KEY } from '../../../se
 
 export const SCAN_PROMPT = 'scan the clue code';
 export const TIP_FADE_MS = 300;
+export const UNKNOWN_CODE_TOAST_MS = 3000;
 
 /**
  * The clue a scanned code opens: the first whose `qr_code` is exactly the scanned text, only for QR
@@ -70,6 +72,7 @@ export class SolveCasePage {
   private readonly files = inject(FileHandlerService);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastController);
   private readonly caseId = toSignal(
     inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('caseId') ?? '')),
     { initialValue: '' },
@@ -147,20 +150,41 @@ export class SolveCasePage {
     let clue: Clue | undefined;
     this.scanning = true;
     try {
-      clue = clueForCode(this.clues(), await this.scanner.scan(SCAN_PROMPT));
+      const scan = await this.scanner.scan(SCAN_PROMPT);
+      if (scan.cancelled) return;
+      clue = clueForCode(this.clues(), scan);
     } catch (error) {
       console.error('Scanning failed', error);
       return;
     } finally {
       this.scanning = false;
     }
-    if (!clue || !story) return;
+    if (!story) return;
+    if (!clue) {
+      // A code read but of no clue here: the player learns why nothing opened.
+      await this.presentToast(this.translate.instant('solveCase.unknownCode'));
+      return;
+    }
     if (clue.solved) {
       this.sendGoogleEvent('open-solved-clue-QR', clueLabel(story, clue));
       await this.navigate(this.clueUrl(clue, 'details'));
     } else {
       this.sendGoogleEvent('open-clue-QR', clueLabel(story, clue));
       await this.openWithSuspects(story, clue, 'examine');
+    }
+  }
+
+  private async presentToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message,
+        duration: UNKNOWN_CODE_TOAST_MS,
+        position: 'bottom',
+        translucent: false,
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('Showing the notice failed', error);
     }
   }
 
@@ -196,7 +220,9 @@ export class SolveCasePage {
   /** What a screen reader says for a card: its name, the distance when shown, and whether it is solved. */
   protected cardLabel(clue: Clue): string {
     const parts = [
-      plainText(storyText(clue, 'name', this.translate.currentLang() ?? this.translate.getFallbackLang())),
+      plainText(
+        storyTextOrOwn(clue, 'name', this.translate.currentLang() ?? this.translate.getFallbackLang()),
+      ),
     ];
     if (this.hasDistanceBox(clue) && clue.show_distance) parts.push(this.distanceText(clue));
     if (clue.solved) parts.push(this.translate.instant('solveCase.solved'));

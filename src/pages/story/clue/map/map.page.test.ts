@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import { makeEnvironment } from '../../../../environments/environment.defaults';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
+import { FakeAlertController } from '../../../../testing/fake-ionic';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../../testing/providers';
 import { clue } from '../../../../testing/story-fixtures';
 import { SELECTED_CLUE_KEY } from '../../../../services/play-state';
@@ -15,8 +17,10 @@ const STYLE = 'https://maps.test/style.json';
 describe('MapPage', () => {
   let seams: TestSeams;
   let store: KeyValueStore;
+  let alerts: FakeAlertController;
 
   beforeEach(async () => {
+    alerts = new FakeAlertController();
     await clearKeyValueStore();
     seams = createTestSeams({
       environment: makeEnvironment({ test: true, settings: { mapStyleUrl: STYLE } }),
@@ -26,14 +30,17 @@ describe('MapPage', () => {
       providers: [
         provideTestSeams(seams),
         provideTranslateService({ fallbackLang: 'en-US' }),
+        { provide: AlertController, useValue: alerts },
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ caseId: '3', clueId: '301' }) } },
         },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en-US', { map: { title: 'Map' } });
-    TestBed.inject(TranslateService).use('en-US');
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en-US', { map: { title: 'Map', marker: 'You', attribution: 'Credits' } });
+    translate.setTranslation('it-IT', { map: { title: 'Mappa', marker: 'Tu', attribution: 'Crediti' } });
+    translate.use('en-US');
     store = TestBed.inject(KeyValueStore);
   });
 
@@ -50,9 +57,10 @@ describe('MapPage', () => {
   it('shows the stored clue in red on a tilted map centred on the player, titled with its name', async () => {
     await store.setItem(SELECTED_CLUE_KEY, {
       ...clue(301),
-      name: 'Fonte <b>Gaia</b>',
+      name: 'Fonte Gaia',
       lat: 43.31866,
       lng: 11.33151,
+      i18n: { en: { name: 'Gaia <b>fountain</b>' } },
     });
     const fixture = await enter();
 
@@ -66,15 +74,67 @@ describe('MapPage', () => {
       position: { lat: 43.3186, lng: 11.3316 },
       zoom: 15,
       pitch: 30,
-      marker: { lat: 43.31866, lng: 11.33151, title: 'Fonte <b>Gaia</b>', color: 'red' },
+      marker: { lat: 43.31866, lng: 11.33151, title: 'Gaia fountain', color: 'red' },
       label: 'Map',
+      texts: { marker: 'You', attribution: 'Credits' },
     });
     const back = element.querySelector('ion-back-button') as HTMLElement & { defaultHref?: string };
     expect(back.defaultHref).toBe('/story/3/solve-case');
 
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     seams.map.tapMarker();
-    expect(log).toHaveBeenCalledWith('clicked');
+    await vi.waitFor(() =>
+      expect(alerts.shown.map((o) => o.options)).toEqual([
+        { header: 'Gaia fountain', message: 'clicked', buttons: ['OK'] },
+      ]),
+    );
+  });
+
+  it.each<[string, 'en-US' | 'it-IT', Record<string, unknown>, string]>([
+    [
+      'the Italian block in Italian',
+      'it-IT',
+      { name: 'Fonte', i18n: { it: { name: 'Fonte <i>Gaia</i>' } } },
+      'Fonte Gaia',
+    ],
+    [
+      'the own name where the block has none',
+      'en-US',
+      { name: 'Fonte Gaia', i18n: { it: { name: 'x' } } },
+      'Fonte Gaia',
+    ],
+    ['no title for a clue without any name', 'en-US', { name: null, i18n: {} }, ''],
+  ])('titles the marker with %s', async (_what, lang, names, title) => {
+    TestBed.inject(TranslateService).use(lang);
+    await store.setItem(SELECTED_CLUE_KEY, { ...clue(301), ...names });
+    await enter();
+    expect(seams.map.shown[0].settings.marker.title).toBe(title);
+  });
+
+  it('moves the player’s dot while the map is shown and stops watching when the screen goes', async () => {
+    await store.setItem(SELECTED_CLUE_KEY, clue(301));
+    const fixture = await enter();
+    expect(seams.geolocation.watching).toBe(1);
+    seams.geolocation.move({ lat: 43.319, lng: 11.332 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    seams.geolocation.failWatch(new Error('no signal'));
+    seams.geolocation.move({ lat: 43.3195, lng: 11.3325 });
+    expect(seams.map.shown[0].moves).toEqual([
+      { lat: 43.319, lng: 11.332 },
+      { lat: 43.3195, lng: 11.3325 },
+    ]);
+    expect(warn).toHaveBeenCalledWith('Error getting location', expect.any(Error));
+
+    // Leaving and coming back: one watch at a time, for the map shown now.
+    fixture.componentInstance.ionViewWillLeave();
+    expect(seams.geolocation.watching).toBe(0);
+    await fixture.componentInstance.ionViewDidEnter();
+    expect(seams.geolocation.watching).toBe(1);
+    seams.geolocation.move({ lat: 43.32, lng: 11.333 });
+    expect(seams.map.shown[0].moves).toHaveLength(2);
+    expect(seams.map.shown[1].moves).toEqual([{ lat: 43.32, lng: 11.333 }]);
+
+    fixture.destroy();
+    expect(seams.geolocation.watching).toBe(0);
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -108,6 +168,7 @@ describe('MapPage', () => {
     const fixture = await enter();
 
     expect(seams.map.shown).toHaveLength(0);
+    expect(seams.geolocation.watching).toBe(0);
     expect((fixture.nativeElement as HTMLElement).querySelector('.map')!.childElementCount).toBe(0);
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')!.textContent).toContain('Map');
     expect(error).toHaveBeenCalled();

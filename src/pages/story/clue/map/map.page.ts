@@ -8,6 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,16 +19,18 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ENVIRONMENT } from '../../../../environments/environment.token';
 import { Clue } from '../../../../models/story';
-import { Geolocation } from '../../../../platform/geolocation';
+import { Geolocation, StopWatching } from '../../../../platform/geolocation';
 import { MapView, ShownMap } from '../../../../platform/map-view';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
 import { isRecord } from '../../../../services/story-guards';
 import { SELECTED_CLUE_KEY } from '../../../../services/play-state';
-
-/** The clue whose map the solve-case screen opened. */
+import { plainText } from '../../../../shared/plain-text';
+import { storyTextOrOwn } from '../../../../shared/story-text.pipe';
 
 export const MAP_ZOOM = 15;
 export const MAP_PITCH = 30;
+/** What the message box of a tap on the clue's marker says, in every language. */
+export const MARKER_TAP_MESSAGE = 'clicked';
 
 /** A stored clue the map can show: one with a place. */
 function isMappableClue(value: unknown): value is Clue {
@@ -51,6 +54,7 @@ export class MapPage implements OnDestroy {
   private readonly mapView = inject(MapView);
   private readonly environment = inject(ENVIRONMENT);
   private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('map');
 
   /** Where the back button leads when the screen was opened with no history (a reload). */
@@ -59,6 +63,7 @@ export class MapPage implements OnDestroy {
   )}/solve-case`;
   readonly selectedClue = signal<Clue | undefined>(undefined);
   private shown: ShownMap | null = null;
+  private stopWatching: StopWatching | null = null;
   // Each entry and each leave starts a new one; work of an older one is dropped when it completes.
   private activation = 0;
 
@@ -107,30 +112,55 @@ export class MapPage implements OnDestroy {
       return;
     }
     if (run !== this.activation) return;
+    // The name as the player reads it on the other play screens, as plain text.
+    const title = plainText(storyTextOrOwn(clue, 'name', this.translate.currentLang()));
     try {
       const shown = await this.mapView.show(this.container().nativeElement, {
         styleUrl,
         position,
         zoom: MAP_ZOOM,
         pitch: MAP_PITCH,
-        marker: {
-          lat: clue.lat,
-          lng: clue.lng,
-          title: typeof clue.name === 'string' ? clue.name : '',
-          color: 'red',
-        },
+        marker: { lat: clue.lat, lng: clue.lng, title, color: 'red' },
         label: String(this.translate.instant('map.title')),
-        onMarkerTap: () => console.log('clicked'),
+        texts: {
+          marker: String(this.translate.instant('map.marker')),
+          attribution: String(this.translate.instant('map.attribution')),
+        },
+        onMarkerTap: () => void this.showMarkerMessage(title),
       });
-      if (run !== this.activation) shown.remove();
-      else this.shown = shown;
+      if (run !== this.activation) {
+        shown.remove();
+        return;
+      }
+      this.shown = shown;
+      // The player's dot follows the player while the map is open.
+      this.stopWatching = this.geolocation.watchPosition(
+        (fix) => shown.moveMyPosition(fix),
+        (error) => console.warn('Error getting location', error),
+      );
     } catch (error) {
       console.error('The map could not be shown', error);
     }
   }
 
+  /** The box is headed with the clue's name, which also names the dialog for screen readers. */
+  private async showMarkerMessage(title: string): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: title,
+        message: MARKER_TAP_MESSAGE,
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('Showing the message failed', error);
+    }
+  }
+
   private release(): void {
     this.activation += 1;
+    this.stopWatching?.();
+    this.stopWatching = null;
     this.shown?.remove();
     this.shown = null;
   }

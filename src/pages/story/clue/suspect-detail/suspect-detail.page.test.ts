@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { Judgement, Suspect } from '../../../../models/story';
+import { CharacterTexts, Judgement, Suspect } from '../../../../models/story';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { EventsService } from '../../../../services/events.service';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
@@ -81,16 +81,27 @@ describe('SuspectDetailPage', () => {
   it('shows the suspect’s picture, name and descriptions, markup sanitised', async () => {
     await seed(['unknown', 'unknown']);
     const suspect = suspectsOf(verdictStory())[1];
-    suspect.name = 'Suspect <b>2</b><script>alert(1)</script>';
+    suspect.name = 'Zio 2';
+    suspect.i18n['en']!.name = 'Uncle <b>2</b><script>alert(1)</script>';
     suspect.i18n['en']!.description = '<p onclick="alert(1)">Long 2</p>';
     await store.setItem(SELECTED_SUSPECT_KEY, suspect);
     const { page } = await render();
     expect(page.querySelector('img')!.getAttribute('src')).toBe('fake-media://images/character-2.jpg');
-    expect(page.querySelector('h1')!.innerHTML).toBe('Suspect <b>2</b>');
+    expect(page.querySelector('h1')!.innerHTML).toBe('Uncle <b>2</b>');
     expect(page.querySelector('.short')!.textContent).toBe('Description 2');
     expect(page.querySelector('.description')!.innerHTML).toBe('<p>Long 2</p>');
     expect(page.querySelector('ion-button.innocent')!.textContent!.trim()).toBe('Innocent');
     expect(page.querySelector('ion-button.guilty')!.textContent!.trim()).toBe('Guilty');
+  });
+
+  it('heads the screen with the record’s own name where the language block has none', async () => {
+    await seed(['unknown', 'unknown']);
+    const suspect = suspectsOf(verdictStory())[1];
+    suspect.name = 'Signor <i>Dario</i>';
+    suspect.i18n['en'] = { short_description: 'Description 2', description: 'Long 2' } as CharacterTexts;
+    await store.setItem(SELECTED_SUSPECT_KEY, suspect);
+    const { page } = await render();
+    expect(page.querySelector('h1')!.innerHTML).toBe('Signor <i>Dario</i>');
   });
 
   it.each<[string, Judgement, 'innocent' | 'guilty', Judgement[]]>([
