@@ -1,5 +1,12 @@
 import { Routes } from '@angular/router';
 
+import { STORY_SEGMENTS } from '../shared/story-addresses';
+
+const { story, solveCase, dossier, examine, details, map, suspect, caseSolved } = STORY_SEGMENTS;
+const CASE = `${story}/:caseId`;
+const CLUE_LIST = `${CASE}/${solveCase}`;
+const CLUE = `${CLUE_LIST}/:clueId`;
+
 /**
  * Matched in order; every screen is its own lazily loaded chunk. No catch-all: unknown paths do not
  * navigate. "dossier" comes before ":clueId" so that it is never taken for a clue. Routes marked
@@ -25,41 +32,41 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
-    path: 'story/:caseId',
+    path: CASE,
     loadComponent: () => import('../pages/story/case/case.page').then((m) => m.CasePage),
   },
   {
-    path: 'story/:caseId/solve-case',
+    path: CLUE_LIST,
     loadComponent: () => import('../pages/story/solve-case/solve-case.page').then((m) => m.SolveCasePage),
   },
   {
-    path: 'story/:caseId/solve-case/dossier',
+    path: `${CLUE_LIST}/${dossier}`,
     loadComponent: () => import('../pages/story/solve-case/dossier/dossier.page').then((m) => m.DossierPage),
   },
   {
-    path: 'story/:caseId/solve-case/:clueId',
+    path: CLUE,
     loadComponent: () => import('../pages/story/clue/clue.page').then((m) => m.CluePage),
   },
   {
-    path: 'story/:caseId/solve-case/:clueId/examine',
+    path: `${CLUE}/${examine}`,
     loadComponent: () => import('../pages/story/clue/examine/examine.page').then((m) => m.ExaminePage),
   },
   {
-    path: 'story/:caseId/solve-case/:clueId/details',
+    path: `${CLUE}/${details}`,
     loadComponent: () => import('../pages/story/clue/details/details.page').then((m) => m.DetailsPage),
   },
   {
-    path: 'story/:caseId/solve-case/:clueId/suspect/:suspectId',
+    path: `${CLUE}/${suspect}/:suspectId`,
     loadComponent: () =>
       import('../pages/story/clue/suspect-detail/suspect-detail.page').then((m) => m.SuspectDetailPage),
   },
   {
-    path: 'story/:caseId/solve-case/:clueId/map',
+    path: `${CLUE}/${map}`,
     data: { heavy: true },
     loadComponent: () => import('../pages/story/clue/map/map.page').then((m) => m.MapPage),
   },
   {
-    path: 'story/:caseId/case-solved',
+    path: `${CASE}/${caseSolved}`,
     loadComponent: () => import('../pages/story/case-solved/case-solved.page').then((m) => m.CaseSolvedPage),
   },
   {

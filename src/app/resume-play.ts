@@ -1,11 +1,15 @@
 import { playStory } from '../services/play-state';
+import { STORY_SEGMENTS } from '../shared/story-addresses';
+
+const { story, solveCase, dossier, examine, details, map, suspect } = STORY_SEGMENTS;
 
 /**
  * The play screens a reload may return to: the case, the clue list, the dossier, a clue, its quiz, its
  * details, a suspect and the clue map. The solved screen is not one of them: it reports a play.
  */
-const PLAY_SCREEN =
-  /^\/story\/([^/]+)(?:\/solve-case(?:\/dossier|\/[^/]+(?:\/examine|\/details|\/map|\/suspect\/[^/]+)?)?)?$/;
+const PLAY_SCREEN = new RegExp(
+  `^/${story}/([^/]+)(?:/${solveCase}(?:/${dossier}|/[^/]+(?:/${examine}|/${details}|/${map}|/${suspect}/[^/]+)?)?)?$`,
+);
 
 /**
  * The address to return to after start-up when the app was loaded at `path` (a reload, or a browser

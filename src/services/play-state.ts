@@ -1,5 +1,5 @@
-import { Judgement, Story, Suspect } from '../models/story';
-import { isRecord } from './story-guards';
+import { Clue, Judgement, Story, Suspect } from '../models/story';
+import { isRecord, isStory } from './story-guards';
 
 /** Key-value store keys of the running play, shared by the play screens. */
 export const STORY_KEY = 'story';
@@ -22,6 +22,17 @@ export function playStory(value: unknown): Story | undefined {
   return value as unknown as Story;
 }
 
+/** A stored story for a screen that shows only its title: any record. */
+export function storyRecord(value: unknown): Story | undefined {
+  return isRecord(value) ? (value as unknown as Story) : undefined;
+}
+
+/** A stored story as the solved screen shows it, in full; a story without a gallery gets an empty one. */
+export function solvedStory(value: unknown): Story | undefined {
+  const story = isRecord(value) && value['images'] == null ? { ...value, images: [] } : value;
+  return isStory(story) ? story : undefined;
+}
+
 /**
  * The stored suspect list, without entries that are not suspects (no record or no numeric id); an entry
  * with a mark other than the three reads as not judged. Undefined when the value is not a list.
@@ -40,4 +51,11 @@ export function suspectList(value: unknown): Suspect[] | undefined {
 /** A stored suspect: a record with a numeric id, or undefined. */
 export function storedSuspect(value: unknown): Suspect | undefined {
   return isRecord(value) && typeof value['id'] === 'number' ? (value as unknown as Suspect) : undefined;
+}
+
+/** A stored clue the map can show: one with a place. */
+export function placedClue(value: unknown): Clue | undefined {
+  return isRecord(value) && Number.isFinite(value['lat']) && Number.isFinite(value['lng'])
+    ? (value as unknown as Clue)
+    : undefined;
 }

@@ -19,13 +19,15 @@ import { KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
 import { StoryService } from '../../services/story.service';
-import { STORY_KEY } from '../../services/play-state';
+import { PlayState } from '../../services/play-state.service';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
+import { navigateOrStay } from '../../shared/navigation';
+import { caseAddress, caseSolvedAddress } from '../../shared/story-addresses';
 
 /** The case screen, or the case-solved screen when this device has completed the story. */
 export function storyRoute(storyId: number, plays: readonly StoryPlay[] | undefined): string {
   const solved = (plays ?? []).some((play) => play.completed && play.story?.id === storyId);
-  return solved ? `/story/${storyId}/case-solved` : `/story/${storyId}`;
+  return solved ? caseSolvedAddress(storyId) : caseAddress(storyId);
 }
 
 /** Opens a reserved story by the code its owner was given; no login needed. */
@@ -49,6 +51,7 @@ export class DedicatedStoriesPage implements OnInit {
   private readonly stories = inject(StoryService);
   private readonly plays = inject(StoryPlayService);
   private readonly store = inject(KeyValueStore);
+  private readonly playState = inject(PlayState);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -80,14 +83,12 @@ export class DedicatedStoriesPage implements OnInit {
       await this.wrongCodeAlert();
       return;
     }
-    this.store
-      .setItem(STORY_KEY, story)
+    this.playState
+      .chooseStory(story)
       .catch((error: unknown) => console.error('Storing the story failed', error));
     this.sendGoogleEvent('go-to-story', story.title);
     const route = storyRoute(story.id, this.storiesPlayed());
-    await this.router
-      .navigateByUrl(route)
-      .catch((error: unknown) => console.error('Navigation failed', error));
+    await navigateOrStay(this.router, route);
     this.checking = false;
   }
 

@@ -31,6 +31,7 @@ import { isRecord } from '../../services/story-guards';
 import { UserService } from '../../services/user.service';
 import { APP_LANGUAGES, AppLanguage, LANG_KEY, pickLanguage } from '../../shared/language';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
+import { pictureSource } from '../../shared/picture-source';
 import { StoryTextPipe } from '../../shared/story-text.pipe';
 import {
   AvatarCaching,
@@ -218,9 +219,7 @@ export class ProfilePage implements OnInit {
   }
 
   /** The display source of a cached picture; '' when there is none. */
-  imageSRC(name: unknown): string {
-    return typeof name === 'string' ? this.files.getImageSrc(name) : '';
-  }
+  readonly imageSRC = pictureSource();
 
   sendGoogleEvent(action: string): void {
     this.analytics.event('profile-page', action);

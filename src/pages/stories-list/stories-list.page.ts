@@ -36,6 +36,7 @@ import { EventsService } from '../../services/events.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { LoadingHandle, LoadingService } from '../../services/loading.service';
 import { PendingPlaysService } from '../../services/pending-plays.service';
+import { PlayState } from '../../services/play-state.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { isListedStory } from '../../services/story-guards';
 import { StoryPlayService } from '../../services/story-play.service';
@@ -43,11 +44,12 @@ import { StoryService } from '../../services/story.service';
 import { kilometresText } from '../../shared/kilometres';
 import { languageBlockKey } from '../../shared/language';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
+import { navigateOrStay } from '../../shared/navigation';
 import { plainText } from '../../shared/plain-text';
 import { carriedState } from '../../shared/screen-entries';
+import { STORY_SEGMENTS } from '../../shared/story-addresses';
 import { CURRENT_POS_STATE, SearchFiltersComponent } from './search-filters/search-filters.component';
 import { SearchQuery } from './search-query';
-import { SELECTED_STORY_KEY, STORY_KEY } from '../../services/play-state';
 
 export const POSITION_TIMEOUT_MS = 20_000;
 const CATEGORY = 'stories-list-page';
@@ -96,6 +98,7 @@ export class StoriesListPage implements OnInit {
   private readonly distanceService = inject(DistanceService);
   private readonly events = inject(EventsService);
   private readonly store = inject(KeyValueStore);
+  private readonly playState = inject(PlayState);
   private readonly geolocation = inject(Geolocation);
   private readonly mail = inject(MailLinks);
   private readonly analytics = inject(AnalyticsService);
@@ -235,13 +238,13 @@ export class StoriesListPage implements OnInit {
       return;
     }
     // The next screen reads the story after this write: the store keeps the order of operations.
-    this.store.setItem(STORY_KEY, story).catch((error) => console.error('Storing the story failed', error));
+    this.playState.chooseStory(story).catch((error) => console.error('Storing the story failed', error));
     if (story.completed) {
       this.sendGoogleEvent('go-to-story', `${story.title} | Caso Risolto`);
-      this.navigate(['story', story.id, 'case-solved']);
+      void navigateOrStay(this.router, [STORY_SEGMENTS.story, story.id, STORY_SEGMENTS.caseSolved]);
     } else {
       this.sendGoogleEvent('go-to-story', story.title);
-      this.navigate(['story', story.id]);
+      void navigateOrStay(this.router, [STORY_SEGMENTS.story, story.id]);
     }
   }
 
@@ -259,8 +262,8 @@ export class StoriesListPage implements OnInit {
         message,
         buttons: [
           { text: cancel, role: 'cancel' },
-          { text: signUp, handler: () => this.navigate(['/signup']) },
-          ...(logIn ? [{ text: logIn, handler: () => this.navigate(['/login']) }] : []),
+          { text: signUp, handler: () => void navigateOrStay(this.router, ['/signup']) },
+          ...(logIn ? [{ text: logIn, handler: () => void navigateOrStay(this.router, ['/login']) }] : []),
         ],
       });
       await alert.present();
@@ -380,12 +383,16 @@ export class StoriesListPage implements OnInit {
 
   /** Without the backend, the story being played is still reachable; listed once however often this runs. */
   private async appendSelectedStory(): Promise<void> {
-    const selected = await this.store.getItemOr<unknown>(SELECTED_STORY_KEY, undefined);
-    if (selected === undefined) return;
-    if (!isListedStory(selected)) {
+    const listed = (value: unknown): Story | undefined => {
+      if (isListedStory(value)) return value;
       console.warn('The stored selected story cannot be listed');
-      return;
-    }
+      return undefined;
+    };
+    const selected = await this.playState.runningStory(listed).catch((error: unknown) => {
+      console.error('Reading "selectedStory" failed', error);
+      return undefined;
+    });
+    if (selected === undefined) return;
     const append = (list: Story[]) => (list.some((s) => s.id === selected.id) ? list : [...list, selected]);
     this.stories.update(append);
     this.filteredStories.update(append);
@@ -399,10 +406,6 @@ export class StoriesListPage implements OnInit {
   private endLoad(): void {
     this.isAlreadyLoading = false;
     this.isFirstLoading.set(false);
-  }
-
-  private navigate(commands: unknown[]): void {
-    this.router.navigate(commands).catch((error: unknown) => console.error('Navigation failed', error));
   }
 
   private metresTo(story: Pick<Story, 'lat' | 'lng'>, here: PositionFix): number {

@@ -27,23 +27,20 @@ import { Character, Story } from '../../../models/story';
 import { FileHandlerService } from '../../../services/file-handler.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
 import { PendingPlaysService } from '../../../services/pending-plays.service';
-import { SELECTED_STORY_KEY, STORY_KEY } from '../../../services/play-state';
+import { solvedStory } from '../../../services/play-state';
+import { PlayState } from '../../../services/play-state.service';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
-import { isRecord, isStory } from '../../../services/story-guards';
+import { isRecord } from '../../../services/story-guards';
 import { StoryPlayService } from '../../../services/story-play.service';
 import { StoryService } from '../../../services/story.service';
+import { pictureSource } from '../../../shared/picture-source';
 import { StackEnd } from '../../../shared/stack-end';
+import { caseAddressOf } from '../../../shared/story-addresses';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
 import { initSlides, slideTexts } from '../../../shared/slides';
 
 /** First slide and transition speed of the culprits' slides. */
 const SLIDE_OPTIONS = { initialSlide: 0, speed: 400 };
-
-/** A stored story as this screen plays it: a story without a gallery gets an empty one. */
-function solvedStory(value: unknown): Story | undefined {
-  const story = isRecord(value) && value['images'] == null ? { ...value, images: [] } : value;
-  return isStory(story) ? story : undefined;
-}
 
 /** Closes a case: the cover under the solved stamp, the epilogue and the culprits; reports the play. */
 @Component({
@@ -67,6 +64,7 @@ function solvedStory(value: unknown): Story | undefined {
 })
 export class CaseSolvedPage implements OnInit {
   private readonly store = inject(KeyValueStore);
+  private readonly playState = inject(PlayState);
   private readonly files = inject(FileHandlerService);
   private readonly storyPlay = inject(StoryPlayService);
   private readonly stories = inject(StoryService);
@@ -139,7 +137,7 @@ export class CaseSolvedPage implements OnInit {
   private async routeStory(): Promise<Story | undefined> {
     const caseId = this.route.snapshot.paramMap.get('caseId') ?? '';
     const isThisCase = (story: Story | undefined) => story !== undefined && String(story.id) === caseId;
-    const chosen = solvedStory(await this.store.getItemOr<unknown>(STORY_KEY, undefined));
+    const chosen = await this.playState.chosenStory(solvedStory).catch(unreadable('the chosen story'));
     if (isThisCase(chosen)) return chosen;
     try {
       const fetched = await firstValueFrom(this.stories.get(caseId));
@@ -148,13 +146,11 @@ export class CaseSolvedPage implements OnInit {
     } catch (error) {
       console.error('Loading the solved story failed', error);
     }
-    const played = solvedStory(await this.store.getItemOr<unknown>(SELECTED_STORY_KEY, undefined));
+    const played = await this.playState.runningStory(solvedStory).catch(unreadable('the selected story'));
     return isThisCase(played) ? played : undefined;
   }
 
-  imageSRC(hash: unknown): string {
-    return typeof hash === 'string' ? this.files.getImageSrc(hash) : '';
-  }
+  readonly imageSRC = pictureSource();
 
   protected portrait(character: Character): string {
     const image: unknown = character.image;
@@ -164,10 +160,18 @@ export class CaseSolvedPage implements OnInit {
   /** To the library, leaving the case's screens behind: going back never returns into the solved case. */
   goToHome(): void {
     this.storyPlay.isStoryCompleted(true);
-    const story = /^\/story\/[^/?#]+/.exec(this.stackEnd.pathOf(this.router.url))?.[0];
+    const story = caseAddressOf(this.stackEnd.pathOf(this.router.url));
     void this.stackEnd.leaveRun(
       '/stories-list',
       (path) => story !== undefined && (path === story || path.startsWith(`${story}/`)),
     );
   }
+}
+
+/** A story that cannot be read stands for none; the failure is logged. */
+function unreadable(what: string): (error: unknown) => undefined {
+  return (error) => {
+    console.error(`Reading ${what} failed`, error);
+    return undefined;
+  };
 }

@@ -28,14 +28,17 @@ import { oneShotState } from '../../../shared/screen-entries';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { FileHandlerService, PROGRESS_KEY } from '../../../services/file-handler.service';
-import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.service';
+import { KeyValueStore } from '../../../services/key-value-store.service';
 import { LoadingHandle, LoadingService } from '../../../services/loading.service';
 import { LocalStoreService } from '../../../services/local-store.service';
 import { PendingPlaysService } from '../../../services/pending-plays.service';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { StoryService } from '../../../services/story.service';
 import { initSlides, slideTexts } from '../../../shared/slides';
-import { SELECTED_STORY_KEY, SUSPECTS_KEY } from '../../../services/play-state';
+import { PlayState } from '../../../services/play-state.service';
+import { navigateOrStay } from '../../../shared/navigation';
+import { pictureSource } from '../../../shared/picture-source';
+import { solveCaseAddress } from '../../../shared/story-addresses';
 
 export const PROGRESS_POLL_MS = 1000;
 /** The percentage timer outlives the close request by this much, so the overlay's last second shows "99%". */
@@ -72,6 +75,7 @@ export class CasePage {
   private readonly files = inject(FileHandlerService);
   private readonly loading = inject(LoadingService);
   private readonly store = inject(KeyValueStore);
+  private readonly playState = inject(PlayState);
   private readonly localStore = inject(LocalStoreService);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
@@ -174,9 +178,7 @@ export class CasePage {
     clearTimeout(this.stopTimer);
     this.stopTimer = setTimeout(() => this.stopDownloadingInterval(), PROGRESS_STOP_DELAY_MS);
     if (!this.storyDownloaded()) {
-      this.router
-        .navigateByUrl('stories-list', { state: oneShotState({ permission: false }) })
-        .catch((error: unknown) => console.error('Navigation failed', error));
+      void navigateOrStay(this.router, 'stories-list', { state: oneShotState({ permission: false }) });
     }
   }
 
@@ -195,16 +197,14 @@ export class CasePage {
       console.error('No device id: the play is not registered');
     }
     this.sendGoogleEvent('play', story.title);
-    await this.navigate(`/story/${encodeURIComponent(this.caseId)}/solve-case`);
+    await navigateOrStay(this.router, solveCaseAddress(this.caseId));
   }
 
   protected goToList(): void {
-    void this.navigate('/stories-list');
+    void navigateOrStay(this.router, '/stories-list');
   }
 
-  protected imageSRC(name: unknown): string {
-    return typeof name === 'string' ? this.files.getImageSrc(name) : '';
-  }
+  protected readonly imageSRC = pictureSource();
 
   sendGoogleEvent(action: string, label: string): void {
     this.analytics.event('case-page', action, label);
@@ -215,35 +215,21 @@ export class CasePage {
    * the previous story's suspects; with none stored, the fetched one is stored.
    */
   private async select(fetched: Story): Promise<void> {
-    let stored: Story | undefined;
     try {
-      stored = await this.store.getItem<Story>(SELECTED_STORY_KEY);
+      this.selectedStory.set(await this.playState.selectStory(fetched));
     } catch (error) {
-      if (!isKeyNotFound(error)) {
-        // An unreadable store must not be overwritten: the stored progress may still be there.
-        console.error('Reading the selected story failed', error);
-        this.loadFailed.set(true);
-        return;
-      }
-      console.log('No selected story yet');
-    }
-    if (stored?.id === fetched.id) {
-      this.selectedStory.set(stored);
-      return;
-    }
-    try {
-      const saved = await this.store.setItem(SELECTED_STORY_KEY, fetched);
-      if (stored) await this.store.remove(SUSPECTS_KEY);
-      this.selectedStory.set(saved);
-    } catch (error) {
-      console.error('Storing the selected story failed', error);
+      // Nothing was overwritten when the stored story could not be read: its progress may still be there.
+      console.error('Selecting the story failed', error);
       this.loadFailed.set(true);
     }
   }
 
   /** Offline, the stored copy of this very story is ready to play: its pictures came with it. */
   private async showStoredCopy(): Promise<void> {
-    const stored = await this.store.getItemOr<Story | null>(SELECTED_STORY_KEY, null);
+    const stored = await this.playState.runningStory().catch((error: unknown) => {
+      console.error('Reading the selected story failed', error);
+      return undefined;
+    });
     if (stored && String(stored.id) === this.caseId) {
       this.selectedStory.set(stored);
       this.storyDownloaded.set(true);
@@ -276,12 +262,5 @@ export class CasePage {
 
   private setPercentage(text: string): void {
     this.overlay?.setPercentage(text);
-  }
-
-  private navigate(url: string): Promise<boolean> {
-    return this.router.navigateByUrl(url).catch((error: unknown) => {
-      console.error('Navigation failed', url, error);
-      return false;
-    });
   }
 }

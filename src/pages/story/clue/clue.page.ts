@@ -23,10 +23,11 @@ import { clueLabel } from '../../../shared/clue-label';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
-import { FileHandlerService } from '../../../services/file-handler.service';
-import { KeyValueStore } from '../../../services/key-value-store.service';
 import { LoadingHandle, LoadingService } from '../../../services/loading.service';
-import { SELECTED_STORY_KEY } from '../../../services/play-state';
+import { PlayState } from '../../../services/play-state.service';
+import { navigateOrStay } from '../../../shared/navigation';
+import { pictureSource } from '../../../shared/picture-source';
+import { clueAddress, solveCaseAddress } from '../../../shared/story-addresses';
 
 /** How long a fix may take before the check gives up; the overlay must not wait for ever. */
 export const CLUE_FIX_TIMEOUT_MS = 30_000;
@@ -58,11 +59,10 @@ export function isWithinRadius(distanceKm: number, alertRadius: unknown): boolea
 })
 export class CluePage {
   private readonly router = inject(Router);
-  private readonly store = inject(KeyValueStore);
+  private readonly playState = inject(PlayState);
   private readonly geolocation = inject(Geolocation);
   private readonly scanner = inject(CodeScanner);
   private readonly distance = inject(DistanceService);
-  private readonly files = inject(FileHandlerService);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
@@ -91,7 +91,8 @@ export class CluePage {
     this.active = true;
     this.loadingMessage = this.translate.instant('clue.loadingMessage');
     try {
-      const story = await this.store.getItem<Story>(SELECTED_STORY_KEY);
+      const story = await this.playState.runningStory();
+      if (!story) return;
       this.selectedStory.set(story);
       this.selectedClue.set(findClue(story, this.params().get('clueId')));
     } catch (error) {
@@ -224,14 +225,12 @@ export class CluePage {
   }
 
   protected goToSolveCase(): void {
-    void this.navigate(`/story/${encodeURIComponent(this.params().get('caseId') ?? '')}/solve-case`);
+    void navigateOrStay(this.router, solveCaseAddress(this.params().get('caseId') ?? ''));
   }
 
   protected readonly pictureName = pictureName;
 
-  protected imageSRC(name: unknown): string {
-    return typeof name === 'string' ? this.files.getImageSrc(name) : '';
-  }
+  protected readonly imageSRC = pictureSource();
 
   sendGoogleEvent(action: string): void {
     const story = this.selectedStory();
@@ -249,15 +248,8 @@ export class CluePage {
   }
 
   private goToExamine(): Promise<boolean> {
-    const caseId = encodeURIComponent(this.params().get('caseId') ?? '');
-    return this.navigate(`/story/${caseId}/solve-case/${this.selectedClue()!.id}/examine`);
-  }
-
-  private navigate(url: string): Promise<boolean> {
-    return this.router.navigateByUrl(url).catch((error: unknown) => {
-      console.error('Navigation failed', url, error);
-      return false;
-    });
+    const caseId = this.params().get('caseId') ?? '';
+    return navigateOrStay(this.router, clueAddress(caseId, this.selectedClue()!.id, 'examine'));
   }
 }
 

@@ -15,7 +15,6 @@ import { arrowBack, checkmark, close, navigate, qrCodeOutline } from 'ionicons/i
 import { map } from 'rxjs';
 
 import { Clue, Story } from '../../../models/story';
-import { createSuspectList } from '../../../models/story-record';
 import { CodeScanner, QR_CODE_FORMAT } from '../../../platform/code-scanner';
 import { Geolocation, PositionFix } from '../../../platform/geolocation';
 import { pictureName } from '../../../shared/picture-name';
@@ -25,9 +24,10 @@ import { plainText } from '../../../shared/plain-text';
 import { storyTextOrOwn, StoryTextPipe } from '../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
-import { FileHandlerService } from '../../../services/file-handler.service';
-import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.service';
-import { SELECTED_CLUE_KEY, SELECTED_STORY_KEY, SUSPECTS_KEY } from '../../../services/play-state';
+import { PlayState } from '../../../services/play-state.service';
+import { navigateOrStay } from '../../../shared/navigation';
+import { pictureSource } from '../../../shared/picture-source';
+import { caseAddress, clueAddress, ClueScreen } from '../../../shared/story-addresses';
 
 export const SCAN_PROMPT = 'scan the clue code';
 export const TIP_FADE_MS = 300;
@@ -65,11 +65,10 @@ export function clueForCode(
 })
 export class SolveCasePage {
   private readonly router = inject(Router);
-  private readonly store = inject(KeyValueStore);
+  private readonly playState = inject(PlayState);
   private readonly geolocation = inject(Geolocation);
   private readonly scanner = inject(CodeScanner);
   private readonly distance = inject(DistanceService);
-  private readonly files = inject(FileHandlerService);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
@@ -93,14 +92,14 @@ export class SolveCasePage {
 
   /** Each entry reads the story again (solved marks) and takes a fresh fix (distances). */
   async ionViewWillEnter(): Promise<void> {
-    let story: Story;
+    let story: Story | undefined;
     try {
-      story = await this.store.getItem<Story>(SELECTED_STORY_KEY);
+      story = await this.playState.runningStory();
     } catch (error) {
       console.error('Reading the selected story failed', error);
       return;
     }
-    if (!Array.isArray(story?.places)) return;
+    if (!story) return;
     this.selectedStory.set(story);
     this.geolocation.currentPosition().then(
       (fix) => this.myLocation.set({ lat: fix.lat, lng: fix.lng }),
@@ -129,20 +128,13 @@ export class SolveCasePage {
   }
 
   /** Opens a screen of the clue, first creating the suspect list when there is none. */
-  private async openWithSuspects(story: Story, clue: Clue, screen: string): Promise<void> {
+  private async openWithSuspects(story: Story, clue: Clue, screen: ClueScreen): Promise<void> {
     try {
-      await this.store.getItem(SUSPECTS_KEY);
+      await this.playState.ensureSuspects(story);
     } catch (error) {
-      if (isKeyNotFound(error)) {
-        // Not awaited: the store answers the next screen's read after this write.
-        this.store
-          .setItem(SUSPECTS_KEY, createSuspectList(story))
-          .catch((failure: unknown) => console.error('Storing the suspects failed', failure));
-      } else {
-        console.error('Reading the suspects failed', error);
-      }
+      console.error('Reading the suspects failed', error);
     }
-    await this.navigate(this.clueUrl(clue, screen));
+    await navigateOrStay(this.router, this.clueUrl(clue, screen));
   }
 
   async openScanner(): Promise<void> {
@@ -167,7 +159,7 @@ export class SolveCasePage {
     }
     if (clue.solved) {
       this.sendGoogleEvent('open-solved-clue-QR', clueLabel(story, clue));
-      await this.navigate(this.clueUrl(clue, 'details'));
+      await navigateOrStay(this.router, this.clueUrl(clue, 'details'));
     } else {
       this.sendGoogleEvent('open-clue-QR', clueLabel(story, clue));
       await this.openWithSuspects(story, clue, 'examine');
@@ -192,11 +184,11 @@ export class SolveCasePage {
     event.stopPropagation();
     const story = this.selectedStory();
     if (!story) return;
-    this.store
-      .setItem(SELECTED_CLUE_KEY, clue)
+    this.playState
+      .selectClue(clue)
       .catch((error: unknown) => console.error('Storing the selected clue failed', error));
     this.sendGoogleEvent('open-map', clueLabel(story, clue));
-    void this.navigate(this.clueUrl(clue, 'map'));
+    void navigateOrStay(this.router, this.clueUrl(clue, 'map'));
   }
 
   /** Kilometres from the last fix to the point; a missing coordinate counts as 0. */
@@ -205,7 +197,7 @@ export class SolveCasePage {
   }
 
   protected goToCasePage(): void {
-    void this.navigate(`/story/${encodeURIComponent(this.caseId())}`);
+    void navigateOrStay(this.router, caseAddress(this.caseId()));
   }
 
   /** The distance box shows for clues found by position, once a fix is known. */
@@ -237,9 +229,7 @@ export class SolveCasePage {
 
   protected readonly pictureName = pictureName;
 
-  protected imageSRC(name: unknown): string {
-    return typeof name === 'string' ? this.files.getImageSrc(name) : '';
-  }
+  protected readonly imageSRC = pictureSource();
 
   sendGoogleEvent(action: string, label: string): void {
     this.analytics.event('solve-case-page', action, label);
@@ -250,15 +240,7 @@ export class SolveCasePage {
     return this.distance.getDistance(me.lat, lat ?? 0, me.lng, lng ?? 0);
   }
 
-  private clueUrl(clue: Clue, screen: string): string {
-    const base = `/story/${encodeURIComponent(this.caseId())}/solve-case/${clue.id}`;
-    return screen ? `${base}/${screen}` : base;
-  }
-
-  private navigate(url: string): Promise<boolean> {
-    return this.router.navigateByUrl(url).catch((error: unknown) => {
-      console.error('Navigation failed', url, error);
-      return false;
-    });
+  private clueUrl(clue: Clue, screen: ClueScreen): string {
+    return clueAddress(this.caseId(), clue.id, screen);
   }
 }

@@ -26,20 +26,20 @@ import {
 import { DevicePlatform } from '../../../../platform/device-platform';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { EventsService } from '../../../../services/events.service';
-import { FileHandlerService } from '../../../../services/file-handler.service';
-import { KeyValueStore } from '../../../../services/key-value-store.service';
+import { PlayState } from '../../../../services/play-state.service';
 import { isRecord } from '../../../../services/story-guards';
-import {
-  playStory,
-  SELECTED_STORY_KEY,
-  SELECTED_SUSPECT_KEY,
-  SUSPECT_STATUS_TOPIC,
-  suspectList,
-  SUSPECTS_KEY,
-} from '../../../../services/play-state';
+import { SUSPECT_STATUS_TOPIC } from '../../../../services/play-state';
 import { suspectLabel } from '../../../../shared/clue-label';
 import { DETECTIVE_ICON } from '../../../../shared/detective-icon';
 import { HtmlTruncatePipe } from '../../../../shared/html-truncate';
+import { navigateOrStay } from '../../../../shared/navigation';
+import { pictureSource } from '../../../../shared/picture-source';
+import {
+  caseSolvedAddress,
+  dossierAddress,
+  solveCaseAddress,
+  suspectAddress,
+} from '../../../../shared/story-addresses';
 import { StoryTextPipe } from '../../../../shared/story-text.pipe';
 
 const CATEGORY = 'clue-detail-page';
@@ -72,13 +72,12 @@ const VERDICT_KEYS: Record<Judgement, string> = {
   ],
 })
 export class DetailsPage {
-  private readonly store = inject(KeyValueStore);
+  private readonly playState = inject(PlayState);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly files = inject(FileHandlerService);
   private readonly device = inject(DevicePlatform);
   private entered = false;
 
@@ -117,17 +116,15 @@ export class DetailsPage {
 
   loadData(): void {
     this.isAndroid.set(this.device.is('android'));
-    this.store
-      .getItem(SELECTED_STORY_KEY)
-      .then((value) => {
-        const story = playStory(value);
+    this.playState
+      .runningStory()
+      .then((story) => {
         if (story) this.selectedStory.set(story);
       })
       .catch(() => undefined);
-    this.store
-      .getItem(SUSPECTS_KEY)
-      .then((value) => {
-        const list = suspectList(value);
+    this.playState
+      .suspects()
+      .then((list) => {
         if (list) this.suspects.set(list);
       })
       .catch(() => undefined);
@@ -143,17 +140,15 @@ export class DetailsPage {
     return this.imageSRC(isRecord(image) ? image['hash'] : undefined);
   }
 
-  imageSRC(hash: unknown): string {
-    return typeof hash === 'string' ? this.files.getImageSrc(hash) : '';
-  }
+  readonly imageSRC = pictureSource();
 
   protected goToClueList(): void {
-    this.navigate(`${this.caseUrl()}/solve-case`);
+    void navigateOrStay(this.router, solveCaseAddress(this.caseId()));
   }
 
   protected openSuspects(): void {
     this.sendGoogleEvent('go-to-dossier', this.title());
-    this.navigate(`${this.caseUrl()}/solve-case/dossier`);
+    void navigateOrStay(this.router, dossierAddress(this.caseId()));
   }
 
   protected goToSuspect(suspect: Suspect): void {
@@ -161,13 +156,13 @@ export class DetailsPage {
     if (!clue) return;
     this.sendGoogleEvent('go-to-suspect', suspectLabel({ title: this.title() }, suspect));
     // Not awaited: the store runs operations in order, so the next screen's reads see these writes.
-    this.store.setItem(SELECTED_SUSPECT_KEY, suspect).catch((error: unknown) => {
+    this.playState.selectSuspect(suspect).catch((error: unknown) => {
       console.error('Storing the selected suspect failed', error);
     });
-    this.store.setItem(SUSPECTS_KEY, this.suspects()).catch((error: unknown) => {
+    this.playState.saveSuspects(this.suspects()).catch((error: unknown) => {
       console.error('Storing the suspects failed', error);
     });
-    this.navigate(`${this.caseUrl()}/solve-case/${clue.id}/suspect/${suspect.id}`);
+    void navigateOrStay(this.router, suspectAddress(this.caseId(), clue.id, suspect.id));
   }
 
   async verifySuspect(): Promise<void> {
@@ -177,7 +172,7 @@ export class DetailsPage {
     const culprits = Array.isArray(story.guilty) ? story.guilty.filter(isRecord) : [];
     if (isRightVerdict(this.suspects(), culprits)) {
       this.sendGoogleEvent('case-is-solved', this.title());
-      this.navigate(`/story/${encodeURIComponent(String(story.id))}/case-solved`);
+      void navigateOrStay(this.router, caseSolvedAddress(story.id));
       return;
     }
     await this.wrongSuspect(
@@ -207,11 +202,7 @@ export class DetailsPage {
     return String(this.selectedStory()?.title ?? '');
   }
 
-  private caseUrl(): string {
-    return `/story/${encodeURIComponent(this.route.snapshot.paramMap.get('caseId') ?? '')}`;
-  }
-
-  private navigate(url: string): void {
-    this.router.navigateByUrl(url).catch((error: unknown) => console.error('Navigation failed', error));
+  private caseId(): string {
+    return this.route.snapshot.paramMap.get('caseId') ?? '';
   }
 }

@@ -22,10 +22,11 @@ import { clueLabel } from '../../../../shared/clue-label';
 import { languageBlockKey } from '../../../../shared/language';
 import { StoryTextPipe } from '../../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../../services/analytics.service';
-import { FileHandlerService } from '../../../../services/file-handler.service';
-import { KeyValueStore } from '../../../../services/key-value-store.service';
+import { PlayState } from '../../../../services/play-state.service';
+import { navigateOrStay } from '../../../../shared/navigation';
+import { pictureSource } from '../../../../shared/picture-source';
+import { clueAddress, dossierAddress } from '../../../../shared/story-addresses';
 import { answerChoices, isCorrectAnswer } from './answer-check';
-import { SELECTED_STORY_KEY } from '../../../../services/play-state';
 
 /** The in-app browser's look: toolbar in the brand colour, a white close button, no address bar. */
 export function browserOptions(closeText: string): string {
@@ -61,9 +62,8 @@ export function showsDossier(story: Pick<Story, 'places'> | undefined): boolean 
 })
 export class ExaminePage {
   private readonly router = inject(Router);
-  private readonly store = inject(KeyValueStore);
+  private readonly playState = inject(PlayState);
   private readonly browser = inject(InAppBrowser);
-  private readonly files = inject(FileHandlerService);
   private readonly toasts = inject(ToastController);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
@@ -90,7 +90,8 @@ export class ExaminePage {
 
   async ionViewWillEnter(): Promise<void> {
     try {
-      const story = await this.store.getItem<Story>(SELECTED_STORY_KEY);
+      const story = await this.playState.runningStory();
+      if (!story) return;
       const clue = findClue(story, this.params().get('clueId'));
       if (clue?.id !== this.selectedClue()?.id) this.selectedAnswer.set(undefined);
       this.selectedStory.set(story);
@@ -121,14 +122,14 @@ export class ExaminePage {
       this.saveFailed.set(false);
       // Awaited: a solve that is not on the device must not be shown as solved, or a reload loses it.
       try {
-        await this.store.setItem(SELECTED_STORY_KEY, solved);
+        await this.playState.saveRunningStory(solved);
       } catch (error) {
         console.error('Storing the solved clue failed', error);
         this.saveFailed.set(true);
         return;
       }
       this.selectedStory.set(solved);
-      await this.navigate(`${this.clueBase()}/details`);
+      await navigateOrStay(this.router, this.clueUrl('details'));
     } else {
       const message = this.translate.instant('clueExamine.wrongAnswer');
       this.sendGoogleEvent('wrong-answer', clueLabel(story, clue));
@@ -140,7 +141,7 @@ export class ExaminePage {
     const story = this.selectedStory();
     if (!story) return;
     this.sendGoogleEvent('go-to-dossier', story.title);
-    void this.navigate(`/story/${this.caseId()}/solve-case/dossier`);
+    void navigateOrStay(this.router, dossierAddress(this.caseId()));
   }
 
   async browseExternalPage(url: string): Promise<void> {
@@ -167,14 +168,12 @@ export class ExaminePage {
   }
 
   protected goToClue(): void {
-    void this.navigate(this.clueBase());
+    void navigateOrStay(this.router, this.clueUrl());
   }
 
   protected readonly pictureName = pictureName;
 
-  protected imageSRC(name: unknown): string {
-    return typeof name === 'string' ? this.files.getImageSrc(name) : '';
-  }
+  protected readonly imageSRC = pictureSource();
 
   sendGoogleEvent(action: string, label: string): void {
     this.analytics.event('clue-examine-page', action, label);
@@ -190,17 +189,10 @@ export class ExaminePage {
   }
 
   private caseId(): string {
-    return encodeURIComponent(this.params().get('caseId') ?? '');
+    return this.params().get('caseId') ?? '';
   }
 
-  private clueBase(): string {
-    return `/story/${this.caseId()}/solve-case/${encodeURIComponent(this.params().get('clueId') ?? '')}`;
-  }
-
-  private navigate(url: string): Promise<boolean> {
-    return this.router.navigateByUrl(url).catch((error: unknown) => {
-      console.error('Navigation failed', url, error);
-      return false;
-    });
+  private clueUrl(screen: 'details' | '' = ''): string {
+    return clueAddress(this.caseId(), this.params().get('clueId') ?? '', screen);
   }
 }

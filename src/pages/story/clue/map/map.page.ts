@@ -21,21 +21,15 @@ import { ENVIRONMENT } from '../../../../environments/environment.token';
 import { Clue } from '../../../../models/story';
 import { Geolocation, StopWatching } from '../../../../platform/geolocation';
 import { MapView, ShownMap } from '../../../../platform/map-view';
-import { KeyValueStore } from '../../../../services/key-value-store.service';
-import { isRecord } from '../../../../services/story-guards';
-import { SELECTED_CLUE_KEY } from '../../../../services/play-state';
+import { PlayState } from '../../../../services/play-state.service';
 import { plainText } from '../../../../shared/plain-text';
+import { solveCaseAddress } from '../../../../shared/story-addresses';
 import { storyTextOrOwn } from '../../../../shared/story-text.pipe';
 
 export const MAP_ZOOM = 15;
 export const MAP_PITCH = 30;
 /** What the message box of a tap on the clue's marker says, in every language. */
 export const MARKER_TAP_MESSAGE = 'clicked';
-
-/** A stored clue the map can show: one with a place. */
-function isMappableClue(value: unknown): value is Clue {
-  return isRecord(value) && Number.isFinite(value['lat']) && Number.isFinite(value['lng']);
-}
 
 /**
  * Where a clue is, seen from where the player stands: the camera on the player, the player's position
@@ -49,7 +43,7 @@ function isMappableClue(value: unknown): value is Clue {
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
 })
 export class MapPage implements OnDestroy {
-  private readonly store = inject(KeyValueStore);
+  private readonly playState = inject(PlayState);
   private readonly geolocation = inject(Geolocation);
   private readonly mapView = inject(MapView);
   private readonly environment = inject(ENVIRONMENT);
@@ -58,9 +52,9 @@ export class MapPage implements OnDestroy {
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('map');
 
   /** Where the back button leads when the screen was opened with no history (a reload). */
-  protected readonly backHref = `/story/${encodeURIComponent(
+  protected readonly backHref = solveCaseAddress(
     inject(ActivatedRoute).snapshot.paramMap.get('caseId') ?? '',
-  )}/solve-case`;
+  );
   readonly selectedClue = signal<Clue | undefined>(undefined);
   private shown: ShownMap | null = null;
   private stopWatching: StopWatching | null = null;
@@ -82,15 +76,15 @@ export class MapPage implements OnDestroy {
   async activate(): Promise<void> {
     this.release();
     const run = this.activation;
-    let clue: unknown;
+    let clue: Clue | undefined;
     try {
-      clue = await this.store.getItem(SELECTED_CLUE_KEY);
+      clue = await this.playState.selectedClue();
     } catch (error) {
       console.error('Reading the selected clue failed', error);
       return;
     }
     if (run !== this.activation) return;
-    if (!isMappableClue(clue)) {
+    if (!clue) {
       console.error('The selected clue has no place to show');
       return;
     }

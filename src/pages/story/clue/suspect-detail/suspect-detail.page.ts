@@ -15,18 +15,13 @@ import { Story, Suspect } from '../../../../models/story';
 import { markSuspect } from '../../../../models/story-record';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { EventsService } from '../../../../services/events.service';
-import { FileHandlerService } from '../../../../services/file-handler.service';
-import { KeyValueStore } from '../../../../services/key-value-store.service';
-import {
-  SELECTED_SUSPECT_KEY,
-  STORY_KEY,
-  storedSuspect,
-  SUSPECT_STATUS_TOPIC,
-  suspectList,
-  SUSPECTS_KEY,
-} from '../../../../services/play-state';
+import { storyRecord, SUSPECT_STATUS_TOPIC } from '../../../../services/play-state';
+import { PlayState } from '../../../../services/play-state.service';
 import { isRecord } from '../../../../services/story-guards';
 import { suspectLabel } from '../../../../shared/clue-label';
+import { navigateOrStay } from '../../../../shared/navigation';
+import { pictureSource } from '../../../../shared/picture-source';
+import { clueAddress } from '../../../../shared/story-addresses';
 import { StoryTextPipe } from '../../../../shared/story-text.pipe';
 
 const CATEGORY = 'suspect-detail-page';
@@ -50,12 +45,11 @@ const CATEGORY = 'suspect-detail-page';
   ],
 })
 export class SuspectDetailPage implements OnInit {
-  private readonly store = inject(KeyValueStore);
+  private readonly playState = inject(PlayState);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly events = inject(EventsService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly files = inject(FileHandlerService);
 
   readonly selectedSuspect = signal<Suspect | undefined>(undefined);
   readonly selectedStory = signal<Story | undefined>(undefined);
@@ -71,29 +65,27 @@ export class SuspectDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.store
-      .getItem(SELECTED_SUSPECT_KEY)
-      .then((value) => this.selectedSuspect.set(storedSuspect(value)))
+    this.playState
+      .selectedSuspect()
+      .then((suspect) => this.selectedSuspect.set(suspect))
       .catch(() => undefined);
-    this.store
-      .getItem(SUSPECTS_KEY)
-      .then((value) => this.suspects.set(suspectList(value)))
+    this.playState
+      .suspects()
+      .then((list) => this.suspects.set(list))
       .catch(() => undefined);
-    this.store
-      .getItem(STORY_KEY)
-      .then((value) => this.selectedStory.set(isRecord(value) ? (value as unknown as Story) : undefined))
+    // The title comes from the story chosen in the library, which is the one being played.
+    this.playState
+      .chosenStory(storyRecord)
+      .then((story) => this.selectedStory.set(story))
       .catch(() => undefined);
   }
 
   protected portrait(): string {
     const image: unknown = this.selectedSuspect()?.image;
-    const hash = isRecord(image) ? image['hash'] : undefined;
-    return typeof hash === 'string' ? this.imageSRC(hash) : '';
+    return this.imageSRC(isRecord(image) ? image['hash'] : undefined);
   }
 
-  imageSRC(hash: string): string {
-    return this.files.getImageSrc(hash);
-  }
+  readonly imageSRC = pictureSource();
 
   /** Writes the judgement into the suspect list, then returns to the clue and tells it. */
   async setSuspectStatus(status: 'innocent' | 'guilty'): Promise<void> {
@@ -104,7 +96,7 @@ export class SuspectDetailPage implements OnInit {
     if (!marked) return;
     this.saveFailed.set(false);
     try {
-      await this.store.setItem(SUSPECTS_KEY, marked);
+      await this.playState.saveSuspects(marked);
     } catch (error) {
       // The player stays here and may try again; the earlier judgements are untouched.
       console.error('Storing the suspects failed', error);
@@ -118,10 +110,8 @@ export class SuspectDetailPage implements OnInit {
 
   protected goBack(): void {
     const params = this.route.snapshot.paramMap;
-    const segment = (name: string) => encodeURIComponent(params.get(name) ?? '');
-    this.router
-      .navigateByUrl(`/story/${segment('caseId')}/solve-case/${segment('clueId')}/details`)
-      .catch((error: unknown) => console.error('Navigation failed', error));
+    const param = (name: string) => params.get(name) ?? '';
+    void navigateOrStay(this.router, clueAddress(param('caseId'), param('clueId'), 'details'));
   }
 
   sendGoogleEvent(action: string, label: string): void {

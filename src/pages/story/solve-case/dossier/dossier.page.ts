@@ -14,8 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Clue } from '../../../../models/story';
-import { KeyValueStore } from '../../../../services/key-value-store.service';
-import { playStory, SELECTED_STORY_KEY } from '../../../../services/play-state';
+import { PlayState } from '../../../../services/play-state.service';
+import { navigateOrStay } from '../../../../shared/navigation';
+import { clueAddress, solveCaseAddress } from '../../../../shared/story-addresses';
 import { storyText } from '../../../../shared/story-text.pipe';
 
 /** One panel of the dossier. */
@@ -62,7 +63,7 @@ export function dossierEntry(clue: Clue, lang: string | null | undefined): Dossi
   ],
 })
 export class DossierPage implements OnInit {
-  private readonly store = inject(KeyValueStore);
+  private readonly playState = inject(PlayState);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
@@ -75,7 +76,7 @@ export class DossierPage implements OnInit {
     return this.places()?.map((clue) => dossierEntry(clue, lang));
   });
   protected readonly solvedClues = computed(() => this.clues()?.filter((entry) => entry.solved));
-  protected readonly solveCaseUrl = computed(() => `${this.caseUrl()}/solve-case`);
+  protected readonly solveCaseUrl = computed(() => solveCaseAddress(this.caseId()));
 
   ngOnInit(): void {
     this.loadData();
@@ -88,22 +89,19 @@ export class DossierPage implements OnInit {
   }
 
   loadData(): void {
-    this.store
-      .getItem(SELECTED_STORY_KEY)
-      .then((value) => {
-        const story = playStory(value);
+    this.playState
+      .runningStory()
+      .then((story) => {
         if (story) this.places.set(story.places);
       })
       .catch(() => undefined);
   }
 
   goToClueDetails(entry: DossierEntry): void {
-    this.router
-      .navigateByUrl(`${this.caseUrl()}/solve-case/${entry.id}/details`)
-      .catch((error: unknown) => console.error('Navigation failed', error));
+    void navigateOrStay(this.router, clueAddress(this.caseId(), entry.id, 'details'));
   }
 
-  private caseUrl(): string {
-    return `/story/${encodeURIComponent(this.route.snapshot.paramMap.get('caseId') ?? '')}`;
+  private caseId(): string {
+    return this.route.snapshot.paramMap.get('caseId') ?? '';
   }
 }
