@@ -58,6 +58,7 @@ import { LazyToasts } from './lazy-toasts';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 import { OfflineNoticeComponent } from './offline-notice.component';
 import { playScreenToResume } from './resume-play';
+import { navigateOrStay } from '../shared/navigation';
 
 export const EXIT_WINDOW_MS = 2000;
 export const SPLASH_DELAY_MS = 2500;
@@ -265,9 +266,6 @@ export class AppComponent implements OnInit {
   }
 
   private navigate(path: string, replaceUrl = false): Promise<boolean> {
-    return this.router.navigateByUrl(path, { replaceUrl }).catch((error: unknown) => {
-      console.error('Navigation failed', path, error);
-      return false;
-    });
+    return navigateOrStay(this.router, path, { replaceUrl });
   }
 }

@@ -9,6 +9,7 @@ import { AuthenticationService } from '../services/authentication.service';
 import { withRequestTimeout } from '../services/request-timeout';
 import { NavigationState, oneShotState } from '../shared/screen-entries';
 import { describeDeepLink, looksLikeDeepLink, matchDeepLink } from './deep-link-routes';
+import { navigateOrStay } from '../shared/navigation';
 
 /** How long an activation may take before the login screen shows the activation error. */
 export const ACTIVATION_TIMEOUT_MS = 20_000;
@@ -71,10 +72,7 @@ export class DeepLinkHandler {
   }
 
   private navigate(path: string, extras: { state: NavigationState; replaceUrl?: boolean }): Promise<boolean> {
-    return this.router.navigateByUrl(path, extras).catch((error: unknown) => {
-      console.error('Navigation failed', path, error);
-      return false;
-    });
+    return navigateOrStay(this.router, path, extras);
   }
 
   private platform(): PlatformName {

@@ -3,6 +3,8 @@ import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angul
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
 
+import { navigateOrStay } from './navigation';
+
 /** The part of the browser's Navigation API used here (Chromium, and so Android's web view, has it). */
 export interface BrowserHistory {
   entries(): { url: string | null; sameDocument: boolean }[];
@@ -68,10 +70,7 @@ export class StackEnd {
       return;
     }
     if (this.pathOf(this.router.url) !== path) {
-      await this.router.navigateByUrl(path).catch((error: unknown) => {
-        console.error('Navigation failed', path, error);
-        return false;
-      });
+      await navigateOrStay(this.router, path);
     }
   }
 

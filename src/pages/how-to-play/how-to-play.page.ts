@@ -22,6 +22,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { FIRST_ACCESS_KEY, SETTINGS_KEY } from '../../services/settings.service';
 import { initSlides, slideTexts } from '../../shared/slides';
+import { navigateOrStay } from '../../shared/navigation';
 
 const PICTURES = {
   ios: ['assets/img/morva01_iphone.jpg', 'assets/img/morva02_iphone.jpg', 'assets/img/morva03_iphone.jpg'],
@@ -75,9 +76,7 @@ export class HowToPlayPage implements OnInit {
       console.error('Storing first access failed', error);
       return;
     }
-    await this.router.navigateByUrl('/login', { replaceUrl: true }).catch((error: unknown) => {
-      console.error('Navigation failed', error);
-    });
+    await navigateOrStay(this.router, '/login', { replaceUrl: true });
   }
 
   sendGoogleEvent(action: string): void {

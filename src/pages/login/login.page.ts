@@ -23,6 +23,7 @@ import { emailMessages, emailValidators, FieldMessages } from '../../shared/acco
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { NavigationState, screenEntries } from '../../shared/screen-entries';
+import { navigateOrStay } from '../../shared/navigation';
 
 export const LOGIN_TOAST_MS = 10000;
 
@@ -188,9 +189,6 @@ export class LoginPage {
   }
 
   private goTo(path: string, replaceUrl = false): Promise<boolean> {
-    return this.router.navigateByUrl(path, { replaceUrl }).catch((error: unknown) => {
-      console.error('Navigation failed', path, error);
-      return false;
-    });
+    return navigateOrStay(this.router, path, { replaceUrl });
   }
 }

@@ -18,6 +18,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { emailMessages, emailValidators, FieldMessages } from '../../shared/account-form';
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
 import { MENU_ID } from '../../shared/side-menu';
+import { navigateOrStay } from '../../shared/navigation';
 
 export const RECOVERY_TOAST_MS = 10000;
 
@@ -87,7 +88,7 @@ export class PasswordRecoveryPage {
 
   protected backToLogin(): void {
     this.sendGoogleEvent('back-to-login');
-    this.router.navigateByUrl('/login').catch((error: unknown) => console.error('Navigation failed', error));
+    void navigateOrStay(this.router, '/login');
   }
 
   sendGoogleEvent(action: string): void {

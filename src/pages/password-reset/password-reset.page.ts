@@ -26,6 +26,7 @@ import {
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { screenEntries } from '../../shared/screen-entries';
+import { navigateOrStay } from '../../shared/navigation';
 
 export const RESET_TOAST_MS = 10000;
 
@@ -136,9 +137,6 @@ export class PasswordResetPage {
   }
 
   private goToLogin(): Promise<boolean> {
-    return this.router.navigateByUrl('/login').catch((error: unknown) => {
-      console.error('Navigation failed', error);
-      return false;
-    });
+    return navigateOrStay(this.router, '/login');
   }
 }

@@ -32,6 +32,7 @@ import {
 } from '../../shared/account-form';
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
 import { MENU_ID } from '../../shared/side-menu';
+import { navigateOrStay } from '../../shared/navigation';
 
 export const SIGNUP_TOAST_MS = 10000;
 /** The privacy page opens in the in-app browser with its own toolbar and nothing else. */
@@ -181,9 +182,6 @@ export class SignupPage implements OnInit {
   }
 
   private goToLogin(): Promise<boolean> {
-    return this.router.navigateByUrl('/login').catch((error: unknown) => {
-      console.error('Navigation failed', error);
-      return false;
-    });
+    return navigateOrStay(this.router, '/login');
   }
 }
