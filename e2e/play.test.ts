@@ -67,6 +67,8 @@ for (const locale of ['en-US', 'it-IT'] as const) {
     await page.goto(CASE);
     const percentage = page.locator('.loading-percentage');
     await expect(percentage).toHaveText('0%');
+    // The overlay's stylesheet reaches the element of each overlay.
+    await expect(percentage).toHaveCSS('font-weight', '600');
     await expect(percentage).toHaveText('99%', { timeout: 20_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5_000 });
 
