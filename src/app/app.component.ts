@@ -6,36 +6,21 @@ import {
   DOCUMENT,
   effect,
   inject,
+  inputBinding,
   OnInit,
+  outputBinding,
   signal,
+  viewChild,
+  ViewContainerRef,
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  bookOutline,
-  helpCircleOutline,
-  logInOutline,
-  logOutOutline,
-  personAddOutline,
-  ribbonOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 
 import { AppShell } from '../platform/app-shell';
@@ -47,9 +32,10 @@ import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { LANG_KEY, pickLanguage } from '../shared/language';
-import { MENU_ID } from '../shared/menu-button.component';
+import { MENU_ID } from '../shared/menu-id';
 import { AppUpdates } from './app-updates';
 import { DeepLinkHandler } from './deep-links';
+import { afterFirstScreenIdle } from './first-screen-idle';
 import { LazyToasts } from './lazy-toasts';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 
@@ -61,21 +47,7 @@ export const SPLASH_DELAY_MS = 2500;
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonMenu, IonRouterOutlet],
 })
 export class AppComponent implements OnInit {
   private readonly environment = inject(ENVIRONMENT);
@@ -103,6 +75,8 @@ export class AppComponent implements OnInit {
   protected readonly menuId = MENU_ID;
   protected readonly closed = this.shell.closed;
   protected readonly loggedIn = signal(false);
+  private readonly menuContents = viewChild('menuContents', { read: ViewContainerRef });
+  private menuBuilt = false;
 
   constructor() {
     // Screen readers and the browser's own tools read the page in the language it is shown in.
@@ -110,15 +84,10 @@ export class AppComponent implements OnInit {
       const lang = this.translate.currentLang();
       if (lang) this.document.documentElement.lang = lang;
     });
-    addIcons({
-      helpCircleOutline,
-      personAddOutline,
-      bookOutline,
-      timeOutline,
-      ribbonOutline,
-      logInOutline,
-      logOutOutline,
-    });
+    // Fetched once the start is over, so that the menu opens with its contents.
+    void afterFirstScreenIdle()
+      .then(() => import('./side-menu.component'))
+      .catch(() => undefined);
   }
 
   ngOnInit(): void {
@@ -147,11 +116,42 @@ export class AppComponent implements OnInit {
 
   protected refreshMenu(): void {
     this.loggedIn.set(this.isLoggedIn());
+    void this.buildMenu();
+  }
+
+  /** The menu reports each change of its state, also its enabling by a screen. */
+  protected menuChanged(event: Event): void {
+    if ((event as CustomEvent<{ disabled?: boolean }>).detail?.disabled === false) {
+      this.refreshMenu();
+    }
   }
 
   protected selectEntry(entry: MenuEntry): void {
     if (entry.path) void this.goToPage(entry.path);
     else void this.logout();
+  }
+
+  /**
+   * Builds the menu's contents the first time it is enabled or opened: its components and icons are
+   * not needed before, so they stay out of the start-up code.
+   */
+  private async buildMenu(): Promise<void> {
+    const place = this.menuContents();
+    if (this.menuBuilt || !place) return;
+    this.menuBuilt = true;
+    try {
+      const { SideMenuComponent } = await import('./side-menu.component');
+      place.createComponent(SideMenuComponent, {
+        bindings: [
+          inputBinding('entries', this.menuEntries),
+          outputBinding<MenuEntry>('selected', (entry) => this.selectEntry(entry)),
+        ],
+      });
+    } catch (error) {
+      // Tried again when the menu is next enabled or opened.
+      this.menuBuilt = false;
+      console.error('The side menu could not be loaded', error);
+    }
   }
 
   async goToPage(path: string): Promise<void> {

@@ -15,7 +15,6 @@ import {
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
@@ -26,6 +25,7 @@ import { routes } from './app.routes';
 import { withChunkRetry } from './chunk-retry';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { GlobalErrorHandler } from './error-reporting';
+import { provideIonic } from './ionic';
 import { handleNavigationError } from './navigation-errors';
 import { PreloadLightScreens } from './preload-light-screens';
 
@@ -40,7 +40,7 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
       // Overlay messages carry our own spinner markup; LoadingService escapes the caller's text.
       // The device back button also in a browser: nothing fires its event there but a test, and the
       // same policy runs everywhere.
-      provideIonicAngular({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
+      provideIonic({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(
         withChunkRetry(routes),

@@ -5,8 +5,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { menuOutline } from 'ionicons/icons';
 
-/** The side menu's id; the app's frame holds the menu, screens open it with `app-menu-button`. */
-export const MENU_ID = 'menu';
+import { MENU_ID } from './menu-id';
+
+// Kept in its own file so that the frame can name the menu without loading this button's code.
+export { MENU_ID };
 
 /**
  * Opens the side menu from a screen: it starts disabled and is disabled again whenever an entry is

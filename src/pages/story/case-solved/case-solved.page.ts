@@ -74,12 +74,8 @@ export class CaseSolvedPage implements OnInit {
       const element = this.slides()?.nativeElement;
       if (!element) return;
       Object.assign(element, SLIDE_OPTIONS);
-      try {
-        initSlides(element);
-      } catch (error) {
-        // The culprits stay readable, one under the other, without swiping.
-        console.warn('The slides could not start', error);
-      }
+      // The culprits stay readable, one under the other, without swiping.
+      initSlides(element).catch((error: unknown) => console.warn('The slides could not start', error));
     });
   }
 

@@ -95,12 +95,8 @@ export class CasePage {
     effect(() => {
       const element = this.gallery()?.nativeElement;
       if (!element) return;
-      try {
-        initSlides(element);
-      } catch (error) {
-        // Without the slider the pictures still show, one below the other.
-        console.warn('The gallery could not start', error);
-      }
+      // Without the slider the pictures still show, one below the other.
+      initSlides(element).catch((error: unknown) => console.warn('The gallery could not start', error));
     });
     this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
       this.caseId = params.get('caseId') ?? '';
