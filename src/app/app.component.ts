@@ -6,6 +6,7 @@ import {
   DOCUMENT,
   effect,
   inject,
+  Injector,
   inputBinding,
   OnInit,
   outputBinding,
@@ -57,7 +58,7 @@ export class AppComponent implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly auth = inject(AuthenticationService);
   private readonly store = inject(KeyValueStore);
-  private readonly scanner = inject(ScannerService);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly toasts = inject(LazyToasts);
@@ -179,8 +180,10 @@ export class AppComponent implements OnInit {
   }
 
   handleBackButton(): void {
-    if (this.scanner.actualState()) {
-      this.scanner.resetState();
+    // Looked up on the first press: the scanner is a device service, built when a screen needs it.
+    const scanner = this.injector.get(ScannerService);
+    if (scanner.actualState()) {
+      scanner.resetState();
       return;
     }
     const url = this.router.url;
