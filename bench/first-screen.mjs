@@ -18,6 +18,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8193);
 /** The goals: cold launch as a multiple of the shell's, repeat visit as a share of the cold one. */
 const TARGETS = { cold: { 'slow 4G': 1.3, unthrottled: 1.8 }, repeatShare: 0.4, longestTaskMs: 150 };
 const FIRST_SLIDE_MARK = 'bench-first-slide';
+const WORKER_IDLE_MS = 6000;
 const APP_DIR = 'dist/local/browser';
 const SHELL_DIR = 'dist/bench-shell/browser';
 const NETWORKS = {
@@ -145,6 +146,9 @@ async function settle(page) {
       { timeout: 60_000, polling: 500 },
     )
     .catch(() => console.warn('  (the worker did not finish caching; repeat visit uses the HTTP cache)'));
+  // Angular's worker does its after-install work (update check, clean-up) once it has been idle for
+  // 5 s, and a navigation meanwhile waits for it; a player coming back later finds it done.
+  await page.waitForTimeout(WORKER_IDLE_MS);
 }
 
 const TRACE_CATEGORIES = [
@@ -288,6 +292,9 @@ export async function firstScreenBench() {
   const browser = await chromium.launch({
     executablePath: browserPath(),
     args: [
+      // The servers' certificate is made at start: without this flag Chromium neither caches their
+      // answers nor runs the app's worker, and a repeat visit would download everything again.
+      '--ignore-certificate-errors',
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',

@@ -2,8 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
-  inject,
-  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -20,7 +18,6 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { Environment } from '../models/environment';
 import { currentPlatform, providePlatformSeams } from '../platform/providers';
-import { SettingsService } from '../services/settings.service';
 import { routes } from './app.routes';
 import { withChunkRetry } from './chunk-retry';
 import { ENVIRONMENT } from '../environments/environment.token';
@@ -29,6 +26,7 @@ import { provideIonic } from './ionic';
 import { handleNavigationError } from './navigation-errors';
 import { PreloadLightScreens } from './preload-light-screens';
 
+/** The frame's providers; start-up has already run (src/app/startup.ts) when they are used. */
 export function createAppConfig(environment: Environment): ApplicationConfig {
   return {
     providers: [
@@ -51,7 +49,6 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       }),
-      provideAppInitializer(() => inject(SettingsService).init()),
       // The app shell and the pictures, in one worker; phones load the app from the device instead.
       provideServiceWorker('morva-sw.js', {
         enabled: environment.production && !environment.test && currentPlatform() === 'web',
