@@ -42,7 +42,7 @@ function build(dir, args) {
 }
 
 /** The stand-in backend on `port`; `publicOrigin` is where the browser reaches it (picture addresses). */
-export async function startBackend(port, publicOrigin) {
+export async function startBackend(port, publicOrigin, distDir) {
   const dir = mkdtempSync(path.join(tmpdir(), 'morva-bench-'));
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     env: {
@@ -51,6 +51,7 @@ export async function startBackend(port, publicOrigin) {
       DATABASE_FILE: path.join(dir, 'morva.db'),
       NODE_ENV: 'development',
       ...(publicOrigin && { PUBLIC_ORIGIN: publicOrigin }),
+      ...(distDir && { DIST_DIR: distDir }),
     },
     stdio: 'ignore',
     detached: true,
@@ -254,33 +255,46 @@ async function traceCold(browser, target) {
   return longestTasksBefore(trace.traceEvents ?? trace, FIRST_SLIDE_MARK);
 }
 
-async function measure(browser, target, network) {
-  const cold = { fcp: [], text: [] };
-  const repeat = { fcp: [], text: [] };
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      ignoreHTTPSErrors: true,
-      serviceWorkers: 'allow',
-    });
+/** One cold launch and one repeat visit in a fresh context: the times of the first slide. */
+async function launchTwice(browser, target, network) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+    serviceWorkers: 'allow',
+  });
+  try {
     const first = await visit(context, target.url, target.selector, network);
-    cold.fcp.push(first.result.fcp);
-    cold.text.push(first.result.text);
     if (target.worker) await settle(first.page);
     await first.page.close();
     const second = await visit(context, target.url, target.selector, network);
-    repeat.fcp.push(second.result.fcp);
-    repeat.text.push(second.result.text);
+    return { cold: first.result, repeat: second.result };
+  } finally {
     await context.close();
   }
-  const m = (xs) => median(xs);
-  return {
-    cold: { fcp: m(cold.fcp), text: m(cold.text) },
-    repeat: { fcp: m(repeat.fcp), text: m(repeat.text) },
-  };
+}
+
+/**
+ * Medians over the runs of the cold and repeat times of every target. The targets take turns within
+ * each run, in alternating order, so that a busy machine slows them alike and the ratios hold.
+ */
+async function measure(browser, targets, network) {
+  const names = Object.keys(targets);
+  const times = Object.fromEntries(
+    names.map((n) => [n, { cold: { fcp: [], text: [] }, repeat: { fcp: [], text: [] } }]),
+  );
+  for (let run = 0; run < RUNS; run++) {
+    const order = run % 2 ? [...names].reverse() : names;
+    for (const name of order) {
+      const result = await launchTwice(browser, targets[name], network);
+      for (const kind of ['cold', 'repeat'])
+        for (const field of ['fcp', 'text']) times[name][kind][field].push(result[kind][field]);
+    }
+  }
+  const m = (t) => ({ fcp: median(t.fcp), text: median(t.text) });
+  return Object.fromEntries(names.map((n) => [n, { cold: m(times[n].cold), repeat: m(times[n].repeat) }]));
 }
 
 export async function firstScreenBench() {
@@ -289,6 +303,14 @@ export async function firstScreenBench() {
   const app = await startH2({ proxy: `http://localhost:${PORT}` });
   const backend = await startBackend(PORT, app.origin);
   const shell = await startH2({ root: path.resolve(SHELL_DIR) });
+  // BENCH_COMPARE_DIR: another stand-in build (an older one) measured in the same turns, on its own
+  // backend at BENCH_COMPARE_PORT.
+  const compareDir = process.env.BENCH_COMPARE_DIR;
+  const comparePort = Number(process.env.BENCH_COMPARE_PORT ?? PORT + 1);
+  const before = compareDir ? await startH2({ proxy: `http://localhost:${comparePort}` }) : undefined;
+  const beforeBackend = before
+    ? await startBackend(comparePort, before.origin, path.resolve(compareDir))
+    : undefined;
   const browser = await chromium.launch({
     executablePath: browserPath(),
     args: [
@@ -305,20 +327,23 @@ export async function firstScreenBench() {
   const targets = {
     app: { url: app.origin + '/', selector: 'app-how-to-play swiper-slide .text', worker: true },
     shell: { url: shell.origin + '/', selector: '.first-text', worker: false },
+    ...(before && {
+      before: { url: before.origin + '/', selector: 'app-how-to-play swiper-slide .text', worker: true },
+    }),
   };
   const ms = (x) => `${Math.round(x)} ms`.padStart(8);
   const ratio = (a, b) => (a / b).toFixed(2);
   const verdict = (value, target) => `${value <= target ? 'met' : 'missed'} (target ${target.toFixed(2)})`;
   console.log(
-    `\nFirst slide visible (${RUNS} runs each, medians; Chromium 390x844, CPU 4x slower, HTTP/2 + gzip)`,
+    `\nFirst slide visible (${RUNS} runs each, app and shell in turns, medians; Chromium 390x844, ` +
+      `CPU 4x slower, HTTP/2 + gzip)`,
   );
   console.log(
     `  ${'network'.padEnd(12)} ${'visit'.padEnd(7)}      app    shell  app/shell  first paint app/shell`,
   );
   try {
     for (const [name, network] of Object.entries(NETWORKS)) {
-      const a = await measure(browser, targets.app, network);
-      const s = await measure(browser, targets.shell, network);
+      const { app: a, shell: s, before: b } = await measure(browser, targets, network);
       for (const kind of ['cold', 'repeat']) {
         const r = ratio(a[kind].text, s[kind].text);
         console.log(
@@ -327,6 +352,12 @@ export async function firstScreenBench() {
             (kind === 'cold' ? `  ${verdict(a.cold.text / s.cold.text, TARGETS.cold[name])}` : ''),
         );
       }
+      if (b)
+        for (const kind of ['cold', 'repeat'])
+          console.log(
+            `  ${name.padEnd(12)} ${kind.padEnd(7)} compared build ${ms(b[kind].text)}, ` +
+              `its ratio to the shell ${ratio(b[kind].text, s[kind].text)}`,
+          );
       const share = a.repeat.text / a.cold.text;
       console.log(
         `  ${name.padEnd(12)} repeat / cold: app ${share.toFixed(2)}, shell ${ratio(s.repeat.text, s.cold.text)}` +
@@ -349,6 +380,8 @@ export async function firstScreenBench() {
     await app.close();
     await shell.close();
     await backend.stop();
+    await before?.close();
+    await beforeBackend?.stop();
   }
 }
 
