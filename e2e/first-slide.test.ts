@@ -9,8 +9,10 @@ test.use({ serviceWorkers: 'block' });
 async function holdSlidesLibrary(page: Page, fail = false) {
   const held: Route[] = [];
   await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
+    // A screen preloaded in the background may still be on its way when the test ends.
+    const response = await route.fetch().catch(() => null);
+    const body = await response?.text().catch(() => null);
+    if (!response || body == null) return;
     // Only the library draws the slides' wrapper.
     if (!body.includes('swiper-wrapper')) return route.fulfill({ response, body });
     if (fail) return route.abort('failed');
