@@ -134,6 +134,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cb(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'x-custom-authorization'],
+    // A phone build is another origin: it reads how long to wait only if the header is exposed.
+    exposedHeaders: ['Retry-After'],
   };
   await app.register(cors, {
     // Development tools are for this machine's own tabs, never for another origin.

@@ -41,7 +41,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   },
   recovery: { perAddress: { max: 30, windowMs: 60 * MINUTE }, perAccount: { max: 5, windowMs: 60 * MINUTE } },
   signup: { perAddress: { max: 30, windowMs: 60 * MINUTE }, perAccount: { max: 5, windowMs: 60 * MINUTE } },
-  plays: { perAddress: { max: 300, windowMs: 60 * MINUTE } },
+  plays: { perAddress: { max: 600, windowMs: 60 * MINUTE } },
 };
 
 /** The client address as limits count it: an IPv6 client owns a whole /64, so it counts as one. */
