@@ -2,7 +2,9 @@
 // one picture (medians) during a burst of 400 sign-ups and during a flood of 2,000 plays, as ratios to
 // the same requests without load, in one run. Each load runs twice: with the limits a deployment has
 // (the load comes from one address) and with them off (as if from many addresses, so that only the
-// bounded work protects the player).
+// bounded work protects the player). The play flood comes at the pace a probe measured (2,000 posts in
+// 2.2 s), and once more as fast as 50 clients can send: then every request, a picture's too, queues
+// behind the flood's on the server's one thread.
 import { spawn } from 'node:child_process';
 import { median } from './util.mjs';
 
@@ -13,9 +15,7 @@ const PLAYER = {
   name: 'Real',
   device_id: 'real-phone',
 };
-const SIGNUPS = 400;
-const PLAYS = 2000;
-const PLAY_CLIENTS = 50;
+import { PACE_MS, PLAYS, PLAY_CLIENTS, SIGNUPS } from './load-client.mjs';
 
 function startServer(limits) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/flood-server.ts'], {
@@ -59,62 +59,34 @@ const login = (origin) => () =>
   post(origin, '/api/auth/login/', { username: PLAYER.email, password: PLAYER.password });
 const picture = (origin) => () => fetch(origin + PICTURE);
 
-/** Login and picture times, alternating, while `busy()` holds (or `count` pairs when it is not given). */
-async function sample(origin, busy, count = 15) {
+/** Login and picture times (three pictures a login) while `busy()` holds, or for `count` logins. */
+async function sample(origin, busy, count = 30) {
   const logins = [];
   const pictures = [];
   while (busy ? busy() : logins.length < count) {
     logins.push(await timed(login(origin)));
-    pictures.push(await timed(picture(origin)));
+    for (let i = 0; i < 3; i++) pictures.push(await timed(picture(origin)));
   }
   return { login: median(logins), picture: median(pictures), samples: logins.length };
 }
 
-async function signupBurst(origin) {
-  const statuses = new Map();
-  const answers = Array.from({ length: SIGNUPS }, (_, i) =>
-    post(origin, '/api/auth/signup/', {
-      email: `burst${i}-${Date.now()}@example.org`,
-      password: 'burst password',
-      name: 'Burst',
-      device_id: `burst-${i}`,
-    }).then(async (res) => {
-      await res.arrayBuffer();
-      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-    }),
+/** Runs a load in a process of its own, so that sending it does not slow the measuring client down. */
+async function underLoad(origin, kind) {
+  const child = spawn(process.execPath, ['bench/load-client.mjs', origin, kind], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  const started = new Promise((resolve) =>
+    child.stdout.on('data', () => /started/.test(output) && resolve()),
   );
-  return { done: Promise.all(answers), statuses };
-}
-
-async function playFlood(origin) {
-  const statuses = new Map();
-  let sent = 0;
-  const client = async (n) => {
-    while (sent < PLAYS) {
-      const i = sent++;
-      // Few devices, each reporting its solved cases again and again, and reading its list meanwhile.
-      const device = `flood-device-${n % 5}`;
-      const res = await post(origin, '/api/storyplay/', {
-        device_id: device,
-        story_id: 1 + (i % 4),
-        completed: i % 3 !== 0,
-      });
-      await res.arrayBuffer();
-      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-      if (i % 10 === 0)
-        await (await fetch(`${origin}/api/storyplay/device?device_id=${device}`)).arrayBuffer();
-    }
-  };
-  return { done: Promise.all(Array.from({ length: PLAY_CLIENTS }, (_, n) => client(n))), statuses };
-}
-
-async function underLoad(origin, start) {
-  const load = await start(origin);
+  const exited = new Promise((resolve) => child.on('exit', resolve));
   let running = true;
-  void load.done.then(() => (running = false));
+  void exited.then(() => (running = false));
+  await started;
   const result = await sample(origin, () => running);
-  await load.done;
-  return { ...result, statuses: Object.fromEntries(load.statuses) };
+  await exited;
+  return { ...result, statuses: JSON.parse(/statuses (.*)/.exec(output)[1]) };
 }
 
 export async function backendLoad() {
@@ -128,13 +100,14 @@ export async function backendLoad() {
         `limits ${limits ? 'on (one address)' : 'off (as if many addresses)'}: without load, login ` +
           `${quiet.login.toFixed(1)} ms, picture ${quiet.picture.toFixed(1)} ms`,
       );
-      for (const [name, start] of [
-        [`${SIGNUPS} sign-ups at once`, signupBurst],
-        [`${PLAYS} plays from ${PLAY_CLIENTS} clients`, playFlood],
+      for (const [name, kind] of [
+        [`${SIGNUPS} sign-ups at once`, 'signups'],
+        [`${PLAYS} plays in ${PACE_MS / 1000} s`, 'paced-plays'],
+        [`${PLAYS} plays as fast as ${PLAY_CLIENTS} clients can`, 'play-flood'],
       ]) {
-        const loaded = await underLoad(origin, start);
+        const loaded = await underLoad(origin, kind);
         console.log(
-          `  during ${name} (answers ${JSON.stringify(loaded.statuses)}, ${loaded.samples} samples): ` +
+          `  during ${name} (answers ${JSON.stringify(loaded.statuses)}, ${loaded.samples} logins): ` +
             `login ${loaded.login.toFixed(1)} ms, ratio ${(loaded.login / quiet.login).toFixed(2)}; ` +
             `picture ${loaded.picture.toFixed(1)} ms, ratio ${(loaded.picture / quiet.picture).toFixed(2)}`,
         );

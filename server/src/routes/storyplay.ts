@@ -34,32 +34,50 @@ export async function storyPlayRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
   const stories = new StoryStore(db);
   const addLimit = ctx.rateLimits ? new RequestLimiter(ctx.rateLimits.plays, ctx.now) : unlimited;
 
+  const sql = {
+    list: db.prepare(
+      `SELECT p.id, p.story_id, p.completed, p.created_at, p.updated_at
+       FROM plays p JOIN stories s ON s.id = p.story_id
+       WHERE p.device_id = ? ORDER BY p.id DESC LIMIT ?`,
+    ),
+    latest: db.prepare(
+      'SELECT id FROM plays WHERE device_id = ? AND story_id = ? AND completed = ? ORDER BY id DESC LIMIT 1',
+    ),
+    dropOpen: db.prepare('DELETE FROM plays WHERE device_id = ? AND story_id = ? AND completed = 0'),
+    touch: db.prepare('UPDATE plays SET updated_at = ? WHERE id = ?'),
+    update: db.prepare('UPDATE plays SET completed = ?, updated_at = ? WHERE id = ?'),
+    device: db.prepare('INSERT OR IGNORE INTO devices (device_id, created_at) VALUES (?, ?)'),
+    insert: db.prepare(
+      'INSERT INTO plays (device_id, story_id, completed, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    byId: db.prepare('SELECT * FROM plays WHERE id = ?'),
+  };
+
+  // The stories are loaded at start only, so each story's record is built and written as JSON once.
+  const storyJson = new Map<number, string>();
+  const storyOf = (id: number) => {
+    let json = storyJson.get(id);
+    if (json === undefined) {
+      json = JSON.stringify(toStory(stories.byId(id) as CaseContent, ctx.origin));
+      storyJson.set(id, json);
+    }
+    return json;
+  };
+
   // Newest play first, at most MAX_LISTED_PLAYS. Plays of stories no longer in the content are left out.
-  app.get('/api/storyplay/device', async (request) => {
+  app.get('/api/storyplay/device', async (request, reply) => {
     const deviceId = textParam('device_id', (request.query as Record<string, unknown>)['device_id'], 128);
-    const rows = db
-      .prepare(
-        `SELECT p.id, p.story_id, p.completed, p.created_at, p.updated_at
-         FROM plays p JOIN stories s ON s.id = p.story_id
-         WHERE p.device_id = ? ORDER BY p.id DESC LIMIT ?`,
-      )
-      .all(deviceId, MAX_LISTED_PLAYS) as Omit<PlayRow, 'device_id'>[];
-    // Each story is read and built once, however many plays it has.
-    const built = new Map<number, ReturnType<typeof toStory>>();
-    const story = (id: number) => {
-      let s = built.get(id);
-      if (!s) built.set(id, (s = toStory(stories.byId(id) as CaseContent, ctx.origin)));
-      return s;
-    };
-    return {
-      stories: rows.map((r) => ({
+    const rows = sql.list.all(deviceId, MAX_LISTED_PLAYS) as Omit<PlayRow, 'device_id'>[];
+    const entries = rows.map((r) => {
+      const head = JSON.stringify({
         id: r.id,
         completed: r.completed === 1,
         created_at: new Date(r.created_at).toISOString(),
         updated_at: new Date(r.updated_at).toISOString(),
-        story: story(r.story_id),
-      })),
-    };
+      });
+      return `${head.slice(0, -1)},"story":${storyOf(r.story_id)}}`;
+    });
+    return reply.type('application/json; charset=utf-8').send(`{"stories":[${entries.join(',')}]}`);
   });
 
   /**
@@ -72,41 +90,23 @@ export async function storyPlayRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
   const record = db.transaction(
     (deviceId: string, storyId: number, completed: boolean, beforeAdd: () => void): PlayRow => {
       const now = ctx.now();
-      const find = (done: 0 | 1) =>
-        db
-          .prepare(
-            'SELECT id FROM plays WHERE device_id = ? AND story_id = ? AND completed = ? ORDER BY id DESC LIMIT 1',
-          )
-          .get(deviceId, storyId, done) as { id: number } | undefined;
-      const open = find(0);
-      const done = completed ? find(1) : undefined;
+      const latest = (done: 0 | 1) => sql.latest.get(deviceId, storyId, done) as { id: number } | undefined;
+      const open = latest(0);
+      const done = completed ? latest(1) : undefined;
       let id: number;
       if (done) {
         id = done.id;
-        db.prepare('DELETE FROM plays WHERE device_id = ? AND story_id = ? AND completed = 0').run(
-          deviceId,
-          storyId,
-        );
-        db.prepare('UPDATE plays SET updated_at = ? WHERE id = ?').run(now, id);
+        sql.dropOpen.run(deviceId, storyId);
+        sql.touch.run(now, id);
       } else if (open) {
         id = open.id;
-        db.prepare('UPDATE plays SET completed = ?, updated_at = ? WHERE id = ?').run(
-          completed ? 1 : 0,
-          now,
-          id,
-        );
+        sql.update.run(completed ? 1 : 0, now, id);
       } else {
         beforeAdd();
-        db.prepare('INSERT OR IGNORE INTO devices (device_id, created_at) VALUES (?, ?)').run(deviceId, now);
-        id = Number(
-          db
-            .prepare(
-              'INSERT INTO plays (device_id, story_id, completed, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(deviceId, storyId, completed ? 1 : 0, now, now).lastInsertRowid,
-        );
+        sql.device.run(deviceId, now);
+        id = Number(sql.insert.run(deviceId, storyId, completed ? 1 : 0, now, now).lastInsertRowid);
       }
-      return db.prepare('SELECT * FROM plays WHERE id = ?').get(id) as PlayRow;
+      return sql.byId.get(id) as PlayRow;
     },
   );
 
