@@ -1,5 +1,5 @@
 // What a real player waits for while the stand-in backend is under load: the time of their login and of
-// one picture (medians) during a burst of 400 sign-ups and during a flood of 2,000 plays, as ratios to
+// one picture (medians, and the worst against the worst without load) during a burst of 400 sign-ups and during a flood of 2,000 plays, as ratios to
 // the same requests without load, in one run. Each load runs twice: with the limits a deployment has
 // (the load comes from one address) and with them off (as if from many addresses, so that only the
 // bounded work protects the player). The play flood comes at the pace a probe measured (2,000 posts in
@@ -67,7 +67,13 @@ async function sample(origin, busy, count = 30) {
     logins.push(await timed(login(origin)));
     for (let i = 0; i < 3; i++) pictures.push(await timed(picture(origin)));
   }
-  return { login: median(logins), picture: median(pictures), samples: logins.length };
+  return {
+    login: median(logins),
+    worstLogin: Math.max(...logins),
+    picture: median(pictures),
+    worstPicture: Math.max(...pictures),
+    samples: logins.length,
+  };
 }
 
 /** Runs a load in a process of its own, so that sending it does not slow the measuring client down. */
@@ -108,8 +114,10 @@ export async function backendLoad() {
         const loaded = await underLoad(origin, kind);
         console.log(
           `  during ${name} (answers ${JSON.stringify(loaded.statuses)}, ${loaded.samples} logins): ` +
-            `login ${loaded.login.toFixed(1)} ms, ratio ${(loaded.login / quiet.login).toFixed(2)}; ` +
-            `picture ${loaded.picture.toFixed(1)} ms, ratio ${(loaded.picture / quiet.picture).toFixed(2)}`,
+            `login ${loaded.login.toFixed(1)} ms, ratio ${(loaded.login / quiet.login).toFixed(2)} ` +
+            `(worst ${loaded.worstLogin.toFixed(0)} ms, ${(loaded.worstLogin / quiet.worstLogin).toFixed(2)}); ` +
+            `picture ${loaded.picture.toFixed(1)} ms, ratio ${(loaded.picture / quiet.picture).toFixed(2)} ` +
+            `(worst ${loaded.worstPicture.toFixed(0)} ms, ${(loaded.worstPicture / quiet.worstPicture).toFixed(2)})`,
         );
       }
     } finally {
