@@ -180,16 +180,6 @@ export class RequestLimiter {
     this.address.add(address);
     if (key !== undefined) this.account?.add(key);
   }
-
-  /** Throws 429 when the address has used its limit up, without counting. */
-  check(request: FastifyRequest): void {
-    refuseWhile(this.address.waitMs(clientAddress(request)));
-  }
-
-  /** Counts one event of the address without checking. */
-  count(request: FastifyRequest): void {
-    this.address.add(clientAddress(request));
-  }
 }
 
 /** Limiters that never refuse, for `rateLimits: false`. */
@@ -197,5 +187,4 @@ export const unlimited = {
   check: () => undefined,
   failed: () => undefined,
   take: () => undefined,
-  count: () => undefined,
 };

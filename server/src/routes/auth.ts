@@ -13,13 +13,6 @@ export const MIN_PASSWORD_LENGTH = 8;
 
 const email = { type: 'string', maxLength: 254 } as const;
 
-interface SignupBody {
-  email: string;
-  password: string;
-  name: string;
-  surname?: string;
-  device_id: string;
-}
 const password = { type: 'string', minLength: 1, maxLength: 1024 } as const;
 
 const schemas = {
@@ -61,6 +54,14 @@ const schemas = {
   },
 } as const;
 
+interface SignupBody {
+  email: string;
+  password: string;
+  name: string;
+  surname?: string;
+  device_id: string;
+}
+
 const WRONG_CREDENTIALS = 'Wrong email or password';
 const SIGNUP_DONE = 'Check your e-mail to activate the account';
 
@@ -88,13 +89,6 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
    * the address has an account: only its mailbox learns which. An account not yet active gets a new
    * activation mail, and keeps its password; an active one gets a mail saying it exists.
    */
-  const signup = db.transaction(
-    (body: SignupBody, address: string, password: { hash: string; salt: string }): Mail => {
-      const mail = signupMail(body, address, password);
-      ctx.outbox.store(mail);
-      return mail;
-    },
-  );
   const signupMail = (body: SignupBody, address: string, password: { hash: string; salt: string }): Mail => {
     registerDevice(body.device_id);
     const existing = accounts.byEmail(address);
@@ -135,12 +129,19 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     };
   };
 
+  // User, device, key and mail are written together or not at all.
+  const signup = db.transaction(
+    (body: SignupBody, address: string, password: { hash: string; salt: string }): Mail => {
+      const mail = signupMail(body, address, password);
+      ctx.outbox.store(mail);
+      return mail;
+    },
+  );
   app.post('/api/auth/signup/', { schema: { body: schemas.signup } }, async (request) => {
     const body = request.body as SignupBody;
     const address = normaliseEmail(body.email);
     signupLimit.take(request, address);
     const password = await hashPassword(body.password);
-    // User, device, key and mail are written together or not at all.
     const mail = signup(body, address, password);
     ctx.outbox.announce(mail);
     return { success: true, message: SIGNUP_DONE };
