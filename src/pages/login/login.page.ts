@@ -110,7 +110,7 @@ export class LoginPage {
         console.error('Login failed: no answer from the server');
         return;
       }
-      if (answer.retryAfterSeconds !== undefined) {
+      if (answer.success !== true && answer.retryAfterSeconds !== undefined) {
         // Not wrong credentials: the backend holds this address back for a while.
         this.tooManyAttempts.set(tooManyAttemptsMessage(answer.retryAfterSeconds));
         return;
