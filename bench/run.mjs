@@ -14,6 +14,7 @@ const benches = [
   ['lighthouse', async () => (await import('./lighthouse.mjs')).lighthouseBench()],
   ['library', () => script('bench/library.mjs')],
   ['login-flood', async () => (await import('./login-flood.mjs')).loginFlood()],
+  ['backend-load', async () => (await import('./backend-load.mjs')).backendLoad()],
   ['story-download', async () => (await import('./story-download.mjs')).run()],
 ];
 
