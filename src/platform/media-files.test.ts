@@ -1,6 +1,8 @@
 import { Directory } from '@capacitor/filesystem';
 
-import { NativeFilesystem, NativeMediaFiles } from './media-files';
+import { DOWNLOAD_STALL_MS, NativeFileTransfer, NativeFilesystem, NativeMediaFiles } from './media-files';
+
+const FILES_URI = 'file:///data/app/files/';
 
 /** The filesystem calls the folder makes, over paths in memory. */
 class FakeFilesystem {
@@ -11,7 +13,7 @@ class FakeFilesystem {
   breakDownload = false;
 
   readonly api: NativeFilesystem = {
-    getUri: async ({ path }) => ({ uri: `file:///data/app/files/${path}` }),
+    getUri: async ({ path }) => ({ uri: FILES_URI + path }),
     stat: async ({ path }) => {
       this.calls.push(`stat ${path}`);
       if (this.dirs.has(path))
@@ -22,12 +24,6 @@ class FakeFilesystem {
     mkdir: async ({ path }) => {
       this.calls.push(`mkdir ${path}`);
       this.dirs.add(path);
-    },
-    downloadFile: async ({ url, path }) => {
-      this.calls.push(`download ${path}`);
-      this.files.set(path, this.breakDownload ? 'partial' : `bytes of ${url}`);
-      if (this.breakDownload) throw new Error('socket closed');
-      return { path };
     },
     rename: async ({ from, to }) => {
       this.calls.push(`rename ${from} ${to}`);
@@ -41,6 +37,21 @@ class FakeFilesystem {
       if (!this.files.delete(path)) throw new Error('File does not exist');
     },
   };
+
+  /** The file-transfer plug-in: takes a full file URI, which must lie in the app's files. */
+  readonly transfer: NativeFileTransfer = {
+    downloadFile: async (options) => {
+      const { url, path: uri } = options;
+      if (!uri.startsWith(FILES_URI)) throw new Error(`not a full file path: ${uri}`);
+      const path = uri.slice(FILES_URI.length);
+      this.calls.push(`download ${path}`);
+      this.downloadOptions.push(options);
+      this.files.set(path, this.breakDownload ? 'partial' : `bytes of ${url}`);
+      if (this.breakDownload) throw new Error('socket closed');
+      return { path: uri };
+    },
+  };
+  readonly downloadOptions: Parameters<NativeFileTransfer['downloadFile']>[0][] = [];
 }
 
 describe('NativeMediaFiles', () => {
@@ -49,7 +60,7 @@ describe('NativeMediaFiles', () => {
 
   beforeEach(() => {
     fs = new FakeFilesystem();
-    media = new NativeMediaFiles(Directory.Data, fs.api, (uri) =>
+    media = new NativeMediaFiles(Directory.Data, fs.api, fs.transfer, (uri) =>
       uri.replace('file://', 'http://localhost/_capacitor_file_'),
     );
   });
@@ -70,6 +81,11 @@ describe('NativeMediaFiles', () => {
     ]);
     expect(fs.files).toEqual(new Map([['images/a.jpg', 'bytes of https://media.test/a.jpg']]));
     await expect(media.exists('a.jpg')).resolves.toBe(true);
+    // A download that stops receiving fails instead of hanging the case screen's overlay.
+    expect(fs.downloadOptions[0]).toMatchObject({
+      connectTimeout: DOWNLOAD_STALL_MS,
+      readTimeout: DOWNLOAD_STALL_MS,
+    });
   });
 
   it('leaves nothing under the final name when the download breaks off', async () => {

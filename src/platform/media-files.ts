@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import { assertPlainFileName, isPlainFileName, MEDIA_FOLDER } from './media-name';
@@ -52,10 +53,13 @@ export class WebMediaFiles extends MediaFiles {
 }
 
 /** The calls of the Capacitor filesystem the folder uses; tests hand in their own. */
-export type NativeFilesystem = Pick<
-  typeof Filesystem,
-  'stat' | 'mkdir' | 'getUri' | 'downloadFile' | 'rename' | 'deleteFile'
->;
+export type NativeFilesystem = Pick<typeof Filesystem, 'stat' | 'mkdir' | 'getUri' | 'rename' | 'deleteFile'>;
+
+/** The downloader's one call the folder uses; tests hand in their own. */
+export type NativeFileTransfer = Pick<typeof FileTransfer, 'downloadFile'>;
+
+/** A download that receives nothing for this long fails; a slow one that keeps receiving goes on. */
+export const DOWNLOAD_STALL_MS = 30_000;
 
 /**
  * "images/" in the app's data directory (Android) or documents directory (iOS). A download is written
@@ -69,6 +73,7 @@ export class NativeMediaFiles extends MediaFiles {
   constructor(
     private readonly directory: Directory,
     private readonly fs: NativeFilesystem = Filesystem,
+    private readonly transfer: NativeFileTransfer = FileTransfer,
     private readonly convertFileSrc: (uri: string) => string = (uri) => Capacitor.convertFileSrc(uri),
   ) {
     super();
@@ -101,7 +106,14 @@ export class NativeMediaFiles extends MediaFiles {
     const part = `${this.path(name)}.part`;
     await this.discard(part);
     try {
-      await this.fs.downloadFile({ url, path: part, directory, recursive: true });
+      // The downloader writes to a full path, and fails on an HTTP error rather than storing its body.
+      const { uri } = await this.fs.getUri({ path: part, directory });
+      await this.transfer.downloadFile({
+        url,
+        path: uri,
+        connectTimeout: DOWNLOAD_STALL_MS,
+        readTimeout: DOWNLOAD_STALL_MS,
+      });
       await this.fs.rename({ from: part, to: this.path(name), directory, toDirectory: directory });
     } catch (error) {
       await this.discard(part);

@@ -29,10 +29,12 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
     platform === 'web'
       ? { provide: DevicePlatform, useClass: WebDevicePlatform }
       : { provide: DevicePlatform, useFactory: () => new NativeDevicePlatform(platform) },
-    {
-      provide: AppShell,
-      useClass: platform === 'android' ? AndroidAppShell : platform === 'ios' ? IosAppShell : WebAppShell,
-    },
+    platform === 'web'
+      ? { provide: AppShell, useClass: WebAppShell }
+      : {
+          provide: AppShell,
+          useFactory: () => (platform === 'ios' ? new IosAppShell() : new AndroidAppShell()),
+        },
     { provide: Analytics, useClass: production ? GtagAnalytics : ConsoleAnalytics },
     platform === 'web'
       ? { provide: MediaFiles, useClass: WebMediaFiles }
