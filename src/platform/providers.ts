@@ -47,7 +47,9 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
       useClass: platform === 'android' ? AndroidStoragePermission : GrantedStoragePermission,
     },
     { provide: Geolocation, useClass: platform === 'web' ? WebGeolocation : NativeGeolocation },
-    { provide: InAppBrowser, useClass: platform === 'web' ? WebInAppBrowser : NativeInAppBrowser },
+    platform === 'web'
+      ? { provide: InAppBrowser, useClass: WebInAppBrowser }
+      : { provide: InAppBrowser, useFactory: () => new NativeInAppBrowser() },
     { provide: MailLinks, useClass: WebMailLinks },
     platform === 'web'
       ? { provide: CodeScanner, useFactory: webCodeScanner }
