@@ -53,7 +53,7 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
     { provide: MailLinks, useClass: WebMailLinks },
     platform === 'web'
       ? { provide: CodeScanner, useFactory: webCodeScanner }
-      : { provide: CodeScanner, useFactory: () => new NativeCodeScanner(platform === 'android') },
+      : { provide: CodeScanner, useFactory: nativeCodeScanner },
     { provide: MapView, useFactory: () => new MapLibreMapView() },
     platform === 'web'
       ? { provide: PhotoPicker, useClass: WebPhotoPicker }
@@ -76,4 +76,9 @@ function createPlaces(): Places {
 function webCodeScanner(): WebCodeScanner {
   const translate = inject(TranslateService);
   return new WebCodeScanner({ cancelLabel: () => String(translate.instant('clue.cancelScan')) });
+}
+
+function nativeCodeScanner(): NativeCodeScanner {
+  const translate = inject(TranslateService);
+  return new NativeCodeScanner({ cancelLabel: () => String(translate.instant('clue.cancelScan')) });
 }
