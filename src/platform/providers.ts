@@ -11,6 +11,7 @@ import { DeepLinks, NativeDeepLinks, WebDeepLinks } from './deep-links';
 import { DevicePlatform, NativeDevicePlatform, PlatformName, WebDevicePlatform } from './device-platform';
 import { Geolocation, NativeGeolocation, WebGeolocation } from './geolocation';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
+import { KeyValueBackend, PreferencesBackend } from './key-value-backend';
 import { MailLinks, WebMailLinks } from './mail-links';
 import { MapLibreMapView, MapView } from './map-view';
 import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
@@ -46,6 +47,8 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
       provide: StoragePermission,
       useClass: platform === 'android' ? AndroidStoragePermission : GrantedStoragePermission,
     },
+    // The web keeps the default, IndexedDB; a phone may clear a web view's IndexedDB when short of space.
+    ...(platform === 'web' ? [] : [{ provide: KeyValueBackend, useFactory: () => new PreferencesBackend() }]),
     { provide: Geolocation, useClass: platform === 'web' ? WebGeolocation : NativeGeolocation },
     platform === 'web'
       ? { provide: InAppBrowser, useClass: WebInAppBrowser }
