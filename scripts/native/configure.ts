@@ -189,7 +189,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(__filename
   const root = path.resolve(__dirname, '..', '..');
   try {
     const changed = configureNativeProjects(root, deployedSettings(root));
-    console.log(changed.length ? `Native settings written to ${changed.join(', ')}` : 'Native settings up to date');
+    console.log(
+      changed.length ? `Native settings written to ${changed.join(', ')}` : 'Native settings up to date',
+    );
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);

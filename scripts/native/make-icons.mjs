@@ -59,7 +59,10 @@ async function main() {
     // safe zone (the centred 66 %).
     await png(markSvg(1024, 0.62, BRAND), path.join(sources, 'icon-only.png'));
     await png(markSvg(1024, 0.7), path.join(sources, 'icon-foreground.png'));
-    await png(markSvg(1024, 0, BRAND).replace(/<g[\s\S]*<\/g>/, ''), path.join(sources, 'icon-background.png'));
+    await png(
+      markSvg(1024, 0, BRAND).replace(/<g[\s\S]*<\/g>/, ''),
+      path.join(sources, 'icon-background.png'),
+    );
     await png(splashSvg(2732, BRAND), path.join(sources, 'splash.png'));
     await png(splashSvg(2732, DARK_SPLASH), path.join(sources, 'splash-dark.png'));
     const run = spawnSync(
