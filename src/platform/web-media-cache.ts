@@ -57,7 +57,7 @@ export class WebMediaCache {
     const cache = await this.open();
     if (!cache) return this.memory.has(name);
     const hit = await cache.match(this.key(name));
-    if (hit && !this.controlled() && !this.objectUrls.has(name)) this.remember(name, await hit.blob());
+    if (hit && !this.controlled() && !this.objectUrls.has(name)) this.remember(name, await bodyOf(hit));
     return hit !== undefined;
   }
 
@@ -69,11 +69,14 @@ export class WebMediaCache {
     assertPlainFileName(name);
     const response = await this.env.fetch(url, { mode: 'cors', credentials: 'omit' });
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-    const body = await response.blob();
-    const type = body.type || response.headers.get('Content-Type') || 'application/octet-stream';
+    const body = await bodyOf(response);
+    const type = body.type || 'application/octet-stream';
     const cache = await this.open();
     if (cache) {
-      await cache.put(this.key(name), new Response(body, { headers: { 'Content-Type': type } }));
+      await cache.put(
+        this.key(name),
+        new Response(await body.arrayBuffer(), { headers: { 'Content-Type': type } }),
+      );
     } else {
       this.memory.set(name, body);
     }
@@ -108,4 +111,13 @@ export class WebMediaCache {
     );
     return this.cache;
   }
+}
+
+/**
+ * The whole body as a Blob of this realm. Bytes, not the response's own Blob, go on: a Blob made by
+ * another implementation of fetch (Node's, under a test DOM) is not taken as a body by this one's Response.
+ */
+async function bodyOf(response: Response): Promise<Blob> {
+  const type = response.headers.get('Content-Type') ?? '';
+  return new Blob([await response.arrayBuffer()], { type });
 }
