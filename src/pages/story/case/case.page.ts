@@ -85,6 +85,8 @@ export class CasePage {
 
   private caseId = '';
   private downloadingInterval: ReturnType<typeof setInterval> | undefined;
+  // The label's last step after the overlay closes; cleared so that it never reaches a later overlay.
+  private stopTimer: ReturnType<typeof setTimeout> | undefined;
   private overlayShown = false;
   private destroyed = false;
   /** Each preparation's number; a newer one makes the results of older ones stale. */
@@ -108,7 +110,10 @@ export class CasePage {
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.stopDownloadingInterval();
+      clearTimeout(this.stopTimer);
+      // No label write: the percentage element may belong to another screen's overlay by now.
+      clearInterval(this.downloadingInterval);
+      this.downloadingInterval = undefined;
       this.closeOverlay();
     });
   }
@@ -119,6 +124,7 @@ export class CasePage {
     const current = (): boolean => run === this.preparation && !this.destroyed;
     this.storyDownloaded.set(false);
     this.loadFailed.set(false);
+    clearTimeout(this.stopTimer);
     this.stopDownloadingInterval();
     await this.showOverlay();
     if (!current()) return;
@@ -166,7 +172,8 @@ export class CasePage {
   /** Closes the overlay; without the pictures, back to the list with the storage notice. */
   stopLoading(): void {
     this.closeOverlay();
-    setTimeout(() => this.stopDownloadingInterval(), PROGRESS_STOP_DELAY_MS);
+    clearTimeout(this.stopTimer);
+    this.stopTimer = setTimeout(() => this.stopDownloadingInterval(), PROGRESS_STOP_DELAY_MS);
     if (!this.storyDownloaded()) {
       this.router
         .navigateByUrl('stories-list', { state: { permission: false } })
