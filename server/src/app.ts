@@ -19,6 +19,7 @@ import { storyRoutes } from './routes/stories';
 import { storyPlayRoutes } from './routes/storyplay';
 import { userRoutes } from './routes/users';
 import { webRoutes } from './routes/web';
+import { type NativeAppLinks, wellKnownRoutes } from './routes/well-known';
 import { seedStories } from './seed';
 import { sweepUploads } from './uploads';
 
@@ -50,6 +51,8 @@ export interface AppOptions {
   /** Limits on logins, recoveries, sign-ups and new plays; false turns them off (benchmarks). */
   rateLimits?: RateLimits | false;
   timeouts?: typeof DEFAULT_TIMEOUTS;
+  /** The phone apps that may open this host's e-mailed links. */
+  nativeApps?: NativeAppLinks;
 }
 
 /** What the route modules share. */
@@ -164,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(placesRoutes, { ctx });
   await app.register(mapStyleRoutes, { ctx });
   if (!production) await app.register(devRoutes, { ctx, guard: loopbackOnly });
+  await app.register(wellKnownRoutes, { apps: options.nativeApps });
   await app.register(webRoutes, { ctx });
   return app;
 }

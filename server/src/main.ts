@@ -15,6 +15,7 @@ async function main() {
     production: config.production,
     appEnabled: config.appEnabled,
     extraCorsOrigins: config.extraCorsOrigins,
+    nativeApps: config.nativeApps,
   });
 
   try {
