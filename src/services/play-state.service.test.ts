@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Story } from '../models/story';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { character, clue, storyWith, without } from '../testing/story-fixtures';
-import { KeyValueStore } from './key-value-store.service';
+import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
 import { solvedStory, storyRecord } from './play-state';
 import { PlayState } from './play-state.service';
 
@@ -91,7 +91,8 @@ describe('PlayState', () => {
         },
       ],
     ])('%s', async (_what, { key, read, good, expected, malformed }) => {
-      await expect(read(play)).resolves.toBeUndefined();
+      // Not stored: the store's own not-found failure, told apart from a damaged value.
+      await expect(read(play).catch((error: unknown) => isKeyNotFound(error))).resolves.toBe(true);
 
       await store.setItem(key, good);
       await expect(read(play)).resolves.toEqual(expected ?? good);

@@ -21,9 +21,10 @@ export type StoryCheck = (value: unknown) => Story | undefined;
 /**
  * The running play as the device keeps it: the story chosen in the library ("story"), the story being
  * played with its progress ("selectedStory"), its suspects, and the suspect and clue a screen opened.
- * Every read goes through its check, so a value written by an older build or damaged reads as nothing
- * rather than as a story. A key never written reads as undefined; a store that cannot be read or
- * written rejects, so that a screen can tell "nothing stored" from "not saved".
+ * Every read goes through its check, so a value written by an older build or damaged reads as undefined
+ * rather than as a story. As with the store itself, a key never written rejects with its
+ * `KeyNotFoundError` (`isKeyNotFound`), and a store that cannot be read or written rejects: a screen
+ * tells "nothing stored" from "damaged" from "not saved".
  *
  * The store runs operations in the order issued: a screen may navigate without waiting for a write, and
  * the next screen's read still sees it.
@@ -49,7 +50,12 @@ export class PlayState {
    * still be there), and when the new one cannot be stored.
    */
   async selectStory(fetched: Story): Promise<Story> {
-    const stored = await this.read(SELECTED_STORY_KEY, (value) => value);
+    let stored: unknown;
+    try {
+      stored = await this.store.getItem(SELECTED_STORY_KEY);
+    } catch (error) {
+      if (!isKeyNotFound(error)) throw error;
+    }
     const same = playStory(stored);
     if (same?.id === fetched.id) return same;
     const saved = await this.store.setItem(SELECTED_STORY_KEY, fetched);
@@ -110,13 +116,6 @@ export class PlayState {
   }
 
   private async read<T>(key: string, check: (value: unknown) => T | undefined): Promise<T | undefined> {
-    let value: unknown;
-    try {
-      value = await this.store.getItem(key);
-    } catch (error) {
-      if (isKeyNotFound(error)) return undefined;
-      throw error;
-    }
-    return check(value);
+    return check(await this.store.getItem(key));
   }
 }

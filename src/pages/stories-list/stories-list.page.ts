@@ -33,7 +33,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { DistanceService } from '../../services/distance.service';
 import { EventsService } from '../../services/events.service';
-import { KeyValueStore } from '../../services/key-value-store.service';
+import { isKeyNotFound, KeyValueStore } from '../../services/key-value-store.service';
 import { LoadingHandle, LoadingService } from '../../services/loading.service';
 import { PendingPlaysService } from '../../services/pending-plays.service';
 import { PlayState } from '../../services/play-state.service';
@@ -389,7 +389,7 @@ export class StoriesListPage implements OnInit {
       return undefined;
     };
     const selected = await this.playState.runningStory(listed).catch((error: unknown) => {
-      console.error('Reading "selectedStory" failed', error);
+      if (!isKeyNotFound(error)) console.error('Reading "selectedStory" failed', error);
       return undefined;
     });
     if (selected === undefined) return;

@@ -25,7 +25,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { Character, Story } from '../../../models/story';
 import { FileHandlerService } from '../../../services/file-handler.service';
-import { KeyValueStore } from '../../../services/key-value-store.service';
+import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.service';
 import { PendingPlaysService } from '../../../services/pending-plays.service';
 import { solvedStory } from '../../../services/play-state';
 import { PlayState } from '../../../services/play-state.service';
@@ -166,10 +166,10 @@ export class CaseSolvedPage implements OnInit {
   }
 }
 
-/** A story that cannot be read stands for none; the failure is logged. */
+/** A story that is not stored or cannot be read stands for none; a failure of the store is logged. */
 function unreadable(what: string): (error: unknown) => undefined {
   return (error) => {
-    console.error(`Reading ${what} failed`, error);
+    if (!isKeyNotFound(error)) console.error(`Reading ${what} failed`, error);
     return undefined;
   };
 }

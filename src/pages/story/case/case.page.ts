@@ -28,7 +28,7 @@ import { oneShotState } from '../../../shared/screen-entries';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { FileHandlerService, PROGRESS_KEY } from '../../../services/file-handler.service';
-import { KeyValueStore } from '../../../services/key-value-store.service';
+import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.service';
 import { LoadingHandle, LoadingService } from '../../../services/loading.service';
 import { LocalStoreService } from '../../../services/local-store.service';
 import { PendingPlaysService } from '../../../services/pending-plays.service';
@@ -225,7 +225,7 @@ export class CasePage {
   /** Offline, the stored copy of this very story is ready to play: its pictures came with it. */
   private async showStoredCopy(): Promise<void> {
     const stored = await this.playState.runningStory().catch((error: unknown) => {
-      console.error('Reading the selected story failed', error);
+      if (!isKeyNotFound(error)) console.error('Reading the selected story failed', error);
       return undefined;
     });
     if (stored && String(stored.id) === this.caseId) {
