@@ -3,7 +3,7 @@ import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 
-import { LazyToasts } from './lazy-toasts';
+import { Notices } from '../shared/notices.service';
 
 /**
  * A new version of the web app is fetched by the service worker in the background and used from the
@@ -12,7 +12,7 @@ import { LazyToasts } from './lazy-toasts';
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(LazyToasts);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
 
   watch(reload: () => void = () => globalThis.location.reload()): void {
@@ -29,9 +29,8 @@ export class AppUpdates {
   }
 
   private async offerReload(reload: () => void): Promise<void> {
-    const toast = await this.toasts.create({
+    await this.notices.toast({
       message: this.translate.instant('menu.update.message'),
-      position: 'bottom',
       duration: 0,
       buttons: [
         {
@@ -43,6 +42,5 @@ export class AppUpdates {
         { text: this.translate.instant('menu.update.later'), role: 'cancel' },
       ],
     });
-    await toast.present();
   }
 }

@@ -51,10 +51,10 @@ import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { LANG_KEY, pickLanguage } from '../shared/language';
 import { MENU_ID } from '../shared/side-menu';
+import { Notices } from '../shared/notices.service';
 import { StackEnd } from '../shared/stack-end';
 import { AppUpdates } from './app-updates';
 import { DeepLinkHandler } from './deep-links';
-import { LazyToasts } from './lazy-toasts';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 import { OfflineNoticeComponent } from './offline-notice.component';
 import { playScreenToResume } from './resume-play';
@@ -95,7 +95,7 @@ export class AppComponent implements OnInit {
   private readonly scanner = inject(ScannerService);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly toasts = inject(LazyToasts);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -183,12 +183,7 @@ export class AppComponent implements OnInit {
   }
 
   async openExitToast(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: 'Press back again to exit App.',
-      duration: 2000,
-      position: 'bottom',
-    });
-    await toast.present();
+    await this.notices.toast({ message: 'Press back again to exit App.', duration: 2000 });
   }
 
   handleBackButton(): void {
