@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
@@ -12,7 +12,8 @@ import { Notices } from '../shared/notices.service';
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  private readonly notices = inject(Notices);
+  // Asked for when an update is offered: made at start-up, it would load Ionic's overlays with it.
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
 
   watch(reload: () => void = () => globalThis.location.reload()): void {
@@ -29,7 +30,7 @@ export class AppUpdates {
   }
 
   private async offerReload(reload: () => void): Promise<void> {
-    await this.notices.toast({
+    await this.injector.get(Notices).toast({
       message: this.translate.instant('menu.update.message'),
       duration: 0,
       buttons: [

@@ -6,6 +6,7 @@ import {
   DOCUMENT,
   effect,
   inject,
+  Injector,
   OnInit,
   signal,
 } from '@angular/core';
@@ -95,7 +96,8 @@ export class AppComponent implements OnInit {
   private readonly scanner = inject(ScannerService);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly notices = inject(Notices);
+  // Asked for when a toast is due: made with the frame, it would load Ionic's overlays at start-up.
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -183,7 +185,7 @@ export class AppComponent implements OnInit {
   }
 
   async openExitToast(): Promise<void> {
-    await this.notices.toast({ message: 'Press back again to exit App.', duration: 2000 });
+    await this.injector.get(Notices).toast({ message: 'Press back again to exit App.', duration: 2000 });
   }
 
   handleBackButton(): void {
