@@ -1,5 +1,6 @@
-// The stand-in backend on a fresh in-memory database with the login limits off, so that every wrong
-// password of the flood reaches the password hashing. Prints its address once it listens.
+// The stand-in backend on a fresh in-memory database for the load benchmarks. By default the limits are
+// off, so that every request of a flood reaches the work it asks for (as if it came from many addresses);
+// BENCH_LIMITS=on keeps the limits a deployment has. Prints its address once it listens.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,10 +11,10 @@ async function main() {
     publicOrigin: 'http://localhost',
     databaseFile: ':memory:',
     uploadsDir: mkdtempSync(path.join(tmpdir(), 'morva-bench-uploads-')),
-    rateLimits: false,
+    ...(process.env['BENCH_LIMITS'] === 'on' ? {} : { rateLimits: false as const }),
     print: () => undefined,
   });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port: Number(process.env['BENCH_PORT'] ?? 0), host: '127.0.0.1' });
   console.log(`listening ${address}`);
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }

@@ -1,12 +1,14 @@
-// What the first screen really downloads from the production build: the files index.html names, every
-// chunk they import statically, and the first screen's own chunk with its static imports, gzipped.
+// What is downloaded before the first screen, from the production build beside the bare shell: every
+// file index.html names (entry scripts, styles and modulepreload hints), every chunk they import
+// statically, and the first screen's own chunk with its static imports, gzipped.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const DIR = 'dist/morva/browser';
-const TARGET_KB = 200;
+const APP_DIR = 'dist/morva/browser';
+const SHELL_DIR = 'dist/bench-shell/browser';
+const TARGET_KB = 170;
 const FIRST_SCREEN = 'app-how-to-play';
 
 /** Chunks a file imports statically (`import ... from "./x.js"`, `import "./x.js"`), not `import()`. */
@@ -19,55 +21,75 @@ export function staticImports(source) {
   return [...found];
 }
 
-function closure(entries) {
+function closure(dir, entries) {
   const seen = new Set();
   const queue = [...entries];
   while (queue.length) {
     const file = queue.shift();
-    if (seen.has(file)) continue;
+    if (seen.has(file) || !existsSync(join(dir, file))) continue;
     seen.add(file);
-    if (file.endsWith('.js')) queue.push(...staticImports(readFileSync(join(DIR, file), 'utf8')));
+    if (file.endsWith('.js')) queue.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
   }
   return seen;
 }
 
-export function initialSizeBench() {
-  if (!existsSync(join(DIR, 'index.html')) || process.argv.includes('--build')) {
-    const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
-    if (build.status !== 0) process.exit(build.status ?? 1);
-  }
-  const html = readFileSync(join(DIR, 'index.html'), 'utf8');
-  // The entry scripts and styles; modulepreload hints only say what to fetch early.
+/** The files fetched before the first screen shows, and how many of them index.html hints. */
+export function firstScreenFiles(dir, screenTag) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const named = [
     ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g),
+    ...html.matchAll(/<link[^>]+href="([^"]+\.(?:css|js))"/g),
   ].map((m) => m[1]);
-  const initial = closure(named);
-  const screenChunk = readdirSync(DIR).find(
-    (f) => f.endsWith('.js') && readFileSync(join(DIR, f), 'utf8').includes(`"${FIRST_SCREEN}"`),
-  );
-  const screen = screenChunk ? [...closure([screenChunk])].filter((f) => !initial.has(f)) : [];
+  const screen = screenTag
+    ? readdirSync(dir).filter(
+        (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(`"${screenTag}"`),
+      )
+    : [];
+  return {
+    files: closure(dir, [...named, ...screen]),
+    hinted: [...html.matchAll(/rel="modulepreload"/g)].length,
+  };
+}
 
-  const gz = (file) => gzipSync(readFileSync(join(DIR, file)), { level: 9 }).length;
-  const raw = (file) => readFileSync(join(DIR, file)).length;
-  const sum = (files, size) => [...files].reduce((total, f) => total + size(f), 0);
+function build(dir, args) {
+  if (existsSync(join(dir, 'index.html')) && !process.argv.includes('--build')) return;
+  const result = spawnSync('node', args, { stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+export function initialSizeBench() {
+  build(APP_DIR, ['scripts/build.mjs']);
+  build(SHELL_DIR, ['node_modules/.bin/ng', 'build', 'bench-shell']);
+  const gz = (dir, file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
   const kb = (bytes) => (bytes / 1024).toFixed(1);
-  const hinted = [...html.matchAll(/rel="modulepreload"/g)].length;
+  const sizes = {};
+  console.log('\nBefore the first screen (gzip -9; entry, styles, hints and their static imports):');
+  for (const [name, dir, tag] of [
+    ['app', APP_DIR, FIRST_SCREEN],
+    ['shell', SHELL_DIR, undefined],
+  ]) {
+    const { files, hinted } = firstScreenFiles(dir, tag);
+    const total = [...files].reduce((sum, f) => sum + gz(dir, f), 0);
+    const css = [...files].filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(dir, f), 0);
+    sizes[name] = total;
+    console.log(
+      `  ${name.padEnd(6)} ${kb(total).padStart(6)} kB in ${files.size} files (${hinted} modulepreload hints, ` +
+        `${kb(css)} kB of it styles)`,
+    );
+  }
   console.log(
-    `initial JS+CSS with static imports: ${initial.size} files (${hinted} preloaded by index.html), ` +
-      `${kb(sum(initial, raw))} kB raw, ${kb(sum(initial, gz))} kB gzip; ratio to the ${TARGET_KB} kB target: ` +
-      (sum(initial, gz) / 1024 / TARGET_KB).toFixed(2),
+    `  app / shell ${(sizes.app / sizes.shell).toFixed(2)}; app ${
+      sizes.app / 1024 <= TARGET_KB ? 'meets' : 'misses'
+    } the ${TARGET_KB} kB target by ${kb(Math.abs(sizes.app - TARGET_KB * 1024))} kB`,
   );
-  console.log(
-    `first screen's own code (${FIRST_SCREEN}): ${screen.length} more files, ${kb(sum(screen, gz))} kB gzip`,
-  );
-  const lazy = readdirSync(DIR)
-    .filter((f) => f.endsWith('.js') && !initial.has(f) && !screen.includes(f))
-    .map((f) => [f, gz(f)])
+  const initial = firstScreenFiles(APP_DIR, FIRST_SCREEN).files;
+  const lazy = readdirSync(APP_DIR)
+    .filter((f) => f.endsWith('.js') && !initial.has(f))
+    .map((f) => [f, gz(APP_DIR, f)])
     .sort((a, b) => b[1] - a[1])
     .slice(0, 5);
-  console.log('largest lazy chunks (gzip):');
-  for (const [file, size] of lazy) console.log(`  ${file}: ${kb(size)} kB`);
+  console.log('  largest files loaded later (gzip):');
+  for (const [file, size] of lazy) console.log(`    ${file}: ${kb(size)} kB`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) initialSizeBench();

@@ -1,12 +1,17 @@
 // Lighthouse (mobile preset: emulated phone, simulated slow 4G and CPU) on the introduction, the
-// library and a clue screen of the stand-in build served over HTTP/2 with gzip, beside the bare shell.
+// library and a clue screen of the stand-in build served over HTTP/2 with gzip, beside the bare shell:
+// medians of LIGHTHOUSE_RUNS runs (3) of the scores, the total blocking time and the largest paint.
+// The backend listens on BENCH_PORT (default 8194).
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import path from 'node:path';
 
 import { startBackend } from './first-screen.mjs';
 import { startH2 } from './h2.mjs';
-import { browserPath } from './util.mjs';
+import { browserPath, median } from './util.mjs';
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const PORT = Number(process.env.BENCH_PORT ?? 8194);
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const TARGETS = { performance: 90, accessibility: 100, 'best-practices': 100 };
@@ -21,8 +26,10 @@ async function prepareClue(page, origin, api) {
   return `${origin}/story/${story.id}/solve-case/${story.places[0].id}`;
 }
 
-async function audit(browser, name, prepare) {
-  const page = await browser.newPage();
+/** A fresh context gives a first launch; the shared one keeps what earlier screens stored. */
+async function auditOnce(browser, prepare, fresh) {
+  const context = fresh ? await browser.createBrowserContext() : undefined;
+  const page = await (context ?? browser).newPage();
   try {
     const url = await prepare(page);
     const result = await lighthouse(
@@ -31,29 +38,48 @@ async function audit(browser, name, prepare) {
       undefined,
       page,
     );
-    const scores = Object.fromEntries(
-      CATEGORIES.map((c) => [c, Math.round((result?.lhr.categories[c]?.score ?? 0) * 100)]),
-    );
-    const failing = Object.values(result?.lhr.audits ?? {})
-      .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
-      .map((a) => a.id);
-    console.log(
-      `  ${name.padEnd(14)} ` +
-        CATEGORIES.map((c) => `${c} ${scores[c]} (target ${TARGETS[c]})`).join(', ') +
-        (failing.length ? `\n${' '.repeat(17)}failing audits: ${failing.join(', ')}` : ''),
-    );
-  } catch (error) {
-    console.log(`  ${name.padEnd(14)} could not be audited: ${error.message} (at ${page.url()})`);
-    if (process.env.BENCH_DEBUG)
-      console.log(await page.evaluate(() => document.body.innerText.slice(0, 500)));
+    const lhr = result?.lhr;
+    const audits = lhr?.audits ?? {};
+    return {
+      scores: Object.fromEntries(
+        CATEGORIES.map((c) => [c, Math.round((lhr?.categories[c]?.score ?? 0) * 100)]),
+      ),
+      tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+      lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+      failing: Object.values(audits)
+        .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+        .map((a) => a.id),
+    };
   } finally {
     await page.close();
+    await context?.close();
   }
 }
 
+async function audit(browser, name, prepare, fresh = false) {
+  const runs = [];
+  try {
+    for (let i = 0; i < RUNS; i++) runs.push(await auditOnce(browser, prepare, fresh));
+  } catch (error) {
+    console.log(`  ${name.padEnd(14)} could not be audited: ${error.message}`);
+    return;
+  }
+  const m = (pick) => median(runs.map(pick));
+  const scores = CATEGORIES.map((c) => `${c} ${m((r) => r.scores[c])} (target ${TARGETS[c]})`).join(', ');
+  const failing = [...new Set(runs.flatMap((r) => r.failing))];
+  const element = runs.find((r) => r.lcpElement)?.lcpElement;
+  console.log(
+    `  ${name.padEnd(14)} ${scores}; total blocking time ${Math.round(m((r) => r.tbt))} ms, ` +
+      `largest paint ${(m((r) => r.lcp) / 1000).toFixed(1)} s` +
+      (element ? `\n${' '.repeat(17)}largest paint: ${element.slice(0, 100)}` : '') +
+      (failing.length ? `\n${' '.repeat(17)}failing audits: ${failing.join(', ')}` : ''),
+  );
+}
+
 export async function lighthouseBench() {
-  const app = await startH2({ proxy: 'http://localhost:8194' });
-  const backend = await startBackend(8194, app.origin);
+  const app = await startH2({ proxy: `http://localhost:${PORT}` });
+  const backend = await startBackend(PORT, app.origin);
   const shell = await startH2({ root: path.resolve('dist/bench-shell/browser') });
   const browser = await puppeteer.launch({
     executablePath: browserPath(),
@@ -68,17 +94,17 @@ export async function lighthouseBench() {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  console.log('\nLighthouse (mobile preset)');
+  console.log(`\nLighthouse (mobile preset, medians of ${RUNS} runs)`);
   try {
-    await audit(browser, 'bare shell', async () => shell.origin + '/');
-    await audit(browser, 'introduction', async () => app.origin + '/');
+    await audit(browser, 'bare shell', async () => shell.origin + '/', true);
+    await audit(browser, 'introduction', async () => app.origin + '/', true);
     await audit(browser, 'library', async () => app.origin + '/stories-list');
     await audit(browser, 'clue screen', (page) => prepareClue(page, app.origin, backend.origin));
   } finally {
     await browser.close();
     await app.close();
     await shell.close();
-    backend.stop();
+    await backend.stop();
   }
 }
 

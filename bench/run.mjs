@@ -1,9 +1,12 @@
 #!/usr/bin/env node
 // npm run bench: every benchmark in one run, each printing ratios against its own reference.
-// `npm run bench -- --only=<name>` runs one of them; `--build` rebuilds the app first.
+// `npm run bench -- --only=<name>[,<name>...]` runs some of them; `--build` rebuilds the app first.
 import { spawnSync } from 'node:child_process';
 
-const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
 
 const benches = [
   ['size', async () => (await import('./initial-size.mjs')).initialSizeBench()],
@@ -11,6 +14,7 @@ const benches = [
   ['lighthouse', async () => (await import('./lighthouse.mjs')).lighthouseBench()],
   ['library', () => script('bench/library.mjs')],
   ['login-flood', async () => (await import('./login-flood.mjs')).loginFlood()],
+  ['backend-load', async () => (await import('./backend-load.mjs')).backendLoad()],
   ['story-download', async () => (await import('./story-download.mjs')).run()],
 ];
 
@@ -20,7 +24,7 @@ function script(file) {
 }
 
 for (const [name, run] of benches) {
-  if (only && only !== name) continue;
+  if (only && !only.includes(name)) continue;
   console.log(`\n=== ${name}`);
   try {
     await run();

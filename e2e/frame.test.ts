@@ -112,8 +112,10 @@ test.describe('a screen whose code does not arrive', () => {
   ): Promise<{ attempts: number }> {
     const seen = { attempts: 0 };
     await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route: Route) => {
-      const response = await route.fetch();
-      const body = await response.text();
+      // A screen preloaded in the background may still be on its way when the test ends.
+      const response = await route.fetch().catch(() => null);
+      const body = await response?.text().catch(() => null);
+      if (!response || body == null) return;
       if (!body.includes('app-app-disabled')) return route.fulfill({ response, body });
       seen.attempts++;
       return decide(seen.attempts) === 'abort' ? route.abort('failed') : route.fulfill({ response, body });

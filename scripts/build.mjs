@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
+import { syncNativeProjects } from './native/sync.mjs';
 import { addHints } from './preload-hints.mjs';
 
 const args = process.argv.slice(2);
@@ -30,3 +31,6 @@ const host = /deployHost\s*=\s*'([^']+)'/.exec(deploySettings)?.[1];
 const settings = local ? 'api/settings' : host ? `https://${host}/api/settings` : undefined;
 const dir = local ? 'dist/local/browser' : 'dist/morva/browser';
 console.log(`Preload hints: ${addHints(dir, settings)} added to ${dir}/index.html`);
+
+// The production build is what the phone apps package.
+if (!local && syncNativeProjects() !== 0) process.exit(1);

@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // After `ng build`: lets the first screen's code load in one round instead of a chain. The build names at
 // most ten initial chunks in index.html; this adds a modulepreload hint for every other chunk that the
-// entry imports statically and for the introduction's chunk with its own static imports, and a preload
+// entry imports statically, then for the frame's chunks (the root component and the app's
+// configuration, which the entry imports while start-up runs) and the introduction's chunk, each with
+// its own static imports, in that order, so the code that start-up runs arrives first. Nothing else is
+// hinted: screens, the side menu's contents and the slides library load later. It also adds a preload
 // of the settings answer when the build talks to the origin that serves it. The worker's manifest gets
 // the new hash of index.html.
 //   node scripts/preload-hints.mjs <build folder> [settings address]
@@ -9,7 +12,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const FIRST_SCREEN = '"app-how-to-play"';
+/** Texts that only the chunks of the frame and of the first screen hold, in the order they are needed. */
+const FIRST_CHUNKS = ['"app-root"', 'morva-sw.js', '"app-how-to-play"'];
 
 /** Chunks a file imports statically (`import ... from "./x.js"`, `import "./x.js"`), not `import()`. */
 export function staticImports(source) {
@@ -21,27 +25,32 @@ export function staticImports(source) {
   return [...found];
 }
 
-export function closure(dir, entries) {
-  const seen = new Set();
+export function closure(dir, entries, seen = new Set()) {
+  const found = [];
   const queue = [...entries];
   while (queue.length) {
     const file = queue.shift();
     if (seen.has(file) || !file.endsWith('.js')) continue;
     seen.add(file);
+    found.push(file);
     queue.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
   }
-  return seen;
+  return found;
 }
 
 export function addHints(dir, settingsAddress) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
-  const screen = readdirSync(dir).find(
-    (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(FIRST_SCREEN),
-  );
-  const wanted = closure(dir, [...named, ...(screen ? [screen] : [])]);
-  const hints = [...wanted].filter((f) => !named.has(f)).map((f) => `<link rel="modulepreload" href="${f}">`);
+  const chunks = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const sources = new Map(chunks.map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
+  const seen = new Set();
+  const wanted = closure(dir, [...named], seen);
+  for (const marker of FIRST_CHUNKS) {
+    const found = chunks.filter((f) => !seen.has(f) && sources.get(f).includes(marker));
+    wanted.push(...closure(dir, found, seen));
+  }
+  const hints = wanted.filter((f) => !named.has(f)).map((f) => `<link rel="modulepreload" href="${f}">`);
   if (settingsAddress && !html.includes('rel="preload" as="fetch"'))
     hints.unshift(`<link rel="preload" as="fetch" crossorigin="anonymous" href="${settingsAddress}">`);
   if (hints.length === 0) return 0;

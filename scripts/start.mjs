@@ -36,6 +36,13 @@ for (const signal of SIGNALS) {
   });
 }
 
+// npm passes TERM and INT on to this script but dies of HUP, leaving this script an orphan: losing the
+// parent counts as a HUP.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent && !stopping) process.emit('SIGHUP', 'SIGHUP');
+}, 500).unref();
+
 function run(command, args) {
   return new Promise((resolve) => {
     current = spawn(command, args, { stdio: 'inherit', detached: true });

@@ -13,6 +13,12 @@ const steps = [
     counts: 'vitest',
   },
   { name: 'production build', cmd: ['node', 'scripts/build.mjs'] },
+  {
+    name: 'native projects',
+    cmd: ['npx', 'vitest', 'run', '--config', 'scripts/native/vitest.config.ts'],
+    counts: 'vitest',
+    needs: 'production build',
+  },
   { name: 'stand-in build', cmd: ['node', 'scripts/build.mjs', '--configuration', 'local'] },
   {
     name: 'browser tests',

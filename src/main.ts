@@ -1,16 +1,23 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 
-import { AppComponent } from './app/app.component';
-import { createAppConfig } from './app/app.config';
 import { reportError, setUpErrorReporting } from './app/error-reporting';
 import { removeSplashWhenDrawn } from './app/splash';
+import { startUp } from './app/startup';
 import { showStartupFailure } from './app/startup-failure';
 import { environment } from './environments/environment';
 
 async function start(): Promise<void> {
   const tracing = await setUpErrorReporting(environment);
+  // The frame's code (hinted by index.html, so already on its way) arrives while start-up runs; the
+  // frame itself is built only once start-up has completed.
+  const frame = Promise.all([import('./app/app.component'), import('./app/app.config')]);
+  frame.catch(() => undefined);
+  const started = await startUp(environment);
+  const [{ AppComponent }, { createAppConfig }] = await frame;
   const config = createAppConfig(environment);
-  const app = await bootstrapApplication(AppComponent, { providers: [...config.providers, ...tracing] });
+  const app = await bootstrapApplication(AppComponent, {
+    providers: [...config.providers, ...started, ...tracing],
+  });
   removeSplashWhenDrawn(app.injector);
 }
 

@@ -26,6 +26,9 @@ export const KEY_LIFETIME_MS: Record<KeyPurpose, number> = {
 /** A login token works for 30 days from the login. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
+/** Logins kept per account; a new one past it ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 20;
+
 /** Addresses are compared without surrounding blanks and letter case. */
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
@@ -101,10 +104,18 @@ export class Accounts {
   newSession(userId: number): string {
     const token = newSecret();
     const now = this.now();
-    this.db.prepare('DELETE FROM sessions WHERE created_at <= ?').run(now - TOKEN_LIFETIME_MS);
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(digest(token), userId, now);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE created_at <= ?').run(now - TOKEN_LIFETIME_MS);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+             (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(userId, userId, MAX_SESSIONS_PER_USER - 1);
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+        .run(digest(token), userId, now);
+    })();
     return token;
   }
 

@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { demoCases } from '../content';
 import type { CaseContent } from '../content/types';
@@ -20,7 +19,9 @@ import { storyRoutes } from './routes/stories';
 import { storyPlayRoutes } from './routes/storyplay';
 import { userRoutes } from './routes/users';
 import { webRoutes } from './routes/web';
+import { type NativeAppLinks, wellKnownRoutes } from './routes/well-known';
 import { seedStories } from './seed';
+import { sweepUploads } from './uploads';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -47,9 +48,11 @@ export interface AppOptions {
   print?: (line: string) => void;
   /** Hands a mail to a mail service; production only (outside production mails go to the outbox). */
   sendMail?: (mail: Mail) => void;
-  /** Limits on logins and password recoveries; false turns them off (the login-flood benchmark). */
+  /** Limits on logins, recoveries, sign-ups and new plays; false turns them off (benchmarks). */
   rateLimits?: RateLimits | false;
   timeouts?: typeof DEFAULT_TIMEOUTS;
+  /** The phone apps that may open this host's e-mailed links. */
+  nativeApps?: NativeAppLinks;
 }
 
 /** What the route modules share. */
@@ -72,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.databaseFile);
   seedStories(db, options.cases ?? demoCases);
+  sweepUploads(db, options.uploadsDir);
 
   const ctx: AppContext = {
     db,
@@ -96,6 +100,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: false,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.connectionMs,
+    // An idle keep-alive connection is a silent one too.
+    keepAliveTimeout: timeouts.connectionMs,
+    // Node checks the request time-out only every connectionsCheckingInterval (30 s by default), and
+    // takes it from the options it was built with, not from the field set afterwards.
+    http: {
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.requestMs / 10))),
+    },
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     // Bodies must carry the types the client sends; query values are parsed by the routes themselves.
@@ -125,6 +137,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cb(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'x-custom-authorization'],
+    // A phone build is another origin: it reads how long to wait only if the header is exposed.
+    exposedHeaders: ['Retry-After'],
   };
   await app.register(cors, {
     // Development tools are for this machine's own tabs, never for another origin.
@@ -133,7 +147,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cb(null, dev ? { ...corsOptions, origin: false } : corsOptions);
     },
   });
-  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: {
       fileSize: AVATAR_MAX_BYTES,
@@ -154,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(placesRoutes, { ctx });
   await app.register(mapStyleRoutes, { ctx });
   if (!production) await app.register(devRoutes, { ctx, guard: loopbackOnly });
+  await app.register(wellKnownRoutes, { apps: options.nativeApps });
   await app.register(webRoutes, { ctx });
   return app;
 }

@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { loadNativeAppLinks } from './native-apps';
+import type { NativeAppLinks } from './routes/well-known';
 
 /** The server's own folder (server/), whatever the working directory. */
 export const serverRoot = path.resolve(__dirname, '..');
@@ -21,6 +23,8 @@ export interface ServerConfig {
   production: boolean;
   appEnabled: boolean;
   extraCorsOrigins: string[];
+  /** The phone apps allowed to open the e-mailed links (the /.well-known files). */
+  nativeApps: NativeAppLinks | undefined;
 }
 
 /** Reads the settings from the environment; throws with a readable message on a bad value. */
@@ -41,6 +45,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .map((o) => o.trim())
       .filter(Boolean)
       .map(parseOrigin),
+    nativeApps: loadNativeAppLinks(env),
   };
 }
 

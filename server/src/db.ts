@@ -48,6 +48,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id, created_at);
 -- story_id has no foreign key: the demo stories are replaced when their content changes.
 CREATE TABLE IF NOT EXISTS plays (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -70,10 +71,16 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 `;
 
+/**
+ * How long a write waits for another process's write lock. Every request runs on the one thread, so a
+ * long wait would hold pictures and settings too: past it the write fails and is answered 503.
+ */
+export const BUSY_TIMEOUT_MS = 100;
+
 /** Opens (creating when missing) the database file, or an in-memory one for ':memory:'. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // Deleted rows (expired outbox keys among them) are overwritten, not left in free pages.

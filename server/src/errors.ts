@@ -5,10 +5,16 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the answer carries, e.g. Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
+
+/** A refusal that the client may repeat after `seconds` (429 too many attempts, 503 busy). */
+export const retryLater = (statusCode: 429 | 503, seconds: number, message: string) =>
+  new HttpError(statusCode, message, { 'retry-after': String(Math.max(1, Math.ceil(seconds))) });
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
@@ -36,6 +42,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     let message: string;
     if (error instanceof HttpError) {
       [status, message] = [error.statusCode, error.message];
+      reply.headers(error.headers);
+    } else if (isBusy(error)) {
+      // Another process holds the database's write lock: answer at once rather than wait with every request.
+      [status, message] = [503, 'The server is busy: try again in a moment'];
+      reply.header('retry-after', '1');
     } else if (error.validation) {
       [status, message] = [400, error.message];
     } else if (error.code && requestErrors[error.code]) {
@@ -48,4 +59,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     reply.code(status).type('application/json; charset=utf-8').send({ success: false, message });
   });
+}
+
+/** better-sqlite3's error when the database stayed locked for the whole busy time-out. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
 }

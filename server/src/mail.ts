@@ -1,6 +1,7 @@
 import type { Db } from './db';
 
-export type MailKind = 'activation' | 'password-reset';
+/** `account-exists` answers a sign-up of an address that already has an active account. */
+export type MailKind = 'activation' | 'password-reset' | 'account-exists';
 
 /** One e-mail: its link (with the raw key) is its whole content. */
 export interface Mail {
@@ -47,22 +48,33 @@ export class Outbox {
     this.print = options.print;
     this.deliver = options.send ?? (() => undefined);
     // Rows kept by an earlier start: none may outlive its key, and production keeps none at all.
-    if (this.production) this.db.prepare('DELETE FROM outbox').run();
+    if (this.production) this.scrub();
     else this.purge();
   }
 
   send(mail: Mail): void {
-    if (this.production) {
-      this.deliver(mail);
-      this.print(`[mail] ${mail.kind} e-mail for ${mail.to} (not sent: no mail service)`);
-      return;
-    }
+    this.store(mail);
+    this.announce(mail);
+  }
+
+  /** The database part of sending; a caller's transaction takes it with its own writes. */
+  store(mail: Mail): void {
+    if (this.production) return;
     this.purge();
     this.db
       .prepare(
         'INSERT INTO outbox (to_addr, kind, link, key, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(mail.to, mail.kind, mail.link, mail.key, this.now(), mail.expiresAt);
+  }
+
+  /** Hands the mail on and tells the console; only once what it refers to has been committed. */
+  announce(mail: Mail): void {
+    if (this.production) {
+      this.deliver(mail);
+      this.print(`[mail] ${mail.kind} e-mail for ${mail.to} (not sent: no mail service)`);
+      return;
+    }
     this.print(`[mail] ${mail.kind} e-mail to ${mail.to}: ${mail.link}`);
   }
 
@@ -78,6 +90,17 @@ export class Outbox {
       key: r.key,
       created_at: new Date(r.created_at).toISOString(),
     }));
+  }
+
+  /**
+   * Removes a development run's raw keys. Deleted rows are overwritten (secure_delete), but in the
+   * write-ahead log until a checkpoint, and the main file keeps the keys until then.
+   */
+  private scrub(): void {
+    this.db.prepare('DELETE FROM outbox').run();
+    // Older frames of the log may hold keys too, whatever was left to delete now.
+    if (this.db.pragma('journal_mode', { simple: true }) === 'wal')
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   private purge(): void {

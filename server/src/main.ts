@@ -15,6 +15,7 @@ async function main() {
     production: config.production,
     appEnabled: config.appEnabled,
     extraCorsOrigins: config.extraCorsOrigins,
+    nativeApps: config.nativeApps,
   });
 
   try {
@@ -50,14 +51,29 @@ async function main() {
   }
   console.log(lines.join('\n') + '\n');
 
-  const stop = async (signal: string) => {
+  // Requests in flight get a short grace; then their connections are ended, since a closing server no
+  // longer enforces its request time-out and a trickling request would hold the stop for ever.
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) {
+      // A second signal: the user does not want to wait.
+      process.exit(1);
+    }
+    stopping = true;
     console.log(`${signal}: stopping.`);
-    await app.close();
-    process.exit(0);
+    const grace = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+    const last = setTimeout(() => process.exit(1), STOP_GRACE_MS + 2000);
+    grace.unref();
+    last.unref();
+    void app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(signal));
 }
+
+const STOP_GRACE_MS = 2000;
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);

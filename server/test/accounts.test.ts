@@ -1,7 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Mail } from '../src/mail';
 import { ORIGIN, account, outbox, registerAndLogin, startServer, tempDir } from './helpers';
 
@@ -132,15 +132,29 @@ describe('the life of an account', () => {
 });
 
 describe('sign-up', () => {
-  it('answers 409 for an address already registered, whatever its letter case', async () => {
+  it('answers an address already registered as it answers a new one; only the mail tells them apart', async () => {
     const { app } = await startServer();
-    await app.inject(post('/api/auth/signup/', account));
-    const res = await app.inject(
+    const first = await app.inject(post('/api/auth/signup/', account));
+    // Not active yet: a second sign-up sends a new activation mail, and the first password stays.
+    const again = await app.inject(post('/api/auth/signup/', { ...account, password: 'another password' }));
+    expect(again.statusCode).toBe(first.statusCode);
+    expect(again.json()).toEqual(first.json());
+    const [older, newer] = await outbox(app);
+    expect([older.kind, newer.kind]).toEqual(['activation', 'activation']);
+    expect((await app.inject(`/api/auth/signup/?activation_key=${older.key}`)).statusCode).toBe(410);
+    expect((await app.inject(`/api/auth/signup/?activation_key=${newer.key}`)).statusCode).toBe(200);
+    expect((await app.inject(login(account.email, 'another password'))).statusCode).toBe(401);
+    expect((await app.inject(login(account.email, account.password))).statusCode).toBe(200);
+
+    // Active: the answer is still the same, and the mail says the account exists.
+    const active = await app.inject(
       post('/api/auth/signup/', { ...account, email: account.email.toUpperCase() }),
     );
-    expect(res.statusCode).toBe(409);
-    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
-    expect(await outbox(app)).toHaveLength(1);
+    expect(active.statusCode).toBe(200);
+    expect(active.json()).toEqual(first.json());
+    const last = (await outbox(app)).at(-1)!;
+    expect(last).toMatchObject({ to: account.email, kind: 'account-exists', key: '' });
+    expect(last.link).toBe(`${ORIGIN}/password-recovery`);
   });
 
   it.each([
@@ -164,6 +178,91 @@ describe('sign-up', () => {
       post('/api/auth/signup/', { ...account, email: 'ada+morva@mail.example.org', name: '   ' }),
     );
     expect(res.json().success).toBe(true);
+  });
+});
+
+describe('writes that take several steps', () => {
+  /** A server on a database file, and a second connection to it that can make one statement fail. */
+  async function withFault() {
+    const databaseFile = path.join(tempDir('morva-db-'), 'morva.db');
+    const server = await startServer({ databaseFile });
+    const other = new Database(databaseFile);
+    // The injected faults are reported as server errors; keep the test output for real ones.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    return {
+      ...server,
+      fail: (when: string) =>
+        other.exec(`CREATE TRIGGER fault ${when} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`),
+      heal: () => other.exec('DROP TRIGGER fault'),
+      count: (table: string) =>
+        (other.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+      close: () => other.close(),
+    };
+  }
+
+  it.each([
+    ['the device', 'BEFORE INSERT ON devices'],
+    ['the activation key', 'BEFORE INSERT ON user_keys'],
+    ['the mail', 'BEFORE INSERT ON outbox'],
+  ])('sign-up leaves nothing behind when writing %s fails, and works again after', async (_label, when) => {
+    const db = await withFault();
+    db.fail(when);
+    const failed = await db.app.inject(post('/api/auth/signup/', account));
+    expect(failed.statusCode).toBe(500);
+    expect(failed.json().success).toBe(false);
+    expect(['users', 'user_keys', 'outbox', 'devices'].map(db.count)).toEqual([0, 0, 0, 0]);
+    expect(db.printed.join('\n')).not.toContain('[mail]');
+    db.heal();
+    const answer = await registerAndLogin(db.app);
+    expect(answer.success).toBe(true);
+    db.close();
+  });
+
+  it('activation, reset and the avatar row are all or nothing', async () => {
+    const db = await withFault();
+    await db.app.inject(post('/api/auth/signup/', account));
+    const [activation] = await outbox(db.app);
+    db.fail('BEFORE UPDATE OF active ON users');
+    expect((await db.app.inject(`/api/auth/signup/?activation_key=${activation.key}`)).statusCode).toBe(500);
+    db.heal();
+    // The key was not used up by the failed attempt.
+    expect((await db.app.inject(`/api/auth/signup/?activation_key=${activation.key}`)).statusCode).toBe(200);
+
+    const { token } = (await db.app.inject(login(account.email, account.password))).json();
+    await db.app.inject(post('/api/auth/passwordRecovery/', { email: account.email }));
+    const reset = (await outbox(db.app)).at(-1)!;
+    const body = {
+      activation_key: reset.key,
+      password: 'a new password',
+      passwordConfirmation: 'a new password',
+    };
+    db.fail('BEFORE DELETE ON sessions');
+    expect((await db.app.inject(post('/api/auth/passwordReset/', body))).statusCode).toBe(500);
+    db.heal();
+    expect((await db.app.inject(login(account.email, account.password))).statusCode).toBe(200);
+    const profile = await db.app.inject({
+      url: '/api/users/',
+      headers: { 'x-custom-authorization': `Token ${token}` },
+    });
+    expect(profile.statusCode).toBe(200);
+    expect((await db.app.inject(post('/api/auth/passwordReset/', body))).json().success).toBe(true);
+    db.close();
+  });
+
+  it('a reset proves the mailbox: an account whose activation mail was lost becomes usable', async () => {
+    const { app } = await startServer();
+    await app.inject(post('/api/auth/signup/', account));
+    await app.inject(post('/api/auth/passwordRecovery/', { email: account.email }));
+    const reset = (await outbox(app)).at(-1)!;
+    const password = 'a new password';
+    await app.inject(
+      post('/api/auth/passwordReset/', {
+        activation_key: reset.key,
+        password,
+        passwordConfirmation: password,
+      }),
+    );
+    expect((await app.inject(login(account.email, password))).statusCode).toBe(200);
   });
 });
 
@@ -315,6 +414,16 @@ describe('login tokens', () => {
     expect((await profile(app, again.json().token)).statusCode).toBe(200);
   });
 
+  it('are kept for the newest 20 logins of an account; older ones end', async () => {
+    const { app } = await startServer();
+    const first = (await registerAndLogin(app)).token;
+    const tokens = [first];
+    for (let i = 0; i < 20; i++)
+      tokens.push((await app.inject(login(account.email, account.password))).json().token);
+    expect((await profile(app, tokens[0])).statusCode).toBe(401);
+    for (const token of tokens.slice(1)) expect((await profile(app, token)).statusCode).toBe(200);
+  });
+
   it('end when the account is removed', async () => {
     const databaseFile = path.join(tempDir('morva-db-'), 'morva.db');
     const { app } = await startServer({ databaseFile });
@@ -364,6 +473,36 @@ describe('raw keys', () => {
     );
     expect(reset.json().success).toBe(true);
   });
+
+  it.each([
+    ['a clean stop', false],
+    ['a kill (the write-ahead log left behind)', true],
+  ])(
+    'left by a development run are gone from every file once production starts, after %s',
+    async (_l, kill) => {
+      const dir = tempDir('morva-db-');
+      const databaseFile = path.join(dir, 'morva.db');
+      const dev = await startServer({ databaseFile });
+      await dev.app.inject(post('/api/auth/signup/', account));
+      const [mail] = await outbox(dev.app);
+      let file = databaseFile;
+      if (kill) {
+        // The files as a killed process leaves them: copied while the server still runs.
+        file = path.join(dir, 'killed.db');
+        for (const suffix of ['', '-wal'])
+          if (existsSync(databaseFile + suffix)) copyFileSync(databaseFile + suffix, file + suffix);
+        expect(databaseBytes(file)).toContain(mail.key);
+      }
+      await dev.app.close();
+      if (!kill) expect(databaseBytes(file)).toContain(mail.key);
+      const { app } = await startServer({ databaseFile: file, production: true });
+      expect(databaseBytes(file)).not.toContain(mail.key);
+      // The account itself is kept.
+      expect(
+        (await app.inject(post('/api/auth/passwordRecovery/', { email: account.email }))).json().success,
+      ).toBe(true);
+    },
+  );
 
   it('leave the development outbox when their key expires', async () => {
     const databaseFile = path.join(tempDir('morva-db-'), 'morva.db');

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_LISTED_PLAYS } from '../src/routes/storyplay';
+import { fixtureCase } from './fixtures';
 import { startServer } from './helpers';
 
 const device = 'b7d1e2f3-0a4b-4c5d-8e9f-001122334455';
@@ -38,6 +40,40 @@ describe('story plays', () => {
       [2, true],
     ]);
     expect(await plays(app, 'another-device')).toEqual([]);
+  });
+
+  it.each([
+    ['reported twice', [true, true]],
+    ['solved, played again and solved again', [false, true, false, true]],
+    ['reported again after a replay was started', [true, false, true]],
+  ])('keeps one completed play of a story %s, the same play each time', async (_label, reports) => {
+    const { app } = await startServer();
+    const ids: number[] = [];
+    for (const completed of reports) {
+      const res = await app.inject(play({ device_id: device, story_id: 2, completed }));
+      if (completed) ids.push(res.json().play.id);
+    }
+    expect(new Set(ids).size).toBe(1);
+    expect((await plays(app)).map((p) => [p.story.id, p.completed])).toEqual([[2, true]]);
+  });
+
+  it('keeps one completed play when the same report arrives many times at once', async () => {
+    const { app } = await startServer();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => app.inject(play({ device_id: device, story_id: 3, completed: true }))),
+    );
+    expect(new Set(answers.map((a) => a.json().play.id)).size).toBe(1);
+    expect(await plays(app)).toHaveLength(1);
+  });
+
+  it(`lists the newest ${MAX_LISTED_PLAYS} plays of a device at most`, async () => {
+    const cases = Array.from({ length: MAX_LISTED_PLAYS + 20 }, (_, i) => fixtureCase(i + 1, 45, 9));
+    const { app } = await startServer({ cases });
+    for (const c of cases) await app.inject(play({ device_id: device, story_id: c.id, completed: true }));
+    const list = await plays(app);
+    expect(list).toHaveLength(MAX_LISTED_PLAYS);
+    expect(list[0].story.id).toBe(cases.length);
+    expect(list.at(-1)!.story.id).toBe(cases.length - MAX_LISTED_PLAYS + 1);
   });
 
   it('records a completed play that was never started here', async () => {

@@ -1,8 +1,10 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AVATAR_MAX_BYTES } from '../src/app';
-import { ORIGIN, account, multipart, registerAndLogin, startServer } from './helpers';
+import { ORIGIN, account, multipart, registerAndLogin, startServer, tempDir } from './helpers';
 
 const picture = (format: 'jpeg' | 'png') => {
   const image = sharp({ create: { width: 8, height: 8, channels: 3, background: '#00ca9d' } });
@@ -162,5 +164,53 @@ describe('POST /api/users/ (avatar)', () => {
     });
     expect(res.statusCode).toBe(415);
     expect(res.json().success).toBe(false);
+  });
+});
+
+describe('avatar files after a fault', () => {
+  const fileOf = (address: string) => address.split('/').pop()!;
+
+  it('leaves no file when the row cannot be written, and keeps the old avatar', async () => {
+    const databaseFile = path.join(tempDir('morva-db-'), 'morva.db');
+    const server = await startServer({ databaseFile });
+    const { token } = await registerAndLogin(server.app);
+    const auth = { 'x-custom-authorization': `Token ${token}` };
+    const bytes = await picture('jpeg');
+    const first = (await upload(server.app, multipart('avatar', 'me.jpg', 'image/jpeg', bytes), auth)).json();
+    const other = new Database(databaseFile);
+    other.exec(
+      "CREATE TRIGGER fault BEFORE UPDATE OF avatar ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = await upload(server.app, multipart('avatar', 'me.jpg', 'image/jpeg', bytes), auth);
+    other.close();
+    expect(failed.statusCode).toBe(500);
+    expect(readdirSync(server.uploadsDir)).toEqual([fileOf(first.user.avatar)]);
+    expect((await server.app.inject(new URL(first.user.avatar).pathname)).statusCode).toBe(200);
+  });
+
+  it('at start, removes files no row names and partial files, and completes an upload stopped before its rename', async () => {
+    const dir = tempDir('morva-db-');
+    const options = { databaseFile: path.join(dir, 'morva.db'), uploadsDir: path.join(dir, 'uploads') };
+    const first = await startServer(options);
+    const { token } = await registerAndLogin(first.app);
+    const auth = { 'x-custom-authorization': `Token ${token}` };
+    const bytes = await picture('png');
+    const avatar: string = (
+      await upload(first.app, multipart('avatar', 'me.png', 'image/png', bytes), auth)
+    ).json().user.avatar;
+    await first.app.close();
+    // What stops and full disks leave: the row's file still under its partial name, an orphan, a cut upload.
+    const named = fileOf(avatar);
+    renameSync(path.join(options.uploadsDir, named), path.join(options.uploadsDir, named + '.part'));
+    writeFileSync(path.join(options.uploadsDir, 'avatar-1-0123456789ab.jpg'), bytes);
+    writeFileSync(path.join(options.uploadsDir, 'avatar-1-ba9876543210.jpg.part'), bytes.subarray(0, 10));
+    writeFileSync(path.join(options.uploadsDir, 'avatar-1-000000000000.png'), '');
+
+    const again = await startServer(options);
+    expect(readdirSync(options.uploadsDir)).toEqual([named]);
+    const served = await again.app.inject(new URL(avatar).pathname);
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(bytes)).toBe(true);
   });
 });

@@ -7,37 +7,22 @@ import {
   effect,
   inject,
   Injector,
+  inputBinding,
   OnInit,
+  outputBinding,
   signal,
+  viewChild,
+  ViewContainerRef,
 } from '@angular/core';
 import { Location } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  bookOutline,
-  helpCircleOutline,
-  logInOutline,
-  logOutOutline,
-  personAddOutline,
-  ribbonOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 
 import { AppShell } from '../platform/app-shell';
@@ -56,6 +41,7 @@ import { Notices } from '../shared/notices.service';
 import { StackEnd } from '../shared/stack-end';
 import { AppUpdates } from './app-updates';
 import { DeepLinkHandler } from './deep-links';
+import { afterFirstScreenIdle } from './first-screen-idle';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 import { OfflineNoticeComponent } from './offline-notice.component';
 import { playScreenToResume } from './resume-play';
@@ -68,22 +54,7 @@ export const SPLASH_DELAY_MS = 2500;
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-    TranslatePipe,
-    OfflineNoticeComponent,
-  ],
+  imports: [IonApp, IonMenu, IonRouterOutlet, OfflineNoticeComponent],
 })
 export class AppComponent implements OnInit {
   private readonly environment = inject(ENVIRONMENT);
@@ -93,11 +64,9 @@ export class AppComponent implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly auth = inject(AuthenticationService);
   private readonly store = inject(KeyValueStore);
-  private readonly scanner = inject(ScannerService);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  // Asked for when a toast is due: made with the frame, it would load Ionic's overlays at start-up.
-  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -116,6 +85,8 @@ export class AppComponent implements OnInit {
   protected readonly menuId = MENU_ID;
   protected readonly closed = this.shell.closed;
   protected readonly loggedIn = signal(false);
+  private readonly menuContents = viewChild('menuContents', { read: ViewContainerRef });
+  private menuBuilt = false;
 
   constructor() {
     // Screen readers and the browser's own tools read the page in the language it is shown in.
@@ -123,15 +94,10 @@ export class AppComponent implements OnInit {
       const lang = this.translate.currentLang();
       if (lang) this.document.documentElement.lang = lang;
     });
-    addIcons({
-      helpCircleOutline,
-      personAddOutline,
-      bookOutline,
-      timeOutline,
-      ribbonOutline,
-      logInOutline,
-      logOutOutline,
-    });
+    // Fetched once the start is over, so that the menu opens with its contents.
+    void afterFirstScreenIdle()
+      .then(() => import('./side-menu.component'))
+      .catch(() => undefined);
   }
 
   ngOnInit(): void {
@@ -161,11 +127,42 @@ export class AppComponent implements OnInit {
 
   protected refreshMenu(): void {
     this.loggedIn.set(this.isLoggedIn());
+    void this.buildMenu();
+  }
+
+  /** The menu reports each change of its state, also its enabling by a screen. */
+  protected menuChanged(event: Event): void {
+    if ((event as CustomEvent<{ disabled?: boolean }>).detail?.disabled === false) {
+      this.refreshMenu();
+    }
   }
 
   protected selectEntry(entry: MenuEntry): void {
     if (entry.path) void this.goToPage(entry.path);
     else void this.logout();
+  }
+
+  /**
+   * Builds the menu's contents the first time it is enabled or opened: its components and icons are
+   * not needed before, so they stay out of the start-up code.
+   */
+  private async buildMenu(): Promise<void> {
+    const place = this.menuContents();
+    if (this.menuBuilt || !place) return;
+    this.menuBuilt = true;
+    try {
+      const { SideMenuComponent } = await import('./side-menu.component');
+      place.createComponent(SideMenuComponent, {
+        bindings: [
+          inputBinding('entries', this.menuEntries),
+          outputBinding<MenuEntry>('selected', (entry) => this.selectEntry(entry)),
+        ],
+      });
+    } catch (error) {
+      // Tried again when the menu is next enabled or opened.
+      this.menuBuilt = false;
+      console.error('The side menu could not be loaded', error);
+    }
   }
 
   async goToPage(path: string): Promise<void> {
@@ -185,12 +182,15 @@ export class AppComponent implements OnInit {
   }
 
   async openExitToast(): Promise<void> {
+    // Asked for when a toast is due: made with the frame, it would load Ionic's overlays at start-up.
     await this.injector.get(Notices).toast({ message: 'Press back again to exit App.', duration: 2000 });
   }
 
   handleBackButton(): void {
-    if (this.scanner.actualState()) {
-      this.scanner.resetState();
+    // Looked up on the first press: the scanner is a device service, built when a screen needs it.
+    const scanner = this.injector.get(ScannerService);
+    if (scanner.actualState()) {
+      scanner.resetState();
       return;
     }
     const url = this.router.url;

@@ -2,8 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
-  inject,
-  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -15,20 +13,20 @@ import {
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { Environment } from '../models/environment';
 import { currentPlatform, providePlatformSeams } from '../platform/providers';
-import { SettingsService } from '../services/settings.service';
 import { routes } from './app.routes';
 import { withChunkRetry } from './chunk-retry';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { GlobalErrorHandler } from './error-reporting';
+import { provideIonic } from './ionic';
 import { handleNavigationError } from './navigation-errors';
 import { PreloadLightScreens } from './preload-light-screens';
 
+/** The frame's providers; start-up has already run (src/app/startup.ts) when they are used. */
 export function createAppConfig(environment: Environment): ApplicationConfig {
   return {
     providers: [
@@ -40,7 +38,7 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
       // Overlay messages carry our own spinner markup; LoadingService escapes the caller's text.
       // The device back button also in a browser: nothing fires its event there but a test, and the
       // same policy runs everywhere.
-      provideIonicAngular({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
+      provideIonic({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(
         withChunkRetry(routes),
@@ -51,7 +49,6 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       }),
-      provideAppInitializer(() => inject(SettingsService).init()),
       // The app shell and the pictures, in one worker; phones load the app from the device instead.
       provideServiceWorker('morva-sw.js', {
         enabled: environment.production && !environment.test && currentPlatform() === 'web',

@@ -61,17 +61,45 @@ describe('side menu', () => {
     );
   }
 
-  async function drawMenu(): Promise<void> {
-    menu().dispatchEvent(new CustomEvent('ionWillOpen'));
-    fixture.detectChanges();
-    await fixture.whenStable();
+  /** Lets the menu's contents, loaded on demand, arrive and draw. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setTimeout(resolve));
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
   }
 
-  it('starts disabled, with the fixed title, on the content beside it', () => {
+  async function drawMenu(): Promise<void> {
+    menu().dispatchEvent(new CustomEvent('ionWillOpen'));
+    await settle();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(menu().querySelector('.menu-entry')).not.toBeNull();
+    });
+  }
+
+  function title(): string | undefined {
+    return menu().querySelector('ion-title')?.textContent?.trim();
+  }
+
+  it('starts disabled and empty, on the content beside it; a screen enabling it builds its contents', async () => {
     expect((menu() as unknown as { menuId: string }).menuId).toBe('menu');
     expect((menu() as unknown as { disabled: boolean }).disabled).toBe(true);
-    expect(menu().querySelector('ion-title')!.textContent!.trim()).toBe('Menu');
     expect(fixture.nativeElement.querySelector('ion-router-outlet')!.id).toBe('morva-content');
+    expect(menu().children).toHaveLength(0);
+
+    // The menu reports its state when it starts: still disabled, nothing is built.
+    menu().dispatchEvent(new CustomEvent('ionMenuChange', { detail: { disabled: true, open: false } }));
+    await settle();
+    expect(title()).toBeUndefined();
+
+    menu().dispatchEvent(new CustomEvent('ionMenuChange', { detail: { disabled: false, open: false } }));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(title()).toBe('Menu');
+    });
+    expect(menu().querySelectorAll('.menu-entry')).toHaveLength(5);
   });
 
   it('draws the entries for the login state at the time it opens, in order, with their icons', async () => {

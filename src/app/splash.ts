@@ -2,6 +2,8 @@ import { afterNextRender, Injector } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 
+import { noteFirstScreenDrawn } from './first-screen-idle';
+
 /** The element of index.html that covers the page from its first paint. */
 export const SPLASH_ID = 'morva-splash';
 
@@ -16,7 +18,14 @@ export function removeSplash(doc: Document = document): void {
 export function removeSplashWhenDrawn(injector: Injector, doc: Document = document): void {
   const router = injector.get(Router);
   const afterFrame = () =>
-    afterNextRender(() => doc.defaultView?.requestAnimationFrame(() => removeSplash(doc)), { injector });
+    afterNextRender(
+      () =>
+        doc.defaultView?.requestAnimationFrame(() => {
+          removeSplash(doc);
+          noteFirstScreenDrawn();
+        }),
+      { injector },
+    );
   if (router.navigated) {
     afterFrame();
     return;

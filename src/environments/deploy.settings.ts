@@ -16,3 +16,10 @@ export const deploySettings: Partial<DeploySettings> = {
   mapStyleUrl: 'https://tiles.openfreemap.org/styles/liberty',
   placesKey: '',
 };
+
+/**
+ * The phone apps: the Android package name and iOS bundle identifier (a store listing's id: a new one
+ * is a new app) and the name under the icon. `npm run build` writes them, with `deployHost` as the host
+ * of the e-mailed links, into android/ and ios/.
+ */
+export const nativeApp = { appId: 'app.morva.detective', appName: 'Morva' };

@@ -18,6 +18,8 @@ export interface LoginCredentials {
 export interface LoginAnswer {
   success: boolean;
   token?: string;
+  /** Set on a refusal for too many attempts (429): seconds to wait, or null when the server did not say. */
+  retryAfterSeconds?: number | null;
   user?: { device_id?: string; [field: string]: unknown };
   [field: string]: unknown;
 }

@@ -30,27 +30,50 @@ export class WebAppShell extends AppShell {
   }
 }
 
-@Injectable()
+/** The calls of the Capacitor plug-ins the phone shells use; tests hand in their own. */
+export interface ShellPlugins {
+  app: Pick<typeof App, 'exitApp'>;
+  statusBar: Pick<typeof StatusBar, 'setStyle' | 'setOverlaysWebView' | 'setBackgroundColor'>;
+  splash: Pick<typeof SplashScreen, 'hide'>;
+}
+
+const CAPACITOR_SHELL: ShellPlugins = { app: App, statusBar: StatusBar, splash: SplashScreen };
+
 export class AndroidAppShell extends AppShell {
+  constructor(protected readonly plugins: ShellPlugins = CAPACITOR_SHELL) {
+    super();
+  }
+
   async styleStatusBar(): Promise<void> {
     // Style.Dark means light text and icons, for the app's coloured headers.
-    await StatusBar.setStyle({ style: Style.Dark });
+    await this.plugins.statusBar.setStyle({ style: Style.Dark });
   }
 
   async hideSplash(): Promise<void> {
-    await SplashScreen.hide();
+    await this.plugins.splash.hide();
   }
 
   exitApp(): void {
     this.closed.set(true);
-    void App.exitApp();
+    this.plugins.app.exitApp().catch((error: unknown) => {
+      // Still running: show the app again rather than an empty panel.
+      console.error('Could not close the app', error);
+      this.closed.set(false);
+    });
   }
 }
 
-@Injectable()
 export class IosAppShell extends AndroidAppShell {
   override async styleStatusBar(): Promise<void> {
-    await StatusBar.setOverlaysWebView({ overlay: false });
-    await StatusBar.setBackgroundColor({ color: '#00CA9D' });
+    await this.plugins.statusBar.setOverlaysWebView({ overlay: false });
+    await this.plugins.statusBar.setBackgroundColor({ color: '#00CA9D' });
+  }
+
+  /**
+   * iOS apps do not close themselves (the plug-in has no exit there): the app stays as it is, for
+   * instance on the maintenance screen, until the player leaves it with the home gesture.
+   */
+  override exitApp(): void {
+    console.info('iOS apps are closed by the player; the app stays open');
   }
 }

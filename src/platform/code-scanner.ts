@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import {
   BarcodeFormat as MlKitFormat,
   BarcodeScanner,
@@ -111,8 +112,15 @@ const loadZxing = (): Promise<QrReaderModule> =>
 
 /** Marks what the camera view made inert, to give back when the last view closes. */
 const INERT_MARK = 'data-morva-scanner-inert';
+/** On the page's root while the phone's camera picture shows behind the web view. */
+const CAMERA_BEHIND = 'morva-camera-behind';
+const CAMERA_BEHIND_STYLE = `html.${CAMERA_BEHIND},html.${CAMERA_BEHIND} body{background:transparent!important}
+html.${CAMERA_BEHIND} body>:not(.morva-scanner){visibility:hidden}`;
 
-/** The full-screen camera view: video, prompt and a cancel button, above everything else. */
+/**
+ * The full-screen camera view: prompt and a cancel button above everything else, over the video of the
+ * camera, or, with `cameraBehind`, over a see-through page under which the phone draws the camera.
+ */
 class ScannerView {
   readonly root: HTMLElement;
   readonly video: HTMLVideoElement;
@@ -120,14 +128,15 @@ class ScannerView {
   private readonly previousFocus: Element | null;
   private closed = false;
 
-  constructor(doc: Document, prompt: string, cancelLabel: string) {
+  constructor(doc: Document, prompt: string, cancelLabel: string, cameraBehind = false) {
     this.previousFocus = doc.activeElement;
     const root = doc.createElement('div');
     root.className = 'morva-scanner';
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
     root.style.cssText =
-      'position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;' +
+      `position:fixed;inset:0;z-index:100000;background:${cameraBehind ? 'transparent' : '#000'};` +
+      'display:flex;flex-direction:column;' +
       'align-items:center;justify-content:flex-end;color:#fff;font-family:inherit';
 
     const video = doc.createElement('video');
@@ -154,7 +163,18 @@ class ScannerView {
       'min-height:3rem;padding:.75rem 1.5rem;border:2px solid #fff;border-radius:1.5rem;' +
       'background:#000;color:#fff;font-size:1rem;font-weight:600;cursor:pointer';
 
-    root.append(video, text, cancel);
+    if (cameraBehind) {
+      root.append(text, cancel);
+      if (!doc.getElementById(CAMERA_BEHIND)) {
+        const style = doc.createElement('style');
+        style.id = CAMERA_BEHIND;
+        style.textContent = CAMERA_BEHIND_STYLE;
+        doc.head.appendChild(style);
+      }
+      doc.documentElement.classList.add(CAMERA_BEHIND);
+    } else {
+      root.append(video, text, cancel);
+    }
     // The page below can be neither reached nor read while the camera view is open.
     for (const el of doc.body.children) {
       if (el instanceof HTMLElement && !el.inert) {
@@ -189,6 +209,7 @@ class ScannerView {
         el.inert = false;
         el.removeAttribute(INERT_MARK);
       });
+      doc.documentElement.classList.remove(CAMERA_BEHIND);
     }
     if (this.previousFocus instanceof HTMLElement) this.previousFocus.focus();
   }
@@ -274,59 +295,85 @@ export class WebCodeScanner extends TrackedCodeScanner {
 /** The calls of the ML Kit plug-in the scanner uses; tests hand in their own. */
 export type MlKitScanner = Pick<
   BarcodeScannerPlugin,
-  | 'scan'
-  | 'stopScan'
-  | 'checkPermissions'
-  | 'requestPermissions'
-  | 'isGoogleBarcodeScannerModuleAvailable'
-  | 'installGoogleBarcodeScannerModule'
+  'startScan' | 'stopScan' | 'checkPermissions' | 'requestPermissions' | 'addListener'
 >;
 
-/** The plug-in's message when the player closes its scanner. */
-const MLKIT_CANCELLED = 'scan canceled.';
+export interface NativeCodeScannerOptions {
+  plugin?: MlKitScanner;
+  /** The cancel button's text in the player's language. */
+  cancelLabel?: () => string;
+  document?: Document;
+}
 
 /**
- * The phone's own scanner screen (ML Kit), reading QR codes only. Its format names match ZXing's (a QR
- * code is `QR_CODE_FORMAT`); its own screen has the cancel button, so the prompt is not shown.
+ * The phone's camera through ML Kit, reading QR codes only (its format names are already "QR_CODE").
+ * The plug-in draws the camera behind the web view, so the prompt and the cancel button are the app's
+ * own, above a see-through page, as on the web.
  */
 export class NativeCodeScanner extends TrackedCodeScanner {
-  constructor(
-    private readonly android: boolean,
-    private readonly plugin: MlKitScanner = BarcodeScanner,
-  ) {
+  private readonly plugin: MlKitScanner;
+  private readonly cancelLabel: () => string;
+  private readonly doc: Document;
+
+  constructor(options: NativeCodeScannerOptions = {}) {
     super();
+    this.plugin = options.plugin ?? BarcodeScanner;
+    this.cancelLabel = options.cancelLabel ?? (() => 'Cancel');
+    this.doc = options.document ?? globalThis.document;
   }
 
-  protected async run(_prompt: string, ended: AbortSignal): Promise<ScanResult> {
-    await this.prepare();
+  protected async run(prompt: string, ended: AbortSignal): Promise<ScanResult> {
+    await this.ensurePermission();
     if (ended.aborted) return { ...CANCELLED_SCAN };
-    const aborted = whenAborted(ended).then(() => {
-      this.plugin.stopScan().catch(() => undefined);
-      return null;
+    const view = new ScannerView(this.doc, prompt, this.cancelLabel(), true);
+    const listeners: Promise<PluginListenerHandle>[] = [];
+    let settled = false;
+    let started: Promise<void> | null = null;
+
+    const outcome = new Promise<ScanResult>((resolve, reject) => {
+      void whenAborted(ended).then(() => resolve({ ...CANCELLED_SCAN }));
+      view.cancelButton.addEventListener('click', () => resolve({ ...CANCELLED_SCAN }));
+      view.root.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') resolve({ ...CANCELLED_SCAN });
+      });
+      listeners.push(
+        this.plugin.addListener('barcodesScanned', ({ barcodes }) => {
+          const code = barcodes[0];
+          if (code) {
+            resolve({
+              format: String(code.format),
+              text: code.rawValue ?? code.displayValue ?? '',
+              cancelled: false,
+            });
+          }
+        }),
+        this.plugin.addListener('scanError', ({ message }) => reject(new Error(message))),
+      );
+      Promise.all(listeners)
+        .then(() => {
+          if (settled) return;
+          started = this.plugin.startScan({ formats: [MlKitFormat.QrCode] });
+          return started;
+        })
+        .catch(reject);
     });
-    let answer: Awaited<ReturnType<MlKitScanner['scan']>> | null;
+
     try {
-      answer = await Promise.race([this.plugin.scan({ formats: [MlKitFormat.QrCode] }), aborted]);
-    } catch (error) {
-      if (error instanceof Error && error.message === MLKIT_CANCELLED) return { ...CANCELLED_SCAN };
-      throw error;
+      return await outcome;
+    } finally {
+      settled = true;
+      for (const listener of listeners)
+        void listener.then((handle) => handle.remove()).catch(() => undefined);
+      // A camera still starting is stopped once it is up.
+      if (started) await (started as Promise<void>).catch(() => undefined);
+      await this.plugin
+        .stopScan()
+        .catch((error: unknown) => console.warn('Stopping the scanner failed', error));
+      view.close();
     }
-    const code = answer?.barcodes[0];
-    if (!code) return { ...CANCELLED_SCAN };
-    return { format: String(code.format), text: code.rawValue ?? code.displayValue ?? '', cancelled: false };
   }
 
-  /** Android scans through Google's module (installed on first use); iOS needs the camera permission. */
-  private async prepare(): Promise<void> {
-    if (this.android) {
-      const { available } = await this.plugin.isGoogleBarcodeScannerModuleAvailable();
-      if (!available) {
-        // The installation only starts here and finishes in the background.
-        await this.plugin.installGoogleBarcodeScannerModule();
-        throw new Error('The code scanner is being installed; try again in a moment');
-      }
-      return;
-    }
+  private async ensurePermission(): Promise<void> {
     let { camera } = await this.plugin.checkPermissions();
     if (camera !== 'granted' && camera !== 'limited') ({ camera } = await this.plugin.requestPermissions());
     if (camera !== 'granted' && camera !== 'limited') throw new Error('No camera permission');

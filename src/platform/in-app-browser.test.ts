@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeInAppBrowser } from '../testing/fake-in-app-browser';
 import { FakeMailLinks } from '../testing/fake-mail-links';
-import { parseBrowserOptions } from './in-app-browser';
+import { NativeBrowserPlugin, NativeInAppBrowser, parseBrowserOptions } from './in-app-browser';
 
 describe('InAppBrowser', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -41,6 +41,73 @@ describe('InAppBrowser', () => {
       closebuttoncaption: 'Chiudi',
       toolbarcolor: '#00CA9D',
     });
+  });
+});
+
+describe('NativeInAppBrowser', () => {
+  function fakePlugin() {
+    const calls: { method: string; model: unknown }[] = [];
+    const plugin: NativeBrowserPlugin = {
+      openInWebView: async (model) => void calls.push({ method: 'webView', model }),
+      openInExternalBrowser: async (model) => void calls.push({ method: 'external', model }),
+    };
+    return { plugin, calls };
+  }
+
+  // The two options texts the app sends: a clue's "know more" page and the privacy page.
+  const KNOW_MORE =
+    'location=yes,toolbar=yes,hardwareback=no,hideurlbar=yes,zoom=yes,closebuttoncaption=Chiudi,' +
+    'closebuttoncolor=#ffffff,toolbarcolor=#00CA9D,hidenavigationbuttons=yes';
+  const PRIVACY =
+    'location=no,hideurlbar=yes,zoom=no,hidenavigationbuttons=yes,hardwareback=no,toolbarcolor=#00CA9D,closebuttoncolor=#FFFFFF';
+
+  it.each([
+    [
+      'a clue page: labelled close button, zoom, no address bar or page buttons, back closes',
+      KNOW_MORE,
+      { showURL: false, showToolbar: true, closeButtonText: 'Chiudi', showNavigationButtons: false },
+      { allowZoom: true, hardwareBack: false },
+    ],
+    [
+      'the privacy page: no zoom, the toolbar kept for its close button',
+      PRIVACY,
+      { showURL: false, showToolbar: true, closeButtonText: 'Close', showNavigationButtons: false },
+      { allowZoom: false, hardwareBack: false },
+    ],
+    [
+      'no options: address bar, page buttons, zoom and back through the pages',
+      '',
+      { showURL: true, showToolbar: true, showNavigationButtons: true, clearCache: false },
+      { allowZoom: true, hardwareBack: true },
+    ],
+  ])('opens %s in the web view', async (_label, options, expected, android) => {
+    const { plugin, calls } = fakePlugin();
+    expect(await new NativeInAppBrowser(plugin).open('https://example.org/x', '_blank', options)).toBe(true);
+    expect(calls).toEqual([
+      {
+        method: 'webView',
+        model: {
+          url: 'https://example.org/x',
+          options: expect.objectContaining({ ...expected, android: expect.objectContaining(android) }),
+        },
+      },
+    ]);
+  });
+
+  it('hands "_system" links to the system browser, and never a non-web address', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { plugin, calls } = fakePlugin();
+    const browser = new NativeInAppBrowser(plugin);
+    await browser.open('https://example.org/', '_system');
+    await browser.open('javascript:alert(1)', '_system');
+    expect(calls).toEqual([{ method: 'external', model: { url: 'https://example.org/' } }]);
+  });
+
+  it('reports a plug-in failure as not opened', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { plugin } = fakePlugin();
+    plugin.openInWebView = () => Promise.reject(new Error('no web view'));
+    await expect(new NativeInAppBrowser(plugin).open('https://example.org/')).resolves.toBe(false);
   });
 });
 

@@ -1,5 +1,11 @@
 import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
+import {
+  DefaultWebViewOptions,
+  InAppBrowser as CapacitorInAppBrowser,
+  type InAppBrowserPlugin,
+  ToolbarPosition,
+  type WebViewOptions,
+} from '@capacitor/inappbrowser';
 
 import { webAddress } from './safe-url';
 
@@ -41,11 +47,45 @@ export class WebInAppBrowser extends InAppBrowser {
   }
 }
 
-/** Capacitor's browser plug-in takes the toolbar colour; the other options have no equivalent there. */
-@Injectable()
+/**
+ * The plug-in's web view options for an options text in the form "location=yes,zoom=no,...", with the
+ * defaults of such texts where a key is missing. The plug-in has no setting for the toolbar's and the
+ * close button's colours (`toolbarcolor`, `closebuttoncolor`): its own toolbar colours stand.
+ */
+export function webViewOptions(options: string): WebViewOptions {
+  const o = parseBrowserOptions(options);
+  const yes = (key: string, fallback: boolean) => (o[key] === undefined ? fallback : o[key] === 'yes');
+  return {
+    ...DefaultWebViewOptions,
+    showURL: yes('location', true) && !yes('hideurlbar', false),
+    // The close button lives in the toolbar: without one an iPhone could not leave the page.
+    showToolbar: true,
+    closeButtonText: o['closebuttoncaption'] || DefaultWebViewOptions.closeButtonText,
+    toolbarPosition: ToolbarPosition.TOP,
+    showNavigationButtons: !yes('hidenavigationbuttons', false),
+    clearCache: yes('clearcache', false),
+    clearSessionCache: yes('clearsessioncache', false),
+    android: {
+      ...DefaultWebViewOptions.android,
+      allowZoom: yes('zoom', true),
+      // "no": the back button closes the page at once instead of going back through its history.
+      hardwareBack: yes('hardwareback', true),
+    },
+    iOS: { ...DefaultWebViewOptions.iOS },
+  };
+}
+
+/** The calls of the in-app browser plug-in used here; tests hand in their own. */
+export type NativeBrowserPlugin = Pick<InAppBrowserPlugin, 'openInWebView' | 'openInExternalBrowser'>;
+
+/** A web view over the app (target "_blank"), or the system's browser for target "_system". */
 export class NativeInAppBrowser extends InAppBrowser {
-  protected async openAddress(address: string, _target: string, options: string): Promise<void> {
-    const toolbarColor = parseBrowserOptions(options)['toolbarcolor'];
-    await Browser.open({ url: address, toolbarColor, presentationStyle: 'fullscreen' });
+  constructor(private readonly plugin: NativeBrowserPlugin = CapacitorInAppBrowser) {
+    super();
+  }
+
+  protected async openAddress(address: string, target: string, options: string): Promise<void> {
+    if (target === '_system') await this.plugin.openInExternalBrowser({ url: address });
+    else await this.plugin.openInWebView({ url: address, options: webViewOptions(options) });
   }
 }

@@ -1,7 +1,9 @@
 import { Directory } from '@capacitor/filesystem';
 
 import { DOWNLOAD_STALL_MS, DownloadStalledError } from './download-stall';
-import { NativeFilesystem, NativeMediaFiles } from './media-files';
+import { NativeFileTransfer, NativeFilesystem, NativeMediaFiles } from './media-files';
+
+const FILES_URI = 'file:///data/app/files/';
 
 /** The filesystem calls the folder makes, over paths in memory. */
 class FakeFilesystem {
@@ -15,7 +17,7 @@ class FakeFilesystem {
   private readonly listeners = new Set<(status: { url: string }) => void>();
 
   readonly api: NativeFilesystem = {
-    getUri: async ({ path }) => ({ uri: `file:///data/app/files/${path}` }),
+    getUri: async ({ path }) => ({ uri: FILES_URI + path }),
     stat: async ({ path }) => {
       this.calls.push(`stat ${path}`);
       if (this.dirs.has(path))
@@ -26,27 +28,6 @@ class FakeFilesystem {
     mkdir: async ({ path }) => {
       this.calls.push(`mkdir ${path}`);
       this.dirs.add(path);
-    },
-    addListener: async (_event, listener) => {
-      this.listeners.add(listener as (status: { url: string }) => void);
-      return { remove: async () => void this.listeners.delete(listener as never) };
-    },
-    downloadFile: async ({ url, path }) => {
-      this.calls.push(`download ${path}`);
-      if (this.progressAt) {
-        const times = this.progressAt;
-        await new Promise<void>((resolve) =>
-          times.forEach((at, i) =>
-            setTimeout(() => {
-              this.listeners.forEach((l) => l({ url }));
-              if (i === times.length - 1) resolve();
-            }, at),
-          ),
-        );
-      }
-      this.files.set(path, this.breakDownload ? 'partial' : `bytes of ${url}`);
-      if (this.breakDownload) throw new Error('socket closed');
-      return { path };
     },
     rename: async ({ from, to }) => {
       this.calls.push(`rename ${from} ${to}`);
@@ -60,6 +41,36 @@ class FakeFilesystem {
       if (!this.files.delete(path)) throw new Error('File does not exist');
     },
   };
+
+  /** The file-transfer plug-in: takes a full file URI, which must lie in the app's files. */
+  readonly transfer: NativeFileTransfer = {
+    addListener: async (_event, listener) => {
+      this.listeners.add(listener as (status: { url: string }) => void);
+      return { remove: async () => void this.listeners.delete(listener as never) };
+    },
+    downloadFile: async (options) => {
+      const { url, path: uri } = options;
+      if (!uri.startsWith(FILES_URI)) throw new Error(`not a full file path: ${uri}`);
+      const path = uri.slice(FILES_URI.length);
+      this.calls.push(`download ${path}`);
+      this.downloadOptions.push(options);
+      if (this.progressAt) {
+        const times = this.progressAt;
+        await new Promise<void>((resolve) =>
+          times.forEach((at, i) =>
+            setTimeout(() => {
+              this.listeners.forEach((l) => l({ url }));
+              if (i === times.length - 1) resolve();
+            }, at),
+          ),
+        );
+      }
+      this.files.set(path, this.breakDownload ? 'partial' : `bytes of ${url}`);
+      if (this.breakDownload) throw new Error('socket closed');
+      return { path: uri };
+    },
+  };
+  readonly downloadOptions: Parameters<NativeFileTransfer['downloadFile']>[0][] = [];
 }
 
 describe('NativeMediaFiles', () => {
@@ -68,7 +79,7 @@ describe('NativeMediaFiles', () => {
 
   beforeEach(() => {
     fs = new FakeFilesystem();
-    media = new NativeMediaFiles(Directory.Data, fs.api, (uri) =>
+    media = new NativeMediaFiles(Directory.Data, fs.api, fs.transfer, (uri) =>
       uri.replace('file://', 'http://localhost/_capacitor_file_'),
     );
   });
@@ -89,6 +100,11 @@ describe('NativeMediaFiles', () => {
     ]);
     expect(fs.files).toEqual(new Map([['images/a.jpg', 'bytes of https://media.test/a.jpg']]));
     await expect(media.exists('a.jpg')).resolves.toBe(true);
+    // A download that stops receiving fails instead of hanging the case screen's overlay.
+    expect(fs.downloadOptions[0]).toMatchObject({
+      connectTimeout: DOWNLOAD_STALL_MS,
+      readTimeout: DOWNLOAD_STALL_MS,
+    });
   });
 
   it('leaves nothing under the final name when the download breaks off', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import { DOWNLOAD_STALL_MS, DownloadStalledError, watchForStall } from './download-stall';
@@ -53,10 +54,10 @@ export class WebMediaFiles extends MediaFiles {
 }
 
 /** The calls of the Capacitor filesystem the folder uses; tests hand in their own. */
-export type NativeFilesystem = Pick<
-  typeof Filesystem,
-  'stat' | 'mkdir' | 'getUri' | 'downloadFile' | 'rename' | 'deleteFile' | 'addListener'
->;
+export type NativeFilesystem = Pick<typeof Filesystem, 'stat' | 'mkdir' | 'getUri' | 'rename' | 'deleteFile'>;
+
+/** The downloader's calls the folder uses; tests hand in their own. */
+export type NativeFileTransfer = Pick<typeof FileTransfer, 'downloadFile' | 'addListener'>;
 
 /**
  * "images/" in the app's data directory (Android) or documents directory (iOS). A download is written
@@ -71,6 +72,7 @@ export class NativeMediaFiles extends MediaFiles {
   constructor(
     private readonly directory: Directory,
     private readonly fs: NativeFilesystem = Filesystem,
+    private readonly transfer: NativeFileTransfer = FileTransfer,
     private readonly convertFileSrc: (uri: string) => string = (uri) => Capacitor.convertFileSrc(uri),
     private readonly stallMs = DOWNLOAD_STALL_MS,
   ) {
@@ -106,12 +108,20 @@ export class NativeMediaFiles extends MediaFiles {
     let stalled!: (error: Error) => void;
     const stall = new Promise<never>((_, reject) => (stalled = reject));
     const watch = watchForStall(this.stallMs, () => stalled(new DownloadStalledError(url, this.stallMs)));
-    const listener = await this.fs
+    const listener = await this.transfer
       .addListener('progress', (status) => status.url === url && watch.progress())
       .catch(() => null);
     try {
+      // The downloader writes to a full path, and fails on an HTTP error rather than storing its body.
+      const { uri } = await this.fs.getUri({ path: part, directory });
       await Promise.race([
-        this.fs.downloadFile({ url, path: part, directory, recursive: true, progress: true }),
+        this.transfer.downloadFile({
+          url,
+          path: uri,
+          progress: true,
+          connectTimeout: this.stallMs,
+          readTimeout: this.stallMs,
+        }),
         stall,
       ]);
       await this.fs.rename({ from: part, to: this.path(name), directory, toDirectory: directory });

@@ -12,6 +12,7 @@ import { DeepLinks, NativeDeepLinks, WebDeepLinks } from './deep-links';
 import { DevicePlatform, NativeDevicePlatform, PlatformName, WebDevicePlatform } from './device-platform';
 import { Geolocation, NativeGeolocation, WebGeolocation } from './geolocation';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
+import { KeyValueBackend, PreferencesBackend } from './key-value-backend';
 import { MailLinks, WebMailLinks } from './mail-links';
 import { MapLibreMapView, MapView } from './map-view';
 import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
@@ -31,10 +32,12 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
     platform === 'web'
       ? { provide: DevicePlatform, useClass: WebDevicePlatform }
       : { provide: DevicePlatform, useFactory: () => new NativeDevicePlatform(platform) },
-    {
-      provide: AppShell,
-      useClass: platform === 'android' ? AndroidAppShell : platform === 'ios' ? IosAppShell : WebAppShell,
-    },
+    platform === 'web'
+      ? { provide: AppShell, useClass: WebAppShell }
+      : {
+          provide: AppShell,
+          useFactory: () => (platform === 'ios' ? new IosAppShell() : new AndroidAppShell()),
+        },
     { provide: Analytics, useClass: production ? GtagAnalytics : ConsoleAnalytics },
     platform === 'web'
       ? { provide: MediaFiles, useClass: WebMediaFiles }
@@ -46,12 +49,16 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
       provide: StoragePermission,
       useClass: platform === 'android' ? AndroidStoragePermission : GrantedStoragePermission,
     },
+    // The web keeps the default, IndexedDB; a phone may clear a web view's IndexedDB when short of space.
+    ...(platform === 'web' ? [] : [{ provide: KeyValueBackend, useFactory: () => new PreferencesBackend() }]),
     { provide: Geolocation, useClass: platform === 'web' ? WebGeolocation : NativeGeolocation },
-    { provide: InAppBrowser, useClass: platform === 'web' ? WebInAppBrowser : NativeInAppBrowser },
+    platform === 'web'
+      ? { provide: InAppBrowser, useClass: WebInAppBrowser }
+      : { provide: InAppBrowser, useFactory: () => new NativeInAppBrowser() },
     { provide: MailLinks, useClass: WebMailLinks },
     platform === 'web'
       ? { provide: CodeScanner, useFactory: webCodeScanner }
-      : { provide: CodeScanner, useFactory: () => new NativeCodeScanner(platform === 'android') },
+      : { provide: CodeScanner, useFactory: nativeCodeScanner },
     { provide: MapView, useFactory: () => new MapLibreMapView() },
     platform === 'web'
       ? { provide: PhotoPicker, useClass: WebPhotoPicker }
@@ -79,4 +86,9 @@ function createPlaces(): Places {
 function webCodeScanner(): WebCodeScanner {
   const translate = inject(TranslateService);
   return new WebCodeScanner({ cancelLabel: () => String(translate.instant('clue.cancelScan')) });
+}
+
+function nativeCodeScanner(): NativeCodeScanner {
+  const translate = inject(TranslateService);
+  return new NativeCodeScanner({ cancelLabel: () => String(translate.instant('clue.cancelScan')) });
 }

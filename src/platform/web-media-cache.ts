@@ -61,7 +61,7 @@ export class WebMediaCache {
     const cache = await this.open();
     if (!cache) return this.memory.has(name);
     const hit = await cache.match(this.key(name));
-    if (hit && !this.controlled() && !this.objectUrls.has(name)) this.remember(name, await hit.blob());
+    if (hit && !this.controlled() && !this.objectUrls.has(name)) this.remember(name, await bodyOf(hit));
     return hit !== undefined;
   }
 
@@ -89,7 +89,10 @@ export class WebMediaCache {
     const type = body.type || response.headers.get('Content-Type') || 'application/octet-stream';
     const cache = await this.open();
     if (cache) {
-      await cache.put(this.key(name), new Response(body, { headers: { 'Content-Type': type } }));
+      await cache.put(
+        this.key(name),
+        new Response(await body.arrayBuffer(), { headers: { 'Content-Type': type } }),
+      );
     } else {
       this.memory.set(name, body);
     }
@@ -129,7 +132,7 @@ export class WebMediaCache {
 /** The whole body, reporting each chunk as it arrives; an abort fails it, never cuts it short. */
 async function readBody(response: Response, signal: AbortSignal, progress: () => void): Promise<Blob> {
   const reader = response.body?.getReader();
-  if (!reader) return response.blob();
+  if (!reader) return bodyOf(response);
   // Wakes a read that waits for bytes which will not come.
   const wake = (): void => void reader.cancel(signal.reason).catch(() => undefined);
   signal.addEventListener('abort', wake);
@@ -149,4 +152,13 @@ async function readBody(response: Response, signal: AbortSignal, progress: () =>
   } finally {
     signal.removeEventListener('abort', wake);
   }
+}
+
+/**
+ * The whole body as a Blob of this realm. Bytes, not the response's own Blob, go on: a Blob made by
+ * another implementation of fetch (Node's, under a test DOM) is not taken as a body by this one's Response.
+ */
+async function bodyOf(response: Response): Promise<Blob> {
+  const type = response.headers.get('Content-Type') ?? '';
+  return new Blob([await response.arrayBuffer()], { type });
 }

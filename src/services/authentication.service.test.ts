@@ -104,7 +104,19 @@ describe('AuthenticationService', () => {
       expect(service.isLoggedIn()).toBe(true);
     });
 
-    it.each<[string, string | object | null, { status: number; statusText: string } | undefined, unknown]>([
+    const tooMany = (headers: Record<string, string>) => ({
+      status: 429,
+      statusText: 'Too Many Requests',
+      headers,
+    });
+    it.each<
+      [
+        string,
+        string | object | null,
+        { status: number; statusText: string; headers?: Record<string, string> } | undefined,
+        unknown,
+      ]
+    >([
       ['an answer without success', { success: false }, undefined, { success: false }],
       [
         'a 401 with its body',
@@ -125,6 +137,25 @@ describe('AuthenticationService', () => {
         { success: false },
       ],
       ['a server error', { detail: 'boom' }, { status: 500, statusText: 'Server Error' }, undefined],
+      [
+        'a 429 with Retry-After in seconds',
+        { success: false, message: 'Too many attempts' },
+        tooMany({ 'Retry-After': '900' }),
+        { success: false, retryAfterSeconds: 900 },
+      ],
+      [
+        'a 429 with Retry-After as a date',
+        { success: false },
+        tooMany({ 'Retry-After': new Date(Date.now() + 120_000).toUTCString() }),
+        { success: false, retryAfterSeconds: expect.closeTo(120, -1) },
+      ],
+      ['a 429 without Retry-After', null, tooMany({}), { success: false, retryAfterSeconds: null }],
+      [
+        'a 429 with an unreadable Retry-After',
+        null,
+        tooMany({ 'Retry-After': 'soon' }),
+        { success: false, retryAfterSeconds: null },
+      ],
       ['an answer that is not an object', 'welcome', undefined, undefined],
       ['an empty answer', null, undefined, undefined],
       ['a success without a token', { success: true }, undefined, undefined],

@@ -24,8 +24,9 @@ export class AuthenticationService extends ApiService {
   }
 
   /**
-   * Never fails: completes with the answer, with the body of a 401 (wrong credentials), or with no value
-   * for any other failure, including an answer that is not an object or a success without a token.
+   * Never fails: completes with the answer, with the body of a 401 (wrong credentials), with a refusal
+   * carrying `retryAfterSeconds` for a 429 (too many attempts), or with no value for any other failure,
+   * including an answer that is not an object or a success without a token.
    */
   login(credentials: LoginCredentials): Observable<LoginAnswer | undefined> {
     const body = { username: credentials.username, password: credentials.password };
@@ -102,9 +103,21 @@ export class AuthenticationService extends ApiService {
 }
 
 function loginFailure(error: unknown): LoginAnswer | undefined {
+  if (error instanceof HttpErrorResponse && error.status === 429) {
+    return { success: false, retryAfterSeconds: retryAfterSeconds(error.headers.get('Retry-After')) };
+  }
   if (!(error instanceof HttpErrorResponse) || error.status !== 401) return undefined;
   // A 401 never reports success, whatever its body says.
   return isRecord(error.error) ? { ...error.error, success: false } : { success: false };
+}
+
+/** Retry-After in seconds or as an HTTP date; null when missing or unreadable. */
+function retryAfterSeconds(header: string | null): number | null {
+  if (!header) return null;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, Math.round((at - Date.now()) / 1000));
 }
 
 function accountAnswer(answer: unknown): AccountAnswer {

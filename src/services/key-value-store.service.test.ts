@@ -1,13 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 
+import { KeyValueBackend, PreferencesBackend } from '../platform/key-value-backend';
+import { FakePreferences } from '../testing/fake-preferences';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { isKeyNotFound, KeyNotFoundError, KeyValueStore } from './key-value-store.service';
 
-describe('KeyValueStore', () => {
+// The same contract on the web (IndexedDB, the default) and in the phone apps (their own storage).
+describe.each([
+  ['IndexedDB', []],
+  [
+    'the phone storage',
+    [{ provide: KeyValueBackend, useFactory: () => new PreferencesBackend(new FakePreferences()) }],
+  ],
+])('KeyValueStore on %s', (_backend, providers) => {
   let store: KeyValueStore;
 
   beforeEach(async () => {
     await clearKeyValueStore();
+    TestBed.configureTestingModule({ providers });
     store = TestBed.inject(KeyValueStore);
   });
 

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
-import { createStore, del, get, set, UseStore } from 'idb-keyval';
+import { inject, Injectable } from '@angular/core';
+
+import { KeyValueBackend } from '../platform/key-value-backend';
 
 /** `getItem` of a key that was never written, or was removed. */
 export class KeyNotFoundError extends Error {
@@ -14,20 +15,21 @@ export function isKeyNotFound(error: unknown): error is KeyNotFoundError {
 }
 
 /**
- * The device's persistent key-value store (IndexedDB). Operations run strictly in the order they were
+ * The device's persistent key-value store (IndexedDB on the web, the phone's own storage in the apps:
+ * see `KeyValueBackend`). Operations run strictly in the order they were
  * issued, so a read issued after an unawaited write sees that write. Values go in and come out as
  * copies: a caller that changes an object after storing it, or after reading it, changes nothing stored.
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  private store: UseStore | null = null;
+  private readonly backend = inject(KeyValueBackend);
   private queue: Promise<unknown> = Promise.resolve();
 
   getItem<T = unknown>(key: string): Promise<T> {
     return this.enqueue(async () => {
-      const value = await get<T>(key, this.db());
+      const value = await this.backend.read(key);
       if (value === undefined) throw new KeyNotFoundError(key);
-      return structuredClone(value);
+      return structuredClone(value) as T;
     });
   }
 
@@ -44,13 +46,13 @@ export class KeyValueStore {
   setItem<T>(key: string, value: T): Promise<T> {
     return this.enqueue(async () => {
       const copy = structuredClone(value);
-      await set(key, copy, this.db());
+      await this.backend.write(key, copy);
       return structuredClone(copy);
     });
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(() => del(key, this.db()));
+    return this.enqueue(() => this.backend.remove(key));
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
@@ -58,10 +60,5 @@ export class KeyValueStore {
     // The chain goes on whatever this operation's outcome is.
     this.queue = result.catch(() => undefined);
     return result;
-  }
-
-  private db(): UseStore {
-    this.store ??= createStore('morva', 'keyvaluepairs');
-    return this.store;
   }
 }

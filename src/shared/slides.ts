@@ -1,12 +1,11 @@
 import { untracked } from '@angular/core';
-import { register } from 'swiper/element';
-import { A11y, Pagination } from 'swiper/modules';
-
-let registered = false;
 
 interface SwiperContainer extends HTMLElement {
   initialize(): void;
 }
+
+/** Marks slides whose library has not arrived yet; global styles lay them out as the library will. */
+export const SLIDES_WAITING_CLASS = 'slides-waiting';
 
 // Only the bundle ships module styles; the page indicator needs just these. Bullets sit 26 px apart,
 // so each is a target of at least 24 px for a finger.
@@ -35,19 +34,43 @@ export function slideTexts(translate: { instant(key: string, params?: object): u
   }));
 }
 
-/** Turns a `<swiper-container init="false">` into swipeable slides with a clickable page indicator. */
-export function initSlides(element: HTMLElement, texts?: SlideTexts): void {
-  if (!registered) {
-    register();
-    registered = true;
+let library: Promise<typeof import('./slides-library')> | undefined;
+
+/** Loads the slides library once; a failed load is tried again by the next slides. */
+function loadLibrary(): Promise<typeof import('./slides-library')> {
+  library ??= import('./slides-library').then(
+    (loaded) => {
+      loaded.registerSlides();
+      return loaded;
+    },
+    (error: unknown) => {
+      library = undefined;
+      throw error;
+    },
+  );
+  return library;
+}
+
+/**
+ * Turns a `<swiper-container init="false">` into swipeable slides with a clickable page indicator. The
+ * library loads with the first slides: until it is there, the slides are laid out as it lays them out,
+ * the first one in view, so nothing moves when it takes over. When it cannot load, the slides stay one
+ * below the other, all readable. Completes once the slides can be swiped; rejects when they cannot.
+ */
+export async function initSlides(element: HTMLElement, texts?: SlideTexts): Promise<void> {
+  element.classList.add(SLIDES_WAITING_CLASS);
+  try {
+    const { SLIDE_MODULES } = await loadLibrary();
+    if (!element.isConnected) return;
+    Object.assign(element, {
+      modules: SLIDE_MODULES,
+      pagination: { clickable: true },
+      grabCursor: true,
+      injectStyles: [PAGINATION_STYLES],
+      ...(texts && { a11y: { paginationBulletMessage: texts.goToSlide } }),
+    });
+    (element as SwiperContainer).initialize?.();
+  } finally {
+    element.classList.remove(SLIDES_WAITING_CLASS);
   }
-  Object.assign(element, {
-    // A11y makes the page indicator's bullets keyboard-reachable buttons with names.
-    modules: [Pagination, A11y],
-    pagination: { clickable: true },
-    grabCursor: true,
-    injectStyles: [PAGINATION_STYLES],
-    ...(texts && { a11y: { paginationBulletMessage: texts.goToSlide } }),
-  });
-  (element as SwiperContainer).initialize?.();
 }

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { Accounts, KEY_LIFETIME_MS, normaliseEmail, publicUser } from '../accounts';
 import type { AppContext } from '../app';
 import { HttpError } from '../errors';
+import type { Mail } from '../mail';
 import { deviceIdSchema, textParam } from '../params';
-import { accountLimiter } from '../rate-limits';
+import { LoginLimiter, RequestLimiter, unlimited } from '../rate-limits';
 import { burnVerification, hashPassword, verifyPassword } from '../security';
 
 /** The client's own e-mail rule. */
@@ -11,6 +12,7 @@ const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+[.]+[a-zA-Z0-9.-]+$';
 export const MIN_PASSWORD_LENGTH = 8;
 
 const email = { type: 'string', maxLength: 254 } as const;
+
 const password = { type: 'string', minLength: 1, maxLength: 1024 } as const;
 
 const schemas = {
@@ -52,14 +54,24 @@ const schemas = {
   },
 } as const;
 
+interface SignupBody {
+  email: string;
+  password: string;
+  name: string;
+  surname?: string;
+  device_id: string;
+}
+
 const WRONG_CREDENTIALS = 'Wrong email or password';
+const SIGNUP_DONE = 'Check your e-mail to activate the account';
 
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { db } = ctx;
   const accounts = new Accounts(db, ctx.now);
-  const limits = ctx.rateLimits || undefined;
-  const loginLimit = accountLimiter(app, 'login', limits?.login);
-  const recoveryLimit = accountLimiter(app, 'recovery', limits?.recovery);
+  const limits = ctx.rateLimits;
+  const loginLimit = limits ? new LoginLimiter(limits.login, ctx.now) : unlimited;
+  const recoveryLimit = limits ? new RequestLimiter(limits.recovery, ctx.now) : unlimited;
+  const signupLimit = limits ? new RequestLimiter(limits.signup, ctx.now) : unlimited;
   const registerDevice = (deviceId: string) =>
     db
       .prepare('INSERT OR IGNORE INTO devices (device_id, created_at) VALUES (?, ?)')
@@ -72,51 +84,67 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     return { success: true, device_id };
   });
 
-  // An address that is already registered answers 409, so that the signup screen shows its error toast.
-  app.post('/api/auth/signup/', { schema: { body: schemas.signup } }, async (request, reply) => {
-    const body = request.body as {
-      email: string;
-      password: string;
-      name: string;
-      surname?: string;
-      device_id: string;
-    };
-    const address = normaliseEmail(body.email);
-    if (accounts.byEmail(address)) {
-      return reply
-        .code(409)
-        .send({ success: false, message: 'An account with this e-mail address already exists' });
+  /**
+   * The answer is the same, in shape and nearly in time (a password is hashed either way), whether or not
+   * the address has an account: only its mailbox learns which. An account not yet active gets a new
+   * activation mail, and keeps its password; an active one gets a mail saying it exists.
+   */
+  const signupMail = (body: SignupBody, address: string, password: { hash: string; salt: string }): Mail => {
+    registerDevice(body.device_id);
+    const existing = accounts.byEmail(address);
+    if (existing?.active) {
+      return {
+        to: address,
+        kind: 'account-exists',
+        link: `${ctx.origin}/password-recovery`,
+        key: '',
+        expiresAt: ctx.now() + KEY_LIFETIME_MS['password-reset'],
+      };
     }
-    const { hash, salt } = await hashPassword(body.password);
-    let userId: number;
-    try {
-      userId = Number(
+    const userId =
+      existing?.id ??
+      Number(
         db
           .prepare(
             `INSERT INTO users (email, first_name, last_name, password_hash, password_salt, device_id, active, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+               VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
           )
-          .run(address, body.name, body.surname ?? '', hash, salt, body.device_id, ctx.now()).lastInsertRowid,
+          .run(
+            address,
+            body.name,
+            body.surname ?? '',
+            password.hash,
+            password.salt,
+            body.device_id,
+            ctx.now(),
+          ).lastInsertRowid,
       );
-    } catch (error) {
-      // Two sign-ups of one address at once: the second loses on the unique index.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        return reply
-          .code(409)
-          .send({ success: false, message: 'An account with this e-mail address already exists' });
-      }
-      throw error;
-    }
-    registerDevice(body.device_id);
     const key = accounts.issueKey(userId, 'activation');
-    ctx.outbox.send({
+    return {
       to: address,
       kind: 'activation',
       link: `${ctx.origin}/api/auth/signup/${key}`,
       key,
       expiresAt: ctx.now() + KEY_LIFETIME_MS.activation,
-    });
-    return { success: true, message: 'Check your e-mail to activate the account' };
+    };
+  };
+
+  // User, device, key and mail are written together or not at all.
+  const signup = db.transaction(
+    (body: SignupBody, address: string, password: { hash: string; salt: string }): Mail => {
+      const mail = signupMail(body, address, password);
+      ctx.outbox.store(mail);
+      return mail;
+    },
+  );
+  app.post('/api/auth/signup/', { schema: { body: schemas.signup } }, async (request) => {
+    const body = request.body as SignupBody;
+    const address = normaliseEmail(body.email);
+    signupLimit.take(request, address);
+    const password = await hashPassword(body.password);
+    const mail = signup(body, address, password);
+    ctx.outbox.announce(mail);
+    return { success: true, message: SIGNUP_DONE };
   });
 
   // Activation from the e-mailed link; the client reads the answer as text.
@@ -143,13 +171,16 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
   app.post('/api/auth/login/', { schema: { body: schemas.login } }, async (request, reply) => {
     const body = request.body as { username: string; password: string };
-    await loginLimit.take(request, reply, body.username);
+    // Only failures count, once known: attempts in progress and right passwords use nothing up.
+    loginLimit.check(request, body.username);
     const user = accounts.byEmail(body.username);
     if (!user) {
       await burnVerification(body.password);
+      loginLimit.failed(request, body.username);
       return reply.code(401).send({ success: false, message: WRONG_CREDENTIALS });
     }
     if (!(await verifyPassword(body.password, { hash: user.password_hash, salt: user.password_salt }))) {
+      loginLimit.failed(request, body.username);
       return reply.code(401).send({ success: false, message: WRONG_CREDENTIALS });
     }
     if (!user.active) {
@@ -158,23 +189,27 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         message: 'This account is not active yet: open the link in the confirmation e-mail',
       });
     }
-    await loginLimit.giveBack(request, body.username);
     return { success: true, token: accounts.newSession(user.id), user: publicUser(user, ctx.origin) };
   });
 
-  app.post('/api/auth/passwordRecovery/', { schema: { body: schemas.recovery } }, async (request, reply) => {
+  app.post('/api/auth/passwordRecovery/', { schema: { body: schemas.recovery } }, async (request) => {
     const { email } = request.body as { email: string };
-    await recoveryLimit.take(request, reply, email);
+    recoveryLimit.take(request, email);
     const user = accounts.byEmail(email);
     if (!user) return { success: false, message: 'No user is registered with this e-mail address' };
-    const key = accounts.issueKey(user.id, 'password-reset');
-    ctx.outbox.send({
-      to: user.email,
-      kind: 'password-reset',
-      link: `${ctx.origin}/api/auth/passwordRecovery/${key}`,
-      key,
-      expiresAt: ctx.now() + KEY_LIFETIME_MS['password-reset'],
-    });
+    const mail = db.transaction((): Mail => {
+      const key = accounts.issueKey(user.id, 'password-reset');
+      const m: Mail = {
+        to: user.email,
+        kind: 'password-reset',
+        link: `${ctx.origin}/api/auth/passwordRecovery/${key}`,
+        key,
+        expiresAt: ctx.now() + KEY_LIFETIME_MS['password-reset'],
+      };
+      ctx.outbox.store(m);
+      return m;
+    })();
+    ctx.outbox.announce(mail);
     return { success: true, message: 'A reset link has been sent' };
   });
 
@@ -194,20 +229,22 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       };
     }
     const { hash, salt } = await hashPassword(body.password);
-    // The key may have been used while the hash was computed.
-    if (accounts.checkKey(body.activation_key, 'password-reset').state !== 'valid') {
-      return { success: false, message: 'This reset link is used' };
-    }
-    db.transaction(() => {
-      accounts.useKey(body.activation_key!);
-      db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(
+    const changed = db.transaction((key: string) => {
+      // The key may have been used while the hash was computed.
+      if (accounts.checkKey(key, 'password-reset').state !== 'valid') return false;
+      accounts.useKey(key);
+      // The reset link proves the mailbox, as the activation link does: an account that never got
+      // activated (its mail lost) becomes usable here.
+      db.prepare('UPDATE users SET password_hash = ?, password_salt = ?, active = 1 WHERE id = ?').run(
         hash,
         salt,
         check.userId,
       );
       // A new password ends every login made with the old one.
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(check.userId);
-    })();
+      return true;
+    })(body.activation_key);
+    if (!changed) return { success: false, message: 'This reset link is used' };
     return { success: true, message: 'The password has been changed' };
   });
 }

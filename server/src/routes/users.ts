@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Accounts, publicUser } from '../accounts';
 import type { AppContext } from '../app';
 import { HttpError, badRequest, unauthorized } from '../errors';
+import { PARTIAL_SUFFIX } from '../uploads';
 
 const DECLARED_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/pjpeg', 'image/png']);
 
@@ -54,14 +55,28 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
     // A new name for every upload, so that caches keyed by address never show the old picture.
     const fileName = `avatar-${user.id}-${randomBytes(6).toString('hex')}.${format}`;
-    await mkdir(ctx.uploadsDir, { recursive: true });
-    await writeFile(path.join(ctx.uploadsDir, fileName), bytes);
-    // Read and replace in one step: concurrent uploads each replace the one before them, and each
-    // removes exactly the file it replaced, so only the last one stays.
-    const swap = swapAvatar(user.id, fileName);
-    const unused = swap ? swap.replaced : fileName;
-    if (unused) await rm(path.join(ctx.uploadsDir, unused), { force: true });
-    if (!swap) throw unauthorized('The account has been removed');
+    const file = path.join(ctx.uploadsDir, fileName);
+    // Written under a partial name and renamed once the row names it: a file under its final name is
+    // whole, and what a stop or a full disk leaves half-way is swept away at the next start.
+    const partial = file + PARTIAL_SUFFIX;
+    let swap: ReturnType<typeof swapAvatar>;
+    try {
+      await mkdir(ctx.uploadsDir, { recursive: true });
+      await writeFile(partial, bytes);
+      // Read and replace in one step: concurrent uploads each replace the one before them, and each
+      // removes exactly the file it replaced, so only the last one stays.
+      swap = swapAvatar(user.id, fileName);
+    } catch (error) {
+      await rm(partial, { force: true });
+      throw error;
+    }
+    if (!swap) {
+      await rm(partial, { force: true });
+      throw unauthorized('The account has been removed');
+    }
+    // Should the rename not happen, the next start completes it: the row names the file.
+    await rename(partial, file);
+    if (swap.replaced) await rm(path.join(ctx.uploadsDir, swap.replaced), { force: true });
 
     return { success: true, user: publicUser({ ...user, avatar: fileName }, ctx.origin) };
   });

@@ -21,6 +21,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { AnalyticsService } from '../../services/analytics.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { FIRST_ACCESS_KEY, SETTINGS_KEY } from '../../services/settings.service';
+import { LogoComponent } from '../../shared/logo.component';
 import { initSlides, slideTexts } from '../../shared/slides';
 
 const PICTURES = {
@@ -33,7 +34,7 @@ const PICTURES = {
   templateUrl: './how-to-play.page.html',
   styleUrl: './how-to-play.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe, LogoComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HowToPlayPage implements OnInit {
@@ -57,7 +58,11 @@ export class HowToPlayPage implements OnInit {
   constructor() {
     effect(() => {
       const element = this.slides()?.nativeElement;
-      if (element) initSlides(element, slideTexts(this.translate));
+      // Without the library the slides stay one below the other, all readable.
+      if (element)
+        initSlides(element, slideTexts(this.translate)).catch((error: unknown) =>
+          console.warn('The slides could not start', error),
+        );
     });
   }
 

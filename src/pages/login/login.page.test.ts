@@ -159,6 +159,47 @@ describe('LoginPage', () => {
       expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
     });
 
+    it.each([
+      ['en-US', '900', 'Too many attempts, try again in 15 minutes'],
+      ['en-US', '61', 'Too many attempts, try again in 2 minutes'],
+      ['en-US', '1', 'Too many attempts, try again in 1 minute'],
+      ['en-US', undefined, 'Too many attempts, try again later'],
+      ['it-IT', '900', 'Troppi tentativi, riprova tra 15 minuti'],
+      ['it-IT', '45', 'Troppi tentativi, riprova tra 1 minuto'],
+      ['it-IT', undefined, 'Troppi tentativi, riprova più tardi'],
+    ])(
+      'refused for too many attempts (429, %s, Retry-After %s): says how long to wait',
+      async (lang, wait, text) => {
+        TestBed.inject(TranslateService).use(lang);
+        const root = await open();
+        await submit(root, 'player+tag@example.org', 'hunter22');
+        http
+          .expectOne(LOGIN_URL)
+          .flush(
+            { success: false, message: 'Too many attempts' },
+            { status: 429, statusText: 'Too Many Requests', headers: wait ? { 'Retry-After': wait } : {} },
+          );
+        await vi.waitFor(() => {
+          harness.detectChanges();
+          expect(shownMessages(root)).toEqual([text]);
+        });
+        // Not a wrong password: the fields are not marked, and nothing is stored or opened.
+        expect(highlightedFields(root)).toEqual([]);
+        expect(router.url).toBe('/login');
+        expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
+
+        // The next submission replaces the message with its own outcome.
+        await submit(root, 'player+tag@example.org', 'hunter22');
+        http.expectOne(LOGIN_URL).flush({ success: false }, { status: 401, statusText: 'Unauthorized' });
+        await vi.waitFor(() => {
+          harness.detectChanges();
+          expect(shownMessages(root)).toEqual([
+            lang === 'en-US' ? 'Wrong email or password' : 'Email o password errate',
+          ]);
+        });
+      },
+    );
+
     it('without network: nothing is shown, and the console line holds no credentials', async () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const root = await logIn(null, 0);

@@ -33,6 +33,15 @@ function createLoginForm() {
   });
 }
 
+/** The message for a refused login, in whole minutes rounded up. */
+function tooManyAttemptsMessage(seconds: number | null): { key: string; minutes: number } {
+  if (seconds === null) return { key: 'login.errorMessages.tooManyAttemptsLater', minutes: 0 };
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  const key =
+    minutes === 1 ? 'login.errorMessages.tooManyAttemptsOneMinute' : 'login.errorMessages.tooManyAttempts';
+  return { key, minutes };
+}
+
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
@@ -63,6 +72,8 @@ export class LoginPage {
   protected readonly emailError = signal(false);
   protected readonly passwordError = signal(false);
   protected readonly loginError = signal(false);
+  /** The refusal for too many attempts: its translation key and the minutes to wait. */
+  protected readonly tooManyAttempts = signal<{ key: string; minutes: number } | null>(null);
   protected readonly emailMessages = signal<FieldMessages>([]);
   protected readonly loggedIn = signal(this.auth.isLoggedIn());
 
@@ -90,6 +101,7 @@ export class LoginPage {
     this.emailError.set(false);
     this.passwordError.set(false);
     this.loginError.set(false);
+    this.tooManyAttempts.set(null);
     const form = this.loginForm();
     if (form.invalid) {
       const messages = emailMessages(
@@ -107,6 +119,11 @@ export class LoginPage {
       const answer = await firstValueFrom(this.auth.login({ username: email, password }));
       if (!answer) {
         console.error('Login failed: no answer from the server');
+        return;
+      }
+      if (answer.success !== true && answer.retryAfterSeconds !== undefined) {
+        // Not wrong credentials: the backend holds this address back for a while.
+        this.tooManyAttempts.set(tooManyAttemptsMessage(answer.retryAfterSeconds));
         return;
       }
       if (answer.success !== true) {
@@ -177,6 +194,7 @@ export class LoginPage {
     this.emailError.set(false);
     this.passwordError.set(false);
     this.loginError.set(false);
+    this.tooManyAttempts.set(null);
   }
 
   private async showToast(key: string, cssClass: string): Promise<void> {

@@ -91,12 +91,10 @@ export class CaseSolvedPage implements OnInit {
       const element = this.slides()?.nativeElement;
       if (!element) return;
       Object.assign(element, SLIDE_OPTIONS);
-      try {
-        initSlides(element, slideTexts(this.translate));
-      } catch (error) {
-        // The culprits stay readable, one under the other, without swiping.
-        console.warn('The slides could not start', error);
-      }
+      // The culprits stay readable, one under the other, without swiping.
+      initSlides(element, slideTexts(this.translate)).catch((error: unknown) =>
+        console.warn('The slides could not start', error),
+      );
     });
   }
 

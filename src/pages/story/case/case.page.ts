@@ -97,12 +97,10 @@ export class CasePage {
     effect(() => {
       const element = this.gallery()?.nativeElement;
       if (!element) return;
-      try {
-        initSlides(element, slideTexts(this.translate));
-      } catch (error) {
-        // Without the slider the pictures still show, one below the other.
-        console.warn('The gallery could not start', error);
-      }
+      // Without the slider the pictures still show, one below the other.
+      initSlides(element, slideTexts(this.translate)).catch((error: unknown) =>
+        console.warn('The gallery could not start', error),
+      );
     });
     this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
       this.caseId = params.get('caseId') ?? '';

@@ -1,0 +1,5 @@
+package app.morva.detective;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,127 @@
+// What a real player waits for while the stand-in backend is under load: the time of their login and of
+// one picture (medians, and the worst against the worst without load) during a burst of 400 sign-ups and during a flood of 2,000 plays, as ratios to
+// the same requests without load, in one run. Each load runs twice: with the limits a deployment has
+// (the load comes from one address) and with them off (as if from many addresses, so that only the
+// bounded work protects the player). The play flood comes at the pace a probe measured (2,000 posts in
+// 2.2 s), and once more as fast as 50 clients can send: then every request, a picture's too, queues
+// behind the flood's on the server's one thread.
+import { spawn } from 'node:child_process';
+import { median } from './util.mjs';
+
+const PICTURE = '/media/attic-cover.jpg';
+const PLAYER = {
+  email: 'real.player@example.org',
+  password: 'a real password',
+  name: 'Real',
+  device_id: 'real-phone',
+};
+import { PACE_MS, PLAYS, PLAY_CLIENTS, SIGNUPS } from './load-client.mjs';
+
+function startServer(limits) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/flood-server.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_LIMITS: limits ? 'on' : 'off' },
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening (\S+)/.exec(output);
+      if (match) resolve({ child, origin: match[1].replace('127.0.0.1', 'localhost') });
+    });
+    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+}
+
+const post = (origin, path, body) =>
+  fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+async function registerPlayer(origin) {
+  await post(origin, '/api/auth/signup/', PLAYER);
+  const mails = await (await fetch(origin + '/dev/outbox')).json();
+  const key = mails.find((m) => m.to === PLAYER.email && m.kind === 'activation').key;
+  await fetch(`${origin}/api/auth/signup/?activation_key=${encodeURIComponent(key)}`);
+}
+
+async function timed(request) {
+  const start = performance.now();
+  const res = await request();
+  await res.arrayBuffer();
+  if (!res.ok) throw new Error(`answered ${res.status}`);
+  return performance.now() - start;
+}
+
+const login = (origin) => () =>
+  post(origin, '/api/auth/login/', { username: PLAYER.email, password: PLAYER.password });
+const picture = (origin) => () => fetch(origin + PICTURE);
+
+/** Login and picture times (three pictures a login) while `busy()` holds, or for `count` logins. */
+async function sample(origin, busy, count = 30) {
+  const logins = [];
+  const pictures = [];
+  while (busy ? busy() : logins.length < count) {
+    logins.push(await timed(login(origin)));
+    for (let i = 0; i < 3; i++) pictures.push(await timed(picture(origin)));
+  }
+  return {
+    login: median(logins),
+    worstLogin: Math.max(...logins),
+    picture: median(pictures),
+    worstPicture: Math.max(...pictures),
+    samples: logins.length,
+  };
+}
+
+/** Runs a load in a process of its own, so that sending it does not slow the measuring client down. */
+async function underLoad(origin, kind) {
+  const child = spawn(process.execPath, ['bench/load-client.mjs', origin, kind], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  const started = new Promise((resolve) =>
+    child.stdout.on('data', () => /started/.test(output) && resolve()),
+  );
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  let running = true;
+  void exited.then(() => (running = false));
+  await started;
+  const result = await sample(origin, () => running);
+  await exited;
+  return { ...result, statuses: JSON.parse(/statuses (.*)/.exec(output)[1]) };
+}
+
+export async function backendLoad() {
+  for (const limits of [true, false]) {
+    const { child, origin } = await startServer(limits);
+    try {
+      await registerPlayer(origin);
+      await sample(origin, undefined, 5); // warm-up: file handles, JIT
+      const quiet = await sample(origin);
+      console.log(
+        `limits ${limits ? 'on (one address)' : 'off (as if many addresses)'}: without load, login ` +
+          `${quiet.login.toFixed(1)} ms, picture ${quiet.picture.toFixed(1)} ms`,
+      );
+      for (const [name, kind] of [
+        [`${SIGNUPS} sign-ups at once`, 'signups'],
+        [`${PLAYS} plays in ${PACE_MS / 1000} s`, 'paced-plays'],
+        [`${PLAYS} plays as fast as ${PLAY_CLIENTS} clients can`, 'play-flood'],
+      ]) {
+        const loaded = await underLoad(origin, kind);
+        console.log(
+          `  during ${name} (answers ${JSON.stringify(loaded.statuses)}, ${loaded.samples} logins): ` +
+            `login ${loaded.login.toFixed(1)} ms, ratio ${(loaded.login / quiet.login).toFixed(2)} ` +
+            `(worst ${loaded.worstLogin.toFixed(0)} ms, ${(loaded.worstLogin / quiet.worstLogin).toFixed(2)}); ` +
+            `picture ${loaded.picture.toFixed(1)} ms, ratio ${(loaded.picture / quiet.picture).toFixed(2)} ` +
+            `(worst ${loaded.worstPicture.toFixed(0)} ms, ${(loaded.worstPicture / quiet.worstPicture).toFixed(2)})`,
+        );
+      }
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }
+}

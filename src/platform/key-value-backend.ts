@@ -1,0 +1,102 @@
+import { Injectable } from '@angular/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
+
+/**
+ * Where the key-value store keeps its values. `read` gives undefined for a key never written; values are
+ * JSON values. The store above it orders the calls and copies the values.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new IndexedDbBackend() })
+export abstract class KeyValueBackend {
+  abstract read(key: string): Promise<unknown>;
+  abstract write(key: string, value: unknown): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+}
+
+/** The web view's IndexedDB: the browser keeps it for the installed web app. */
+export class IndexedDbBackend extends KeyValueBackend {
+  private store: UseStore | null = null;
+
+  read(key: string): Promise<unknown> {
+    return get(key, this.db());
+  }
+
+  write(key: string, value: unknown): Promise<void> {
+    return set(key, value, this.db());
+  }
+
+  remove(key: string): Promise<void> {
+    return del(key, this.db());
+  }
+
+  /** Every stored pair, for the move to the phone's own storage. */
+  async all(): Promise<[string, unknown][]> {
+    return (await entries(this.db())).map(([key, value]) => [String(key), value]);
+  }
+
+  private db(): UseStore {
+    this.store ??= createStore('morva', 'keyvaluepairs');
+    return this.store;
+  }
+}
+
+/** The calls of the preferences plug-in the store uses; tests hand in their own. */
+export type NativePreferences = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
+
+/** Set once the web view's store has been copied; no app key starts with a dot. */
+export const MOVED_MARK = '.moved-from-web-view';
+
+/**
+ * The phone's own key-value storage (SharedPreferences on Android, UserDefaults on iOS), which the OS
+ * does not clear under storage pressure as it may clear a web view's IndexedDB. Values are kept as JSON
+ * text. Before its first operation it copies what an earlier version of the app left in IndexedDB, once:
+ * a key already present here is newer and stays. A failed copy is tried again at the next start; the
+ * IndexedDB data is left in place either way.
+ */
+export class PreferencesBackend extends KeyValueBackend {
+  private moved: Promise<void> | null = null;
+
+  constructor(
+    private readonly preferences: NativePreferences = Preferences,
+    private readonly webStore: Pick<IndexedDbBackend, 'all'> = new IndexedDbBackend(),
+  ) {
+    super();
+  }
+
+  async read(key: string): Promise<unknown> {
+    await this.ready();
+    const { value } = await this.preferences.get({ key });
+    return value === null ? undefined : JSON.parse(value);
+  }
+
+  async write(key: string, value: unknown): Promise<void> {
+    await this.ready();
+    await this.preferences.set({ key, value: JSON.stringify(value) });
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.ready();
+    await this.preferences.remove({ key });
+  }
+
+  private ready(): Promise<void> {
+    this.moved ??= this.moveWebStore();
+    return this.moved;
+  }
+
+  private async moveWebStore(): Promise<void> {
+    try {
+      const { keys } = await this.preferences.keys();
+      if (keys.includes(MOVED_MARK)) return;
+      const present = new Set(keys);
+      for (const [key, value] of await this.webStore.all()) {
+        if (present.has(key) || value === undefined) continue;
+        await this.preferences.set({ key, value: JSON.stringify(value) });
+      }
+      await this.preferences.set({ key: MOVED_MARK, value: 'true' });
+    } catch (error) {
+      // The app goes on with what the phone's storage holds; the next start tries again.
+      console.error('Moving the stored data out of the web view failed', error);
+    }
+  }
+}
