@@ -1,9 +1,9 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 
-import { Notices } from '../shared/notices.service';
+import { LazyToasts } from './lazy-toasts';
 
 /**
  * A new version of the web app is fetched by the service worker in the background and used from the
@@ -12,8 +12,7 @@ import { Notices } from '../shared/notices.service';
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  // Asked for when an update is offered: made at start-up, it would load Ionic's overlays with it.
-  private readonly injector = inject(Injector);
+  private readonly toasts = inject(LazyToasts);
   private readonly translate = inject(TranslateService);
 
   watch(reload: () => void = () => globalThis.location.reload()): void {
@@ -30,8 +29,9 @@ export class AppUpdates {
   }
 
   private async offerReload(reload: () => void): Promise<void> {
-    await this.injector.get(Notices).toast({
+    const toast = await this.toasts.create({
       message: this.translate.instant('menu.update.message'),
+      position: 'bottom',
       duration: 0,
       buttons: [
         {
@@ -43,5 +43,6 @@ export class AppUpdates {
         { text: this.translate.instant('menu.update.later'), role: 'cancel' },
       ],
     });
+    await toast.present();
   }
 }

@@ -37,11 +37,11 @@ import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { LANG_KEY, pickLanguage } from '../shared/language';
 import { MENU_ID } from '../shared/side-menu';
-import { Notices } from '../shared/notices.service';
 import { StackEnd } from '../shared/stack-end';
 import { AppUpdates } from './app-updates';
 import { DeepLinkHandler } from './deep-links';
 import { afterFirstScreenIdle } from './first-screen-idle';
+import { LazyToasts } from './lazy-toasts';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 import { OfflineNoticeComponent } from './offline-notice.component';
 import { playScreenToResume } from './resume-play';
@@ -67,6 +67,7 @@ export class AppComponent implements OnInit {
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
+  private readonly toasts = inject(LazyToasts);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -182,8 +183,12 @@ export class AppComponent implements OnInit {
   }
 
   async openExitToast(): Promise<void> {
-    // Asked for when a toast is due: made with the frame, it would load Ionic's overlays at start-up.
-    await this.injector.get(Notices).toast({ message: 'Press back again to exit App.', duration: 2000 });
+    const toast = await this.toasts.create({
+      message: 'Press back again to exit App.',
+      duration: 2000,
+      position: 'bottom',
+    });
+    await toast.present();
   }
 
   handleBackButton(): void {

@@ -1,4 +1,6 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 
 /** A notice on the screen. */
@@ -8,39 +10,23 @@ export interface Notice {
 }
 
 /**
- * Toasts and alerts for every screen and the frame. Ionic's controllers are loaded apart, so neither the
- * start-up download nor each screen's own code carries them. They start loading when this service is
- * made, so a screen that injects it shows its first notice as soon as with a controller of its own (the
- * frame asks for it only when it has a notice to show). A notice that cannot be shown is logged and gives
- * null: a message that fails to appear never fails what showed it.
+ * Toasts and alerts for every screen. A notice that cannot be shown is logged and gives null: a message
+ * that fails to appear never fails what showed it. (The frame keeps its own lazily loaded toasts, so that
+ * this code stays out of the start-up download.)
  */
 @Injectable({ providedIn: 'root' })
 export class Notices {
-  private readonly injector = inject(Injector);
-  private readonly toastController = loadedOnce(async () => {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(ToastController);
-  });
-  private readonly alertController = loadedOnce(async () => {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
-  });
-
-  constructor() {
-    this.toastController().catch(() => undefined);
-    this.alertController().catch(() => undefined);
-  }
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
 
   /** At the bottom and opaque unless the options say otherwise; resolves once it is shown. */
   toast(options: ToastOptions): Promise<Notice | null> {
-    return this.show(async () =>
-      (await this.toastController()).create({ position: 'bottom', translucent: false, ...options }),
-    );
+    return this.show(() => this.toasts.create({ position: 'bottom', translucent: false, ...options }));
   }
 
   /** Resolves once it is shown. */
   alert(options: AlertOptions): Promise<Notice | null> {
-    return this.show(async () => (await this.alertController()).create(options));
+    return this.show(() => this.alerts.create(options));
   }
 
   private async show(
@@ -55,14 +41,4 @@ export class Notices {
       return null;
     }
   }
-}
-
-/** Loads on the first call and keeps the result; a load that failed (a poor connection) is tried again. */
-function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
 }
