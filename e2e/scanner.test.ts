@@ -8,7 +8,7 @@ import { contextWithCamera, fakeCameraLaunchOptions } from './fake-camera';
 /** A clue of the Siena case that unlocks by QR code. */
 const DEMO_CODE = 'MORVA:campo:fonte-gaia';
 
-type ScannerModule = typeof import('../src/platform/code-scanner');
+type ScannerModule = typeof import('../src/platform/web-code-scanner');
 type ScanResult = import('../src/platform/code-scanner').ScanResult;
 declare global {
   interface Window {
@@ -27,7 +27,7 @@ declare global {
 let bundle: Promise<string> | null = null;
 function scannerScript(): Promise<string> {
   bundle ??= build({
-    entryPoints: [path.join(__dirname, '..', 'src', 'platform', 'code-scanner.ts')],
+    entryPoints: [path.join(__dirname, '..', 'src', 'platform', 'web-code-scanner.ts')],
     bundle: true,
     format: 'iife',
     globalName: 'MorvaScanner',

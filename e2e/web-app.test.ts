@@ -107,7 +107,12 @@ test.describe('a new version of the app', () => {
   test.beforeEach(async () => {
     root = mkdtempSync(path.join(tmpdir(), 'morva-build-'));
     cpSync(BUILD, path.join(root, 'browser'), { recursive: true });
-    const port = 8400 + test.info().workerIndex * 10 + test.info().repeatEachIndex;
+    // Beside the suite's own backend, so that runs on other E2E_PORTs do not collide.
+    const port =
+      Number(process.env['E2E_PORT'] ?? 8123) +
+      100 +
+      test.info().workerIndex * 10 +
+      test.info().repeatEachIndex;
     origin = `http://localhost:${port}`;
     server = spawn('npx', ['tsx', 'server/src/main.ts'], {
       env: {

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { ENVIRONMENT } from '../environments/environment.token';
 import { Analytics, ConsoleAnalytics, GtagAnalytics } from './analytics';
-import { CodeScanner, NativeCodeScanner, WebCodeScanner } from './code-scanner';
+import { CodeScanner } from './code-scanner';
 import { Connectivity, WebViewConnectivity } from './connectivity';
 import { AndroidAppShell, AppShell, IosAppShell, WebAppShell } from './app-shell';
 import { DeepLinks, NativeDeepLinks, WebDeepLinks } from './deep-links';
@@ -16,10 +16,12 @@ import { KeyValueBackend, PreferencesBackend } from './key-value-backend';
 import { MailLinks, WebMailLinks } from './mail-links';
 import { MapLibreMapView, MapView } from './map-view';
 import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
+import { NativeCodeScanner } from './native-code-scanner';
 import { NativePhotoPicker, PhotoPicker, WebPhotoPicker } from './photo-picker';
 import { GazetteerPlaces, GoogleMapsPlaces, Places } from './places';
 import { AndroidStoragePermission, GrantedStoragePermission, StoragePermission } from './storage-permission';
 import { AppDataPersistence, StoragePersistence, WebStoragePersistence } from './storage-persistence';
+import { WebCodeScanner } from './web-code-scanner';
 
 export function currentPlatform(): PlatformName {
   const name = Capacitor.getPlatform();

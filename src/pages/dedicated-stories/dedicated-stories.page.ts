@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +22,7 @@ import { PlayState } from '../../services/play-state.service';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
 import { navigateOrStay } from '../../shared/navigation';
 import { caseAddress, caseSolvedAddress } from '../../shared/story-addresses';
+import { Notices } from '../../shared/notices.service';
 
 /** The case screen, or the case-solved screen when this device has completed the story. */
 export function storyRoute(storyId: number, plays: readonly StoryPlay[] | undefined): string {
@@ -53,7 +53,7 @@ export class DedicatedStoriesPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly playState = inject(PlayState);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsService);
   private readonly mail = inject(MailLinks);
@@ -94,12 +94,11 @@ export class DedicatedStoriesPage implements OnInit {
 
   async wrongCodeAlert(): Promise<void> {
     this.sendGoogleEvent('wrong-code', '');
-    const alert = await this.alerts.create({
+    await this.notices.alert({
       header: this.translate.instant('dedicatedStories.errorHeader'),
       message: this.translate.instant('dedicatedStories.errorMessage'),
       buttons: [{ text: this.translate.instant('dedicatedStories.errorButton'), role: 'cancel' }],
     });
-    await alert.present();
   }
 
   protected contact(event: Event): void {

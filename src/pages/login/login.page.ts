@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { atOutline, lockOpenOutline } from 'ionicons/icons';
@@ -24,6 +23,7 @@ import { FieldMessagesComponent } from '../../shared/field-messages.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { NavigationState, screenEntries } from '../../shared/screen-entries';
 import { navigateOrStay } from '../../shared/navigation';
+import { Notices } from '../../shared/notices.service';
 
 export const LOGIN_TOAST_MS = 10000;
 
@@ -65,7 +65,7 @@ export class LoginPage {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsService);
 
@@ -165,15 +165,12 @@ export class LoginPage {
   }
 
   async presentToast(message: string, cssClass = ''): Promise<void> {
-    const toast = await this.toasts.create({
+    await this.notices.toast({
       message,
       duration: LOGIN_TOAST_MS,
-      position: 'bottom',
-      translucent: false,
       cssClass,
       buttons: [{ text: 'OK', role: 'cancel', handler: () => void this.goTo('/login') }],
     });
-    await toast.present();
   }
 
   sendGoogleEvent(action: string): void {

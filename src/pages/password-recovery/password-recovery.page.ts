@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { atOutline } from 'ionicons/icons';
@@ -19,6 +18,7 @@ import { emailMessages, emailValidators, FieldMessages } from '../../shared/acco
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { navigateOrStay } from '../../shared/navigation';
+import { Notices } from '../../shared/notices.service';
 
 export const RECOVERY_TOAST_MS = 10000;
 
@@ -42,7 +42,7 @@ export class PasswordRecoveryPage {
   private readonly auth = inject(AuthenticationService);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsService);
 
@@ -97,13 +97,6 @@ export class PasswordRecoveryPage {
 
   private async presentToast(key: string, cssClass: string): Promise<void> {
     const message = String(await firstValueFrom(this.translate.get(key)).catch(() => key));
-    const toast = await this.toasts.create({
-      message,
-      duration: RECOVERY_TOAST_MS,
-      position: 'bottom',
-      translucent: false,
-      cssClass,
-    });
-    await toast.present();
+    await this.notices.toast({ message, duration: RECOVERY_TOAST_MS, cssClass });
   }
 }

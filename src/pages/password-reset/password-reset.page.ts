@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
@@ -27,6 +26,7 @@ import { FieldMessagesComponent } from '../../shared/field-messages.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { screenEntries } from '../../shared/screen-entries';
 import { navigateOrStay } from '../../shared/navigation';
+import { Notices } from '../../shared/notices.service';
 
 export const RESET_TOAST_MS = 10000;
 
@@ -50,7 +50,7 @@ export class PasswordResetPage {
   private readonly auth = inject(AuthenticationService);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsService);
 
@@ -123,16 +123,9 @@ export class PasswordResetPage {
 
   private async presentToast(key: string, cssClass: string, thenLogin: boolean): Promise<void> {
     const message = String(await firstValueFrom(this.translate.get(key)).catch(() => key));
-    const toast = await this.toasts.create({
-      message,
-      duration: RESET_TOAST_MS,
-      position: 'bottom',
-      translucent: false,
-      cssClass,
-    });
-    await toast.present();
-    if (!thenLogin) return;
-    await toast.onDidDismiss();
+    const toast = await this.notices.toast({ message, duration: RESET_TOAST_MS, cssClass });
+    if (!thenLogin || !toast) return;
+    await toast.closed();
     await this.goToLogin();
   }
 

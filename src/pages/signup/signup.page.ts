@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { atOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
@@ -33,6 +32,7 @@ import {
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { navigateOrStay } from '../../shared/navigation';
+import { Notices } from '../../shared/notices.service';
 
 export const SIGNUP_TOAST_MS = 10000;
 /** The privacy page opens in the in-app browser with its own toolbar and nothing else. */
@@ -73,7 +73,7 @@ export class SignupPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsService);
   private readonly browser = inject(InAppBrowser);
@@ -160,16 +160,14 @@ export class SignupPage implements OnInit {
 
   /** OK leads to the login screen; a confirmation also does when it times out, an error does not. */
   async presentToast(message: string, style: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await this.notices.toast({
       message,
       duration: SIGNUP_TOAST_MS,
-      position: 'bottom',
-      translucent: false,
       cssClass: style,
       buttons: [{ text: 'OK', role: 'ok' }],
     });
-    await toast.present();
-    const { role } = await toast.onDidDismiss();
+    if (!toast) return;
+    const role = await toast.closed();
     if (role === 'ok' || style !== 'error-toast') await this.goToLogin();
   }
 

@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +17,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, optionsOutline, searchOutline } from 'ionicons/icons';
@@ -28,7 +26,6 @@ import { ENVIRONMENT } from '../../environments/environment.token';
 import { Story, StoryPlay } from '../../models/story';
 import { PositionFix, Geolocation } from '../../platform/geolocation';
 import { MailLinks } from '../../platform/mail-links';
-import { webAddress } from '../../platform/safe-url';
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { DistanceService } from '../../services/distance.service';
@@ -41,33 +38,25 @@ import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { isListedStory } from '../../services/story-guards';
 import { StoryPlayService } from '../../services/story-play.service';
 import { StoryService } from '../../services/story.service';
-import { kilometresText } from '../../shared/kilometres';
-import { languageBlockKey } from '../../shared/language';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
 import { navigateOrStay } from '../../shared/navigation';
-import { plainText } from '../../shared/plain-text';
+import { Notices } from '../../shared/notices.service';
 import { carriedState } from '../../shared/screen-entries';
 import { STORY_SEGMENTS } from '../../shared/story-addresses';
 import { CURRENT_POS_STATE, SearchFiltersComponent } from './search-filters/search-filters.component';
 import { SearchQuery } from './search-query';
+import { StoryCardComponent, StoryCardPlaceholderComponent } from './story-card/story-card.component';
+import {
+  markSolved,
+  PlainTitles,
+  solvedStoryIds,
+  StoryCard,
+  storyCard,
+  StoryCardLabels,
+} from './story-cards';
 
 export const POSITION_TIMEOUT_MS = 20_000;
 const CATEGORY = 'stories-list-page';
-
-/** What one card shows, worked out once per list, position or language change. */
-interface StoryCard {
-  story: Story;
-  title: string;
-  plainTitle: string;
-  cover: string | null;
-  completed: boolean;
-  fromHome: boolean;
-  /** Open to logged-in players only. */
-  premium: boolean;
-  places: number;
-  /** Kilometres as shown; null when the story has no position. */
-  distance: string | null;
-}
 
 /** The library: the stories this player can play, with their distance, solved marks and title search. */
 @Component({
@@ -86,6 +75,8 @@ interface StoryCard {
     TranslatePipe,
     SearchFiltersComponent,
     MenuButtonComponent,
+    StoryCardComponent,
+    StoryCardPlaceholderComponent,
   ],
 })
 export class StoriesListPage implements OnInit {
@@ -104,20 +95,20 @@ export class StoriesListPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly document = inject(DOCUMENT);
+  private readonly notices = inject(Notices);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly plainTitles = new WeakMap<Story, { lang: string; text: string }>();
+  private readonly plainTitles = new PlainTitles(inject(DOCUMENT));
 
   readonly stories = signal<Story[]>([]);
   readonly filteredStories = signal<Story[]>([]);
   readonly storiesPlayed = signal<StoryPlay[]>([]);
   readonly myLocation = signal<PositionFix>({ lat: 0, lng: 0 });
   readonly isFirstLoading = signal(true);
+  /** Read by no template: it only drops load requests while a load runs. */
   isAlreadyLoading = false;
   readonly filtersIsOpen = signal(false);
   readonly isOnline = this.environment.online;
+  /** The overlay's text, looked up again by each full load. */
   loadingMessage = '';
   protected readonly searchText = signal('');
   private listening = false;
@@ -129,8 +120,7 @@ export class StoriesListPage implements OnInit {
   // The language can be set before its table has loaded; the change event comes once it has.
   private readonly langChange = toSignal(this.translate.onLangChange, { initialValue: null });
 
-  /** The texts every card repeats, looked up once per language rather than once per card. */
-  protected readonly labels = computed(() => {
+  protected readonly labels = computed<StoryCardLabels>(() => {
     this.lang();
     this.langChange();
     const text = (key: string): string => this.translate.instant(key);
@@ -147,7 +137,8 @@ export class StoriesListPage implements OnInit {
   protected readonly cards = computed<StoryCard[]>(() => {
     const lang = this.lang();
     const here = this.myLocation();
-    return this.filteredStories().map((story) => this.card(story, lang, here));
+    const metresAway = (story: Story) => this.metresTo(story, here);
+    return this.filteredStories().map((story) => storyCard(story, lang, this.plainTitles, metresAway));
   });
 
   /** The search field stays while there is a list to search, so a search that finds nothing can be undone. */
@@ -256,20 +247,15 @@ export class StoriesListPage implements OnInit {
     cancel: string,
     logIn?: string,
   ): Promise<void> {
-    try {
-      const alert = await this.alerts.create({
-        header,
-        message,
-        buttons: [
-          { text: cancel, role: 'cancel' },
-          { text: signUp, handler: () => void navigateOrStay(this.router, ['/signup']) },
-          ...(logIn ? [{ text: logIn, handler: () => void navigateOrStay(this.router, ['/login']) }] : []),
-        ],
-      });
-      await alert.present();
-    } catch (error) {
-      console.error('Alert failed', error);
-    }
+    await this.notices.alert({
+      header,
+      message,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: signUp, handler: () => void navigateOrStay(this.router, ['/signup']) },
+        ...(logIn ? [{ text: logIn, handler: () => void navigateOrStay(this.router, ['/login']) }] : []),
+      ],
+    });
   }
 
   toggleFilters(): void {
@@ -289,7 +275,7 @@ export class StoriesListPage implements OnInit {
     const wanted = text.toLowerCase();
     const lang = this.lang();
     this.filteredStories.set(
-      this.stories().filter((story) => this.plainTitle(story, lang).toLowerCase().includes(wanted)),
+      this.stories().filter((story) => this.plainTitles.of(story, lang).toLowerCase().includes(wanted)),
     );
   }
 
@@ -322,36 +308,20 @@ export class StoriesListPage implements OnInit {
     const plays = this.storiesPlayed();
     if (stories.length === 0 || (plays.length === 0 && this.pendingSolved.size === 0)) return;
     // A case solved here shows its stamp at once, before the backend has taken the report.
-    const solved = new Set(plays.filter((play) => play.completed).map((play) => play.story.id));
-    for (const id of this.pendingSolved) solved.add(id);
-    let changed = false;
-    for (const story of stories) {
-      if (solved.has(story.id) && !story.completed) {
-        story.completed = true;
-        changed = true;
-      }
-    }
     // The records are shared by both lists; new arrays let the cards see the marks.
-    if (changed) {
+    if (markSolved(stories, solvedStoryIds(plays, this.pendingSolved))) {
       this.filteredStories.set([...stories]);
       this.stories.update((list) => [...list]);
     }
   }
 
   async presentToast(message: string, cssClass: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({
-        message,
-        cssClass,
-        duration: 10_000,
-        position: 'bottom',
-        translucent: false,
-        buttons: [{ text: 'OK', role: 'cancel' }],
-      });
-      await toast.present();
-    } catch (error) {
-      console.error('Toast failed', error);
-    }
+    await this.notices.toast({
+      message,
+      cssClass,
+      duration: 10_000,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
   }
 
   sendGoogleEvent(action: string, label: string): void {
@@ -410,34 +380,5 @@ export class StoriesListPage implements OnInit {
 
   private metresTo(story: Pick<Story, 'lat' | 'lng'>, here: PositionFix): number {
     return this.distanceService.getDistance(here.lat, story.lat ?? 0, here.lng, story.lng ?? 0);
-  }
-
-  private plainTitle(story: Story, lang: string): string {
-    const cached = this.plainTitles.get(story);
-    if (cached?.lang === lang) return cached.text;
-    const text = plainText(this.title(story, lang), this.document);
-    this.plainTitles.set(story, { lang, text });
-    return text;
-  }
-
-  private title(story: Story, lang: string): string {
-    const title = story.i18n?.[languageBlockKey(lang)]?.title;
-    if (typeof title === 'string') return title;
-    return typeof story.title === 'string' ? story.title : '';
-  }
-
-  private card(story: Story, lang: string, here: PositionFix): StoryCard {
-    const hasPosition = !!story.lat && !!story.lng;
-    return {
-      story,
-      title: this.title(story, lang),
-      plainTitle: this.plainTitle(story, lang),
-      cover: webAddress(story.cover_image?.image),
-      completed: story.completed === true,
-      fromHome: story.category === 'FROM_HOME',
-      premium: story.type === 'PREMIUM',
-      places: Array.isArray(story.places) ? story.places.length : 0,
-      distance: hasPosition ? kilometresText(this.metresTo(story, here)) : null,
-    };
   }
 }

@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -29,6 +28,7 @@ import { EventsService } from '../../../services/events.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
 import { SETTINGS_KEY } from '../../../services/settings.service';
 import { SearchQuery } from '../search-query';
+import { Notices } from '../../../shared/notices.service';
 
 export const CURRENT_POS_STATE = 'getCurrentPos';
 export const RADIUS_STEP = 2;
@@ -49,7 +49,7 @@ export class SearchFiltersComponent implements OnInit {
   private readonly places = inject(Places);
   private readonly store = inject(KeyValueStore);
   private readonly analytics = inject(AnalyticsService);
-  private readonly alerts = inject(AlertController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -178,11 +178,6 @@ export class SearchFiltersComponent implements OnInit {
   }
 
   private async showMessage(message: string): Promise<void> {
-    try {
-      const alert = await this.alerts.create({ message, buttons: ['OK'] });
-      await alert.present();
-    } catch (error) {
-      console.error('Alert failed', error);
-    }
+    await this.notices.alert({ message, buttons: ['OK'] });
   }
 }

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, navigate, qrCodeOutline } from 'ionicons/icons';
@@ -21,6 +19,7 @@ import { Geolocation, PositionFix } from '../../../platform/geolocation';
 import { pictureName } from '../../../shared/picture-name';
 import { clueLabel } from '../../../shared/clue-label';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
+import { Notices } from '../../../shared/notices.service';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
 import { LoadingHandle, LoadingService } from '../../../services/loading.service';
@@ -64,8 +63,7 @@ export class CluePage {
   private readonly scanner = inject(CodeScanner);
   private readonly distance = inject(DistanceService);
   private readonly loading = inject(LoadingService);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
   private readonly params = toSignal(inject(ActivatedRoute).paramMap, {
@@ -187,7 +185,7 @@ export class CluePage {
 
   async clueTooFar(header: string, message: string): Promise<void> {
     this.sendGoogleEvent('clue-too-far');
-    await this.presentAlert({
+    await this.notices.alert({
       header,
       message,
       cssClass: 'permission-denied',
@@ -197,7 +195,7 @@ export class CluePage {
 
   async wrongPlace(): Promise<void> {
     this.sendGoogleEvent('wrong-qr-code');
-    await this.presentAlert({
+    await this.notices.alert({
       message: this.translate.instant('clue.wrongCode'),
       buttons: [{ text: 'Ok', role: 'cancel', cssClass: 'alert-button' }],
     });
@@ -209,19 +207,12 @@ export class CluePage {
   }
 
   async presentToast(message: string, style: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({
-        message,
-        duration: 10_000,
-        position: 'bottom',
-        translucent: false,
-        cssClass: style,
-        buttons: [{ text: 'OK', role: 'cancel' }],
-      });
-      await toast.present();
-    } catch (error) {
-      console.error('Showing the notice failed', error);
-    }
+    await this.notices.toast({
+      message,
+      duration: 10_000,
+      cssClass: style,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
   }
 
   protected goToSolveCase(): void {
@@ -236,15 +227,6 @@ export class CluePage {
     const story = this.selectedStory();
     const clue = this.selectedClue();
     if (story && clue) this.analytics.event('clue-page', action, clueLabel(story, clue));
-  }
-
-  private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
-    try {
-      const alert = await this.alerts.create(options);
-      await alert.present();
-    } catch (error) {
-      console.error('Showing the alert failed', error);
-    }
   }
 
   private goToExamine(): Promise<boolean> {

@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, close, navigate, qrCodeOutline } from 'ionicons/icons';
@@ -22,6 +21,7 @@ import { clueLabel } from '../../../shared/clue-label';
 import { kilometresText } from '../../../shared/kilometres';
 import { plainText } from '../../../shared/plain-text';
 import { storyTextOrOwn, StoryTextPipe } from '../../../shared/story-text.pipe';
+import { Notices } from '../../../shared/notices.service';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
 import { PlayState } from '../../../services/play-state.service';
@@ -71,7 +71,7 @@ export class SolveCasePage {
   private readonly distance = inject(DistanceService);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly caseId = toSignal(
     inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('caseId') ?? '')),
     { initialValue: '' },
@@ -167,17 +167,7 @@ export class SolveCasePage {
   }
 
   private async presentToast(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({
-        message,
-        duration: UNKNOWN_CODE_TOAST_MS,
-        position: 'bottom',
-        translucent: false,
-      });
-      await toast.present();
-    } catch (error) {
-      console.error('Showing the notice failed', error);
-    }
+    await this.notices.toast({ message, duration: UNKNOWN_CODE_TOAST_MS });
   }
 
   openMap(event: Event, clue: Clue): void {

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,6 +40,7 @@ import {
   suspectAddress,
 } from '../../../../shared/story-addresses';
 import { StoryTextPipe } from '../../../../shared/story-text.pipe';
+import { Notices } from '../../../../shared/notices.service';
 
 const CATEGORY = 'clue-detail-page';
 
@@ -75,7 +75,7 @@ export class DetailsPage {
   private readonly playState = inject(PlayState);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsService);
   private readonly device = inject(DevicePlatform);
@@ -186,12 +186,11 @@ export class DetailsPage {
       'wrong-suspects',
       suspectLabel({ title: this.title() }, { name: guiltyNames(this.suspects()) }),
     );
-    const alert = await this.alerts.create({
+    await this.notices.alert({
       header,
       message,
       buttons: [{ text: this.translate.instant('clueDetails.toastButton'), role: 'cancel' }],
     });
-    await alert.present();
   }
 
   sendGoogleEvent(action: string, label: string): void {

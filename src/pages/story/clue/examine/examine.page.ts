@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, glassesOutline } from 'ionicons/icons';
@@ -21,6 +20,7 @@ import { pictureName } from '../../../../shared/picture-name';
 import { clueLabel } from '../../../../shared/clue-label';
 import { languageBlockKey } from '../../../../shared/language';
 import { StoryTextPipe } from '../../../../shared/story-text.pipe';
+import { Notices } from '../../../../shared/notices.service';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { PlayState } from '../../../../services/play-state.service';
 import { navigateOrStay } from '../../../../shared/navigation';
@@ -64,7 +64,7 @@ export class ExaminePage {
   private readonly router = inject(Router);
   private readonly playState = inject(PlayState);
   private readonly browser = inject(InAppBrowser);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
   private readonly params = toSignal(inject(ActivatedRoute).paramMap, {
@@ -153,18 +153,7 @@ export class ExaminePage {
   }
 
   async presentToast(message: string, style = 'error-toast'): Promise<void> {
-    try {
-      const toast = await this.toasts.create({
-        message,
-        duration: 2000,
-        position: 'bottom',
-        translucent: false,
-        cssClass: style,
-      });
-      await toast.present();
-    } catch (error) {
-      console.error('Showing the notice failed', error);
-    }
+    await this.notices.toast({ message, duration: 2000, cssClass: style });
   }
 
   protected goToClue(): void {

@@ -8,7 +8,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +24,7 @@ import { PlayState } from '../../../../services/play-state.service';
 import { plainText } from '../../../../shared/plain-text';
 import { solveCaseAddress } from '../../../../shared/story-addresses';
 import { storyTextOrOwn } from '../../../../shared/story-text.pipe';
+import { Notices } from '../../../../shared/notices.service';
 
 export const MAP_ZOOM = 15;
 export const MAP_PITCH = 30;
@@ -48,7 +48,7 @@ export class MapPage implements OnDestroy {
   private readonly mapView = inject(MapView);
   private readonly environment = inject(ENVIRONMENT);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly notices = inject(Notices);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('map');
 
   /** Where the back button leads when the screen was opened with no history (a reload). */
@@ -139,16 +139,7 @@ export class MapPage implements OnDestroy {
 
   /** The box is headed with the clue's name, which also names the dialog for screen readers. */
   private async showMarkerMessage(title: string): Promise<void> {
-    try {
-      const alert = await this.alerts.create({
-        header: title,
-        message: MARKER_TAP_MESSAGE,
-        buttons: ['OK'],
-      });
-      await alert.present();
-    } catch (error) {
-      console.error('Showing the message failed', error);
-    }
+    await this.notices.alert({ header: title, message: MARKER_TAP_MESSAGE, buttons: ['OK'] });
   }
 
   private release(): void {

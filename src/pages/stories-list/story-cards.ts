@@ -1,0 +1,98 @@
+import { Story, StoryPlay } from '../../models/story';
+import { webAddress } from '../../platform/safe-url';
+import { kilometresText } from '../../shared/kilometres';
+import { languageBlockKey } from '../../shared/language';
+import { plainText } from '../../shared/plain-text';
+
+/** What one card shows, worked out once per list, position or language change. */
+export interface StoryCard {
+  story: Story;
+  title: string;
+  plainTitle: string;
+  cover: string | null;
+  completed: boolean;
+  fromHome: boolean;
+  /** Open to logged-in players only. */
+  premium: boolean;
+  places: number;
+  /** Kilometres as shown; null when the story has no position. */
+  distance: string | null;
+}
+
+/** The texts every card repeats, looked up once per language rather than once per card. */
+export interface StoryCardLabels {
+  case: string;
+  solved: string;
+  fromHome: string;
+  premium: string;
+  places: string;
+  distance: string;
+}
+
+/** The title of the story's language block for this language, else its own; it may hold markup. */
+export function storyTitle(story: Story, lang: string): string {
+  const title = story.i18n?.[languageBlockKey(lang)]?.title;
+  if (typeof title === 'string') return title;
+  return typeof story.title === 'string' ? story.title : '';
+}
+
+/**
+ * The titles as a reader sees them, kept per story record and language: the title search runs on every
+ * key press, and parsing each title's markup each time would be the slow part.
+ */
+export class PlainTitles {
+  private readonly known = new WeakMap<Story, { lang: string; text: string }>();
+
+  constructor(private readonly doc: Document) {}
+
+  of(story: Story, lang: string): string {
+    const cached = this.known.get(story);
+    if (cached?.lang === lang) return cached.text;
+    const text = plainText(storyTitle(story, lang), this.doc);
+    this.known.set(story, { lang, text });
+    return text;
+  }
+}
+
+/** A card for the story; `metresAway` is asked only for a story with a position (both coordinates non-zero). */
+export function storyCard(
+  story: Story,
+  lang: string,
+  titles: PlainTitles,
+  metresAway: (story: Story) => number,
+): StoryCard {
+  const hasPosition = !!story.lat && !!story.lng;
+  return {
+    story,
+    title: storyTitle(story, lang),
+    plainTitle: titles.of(story, lang),
+    cover: webAddress(story.cover_image?.image),
+    completed: story.completed === true,
+    fromHome: story.category === 'FROM_HOME',
+    premium: story.type === 'PREMIUM',
+    places: Array.isArray(story.places) ? story.places.length : 0,
+    distance: hasPosition ? kilometresText(metresAway(story)) : null,
+  };
+}
+
+/** The stories this device has solved: completed plays, and solves whose report the backend has not taken yet. */
+export function solvedStoryIds(plays: readonly StoryPlay[], pendingSolved: Iterable<number>): Set<number> {
+  const solved = new Set(plays.filter((play) => play.completed).map((play) => play.story.id));
+  for (const id of pendingSolved) solved.add(id);
+  return solved;
+}
+
+/**
+ * Marks the solved ones among these records, in place: the library's two lists share their records, so
+ * a mark shows in both. A mark is never taken away. True when a record got a new mark.
+ */
+export function markSolved(stories: readonly Story[], solved: ReadonlySet<number>): boolean {
+  let changed = false;
+  for (const story of stories) {
+    if (solved.has(story.id) && !story.completed) {
+      story.completed = true;
+      changed = true;
+    }
+  }
+  return changed;
+}
