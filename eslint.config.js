@@ -42,6 +42,15 @@ module.exports = tseslint.config(
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Fields first (injected services, then state), then the constructor, then accessors and methods.
+      '@typescript-eslint/member-ordering': [
+        'error',
+        {
+          default: ['signature', 'static-field', 'field', 'constructor', ['get', 'set', 'method']],
+          interfaces: 'never',
+          typeLiterals: 'never',
+        },
+      ],
     },
   },
   {

@@ -90,6 +90,9 @@ export class AppComponent implements OnInit {
   private readonly menuContents = viewChild('menuContents', { read: ViewContainerRef });
   private menuBuilt = false;
 
+  /** Evaluated each time the menu opens, so it follows logins and logouts. */
+  protected readonly menuEntries = computed(() => visibleMenuEntries(this.loggedIn()));
+
   constructor() {
     // Screen readers and the browser's own tools read the page in the language it is shown in.
     effect(() => {
@@ -123,9 +126,6 @@ export class AppComponent implements OnInit {
   navigateWithState(path: string, data: string): void {
     this.deepLinks.navigateWithState(path, data);
   }
-
-  /** Evaluated each time the menu opens, so it follows logins and logouts. */
-  protected readonly menuEntries = computed(() => visibleMenuEntries(this.loggedIn()));
 
   protected refreshMenu(): void {
     this.loggedIn.set(this.isLoggedIn());

@@ -11,6 +11,7 @@ export class FakeGeolocation extends Geolocation {
   hold = false;
   readonly timeouts: (number | undefined)[] = [];
   private waiting: (() => void)[] = [];
+  private readonly watchers = new Set<{ onFix: (fix: PositionFix) => void; onError?: (e: Error) => void }>();
 
   async currentPosition(timeoutMs?: number): Promise<PositionFix> {
     this.timeouts.push(timeoutMs);
@@ -18,8 +19,6 @@ export class FakeGeolocation extends Geolocation {
     if (this.error) throw this.error;
     return { ...this.position };
   }
-
-  private readonly watchers = new Set<{ onFix: (fix: PositionFix) => void; onError?: (e: Error) => void }>();
 
   watchPosition(onFix: (fix: PositionFix) => void, onError?: (error: Error) => void): StopWatching {
     const watcher = { onFix, onError };

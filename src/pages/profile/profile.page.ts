@@ -113,6 +113,9 @@ export class ProfilePage implements OnInit {
   // Set once a picture was uploaded here: a caching that ends later must not bring the old one back.
   private uploaded = false;
 
+  /** The display source of a cached picture; '' when there is none. */
+  readonly imageSRC = pictureSource();
+
   constructor() {
     addIcons({ camera, cameraOutline, images, checkmarkCircle });
   }
@@ -217,9 +220,6 @@ export class ProfilePage implements OnInit {
       .catch((error: unknown) => console.error('Storing the language failed', error));
     this.sendGoogleEvent('change-language');
   }
-
-  /** The display source of a cached picture; '' when there is none. */
-  readonly imageSRC = pictureSource();
 
   sendGoogleEvent(action: string): void {
     this.analytics.event('profile-page', action);

@@ -83,6 +83,8 @@ export class CaseSolvedPage implements OnInit {
   /** The solved case could not be kept on the device, so a failed report would lose it. */
   protected readonly saveFailed = signal(false);
 
+  readonly imageSRC = pictureSource();
+
   constructor() {
     addIcons({ homeOutline });
     effect(() => {
@@ -147,8 +149,6 @@ export class CaseSolvedPage implements OnInit {
     const played = await this.playState.runningStory(solvedStory).catch(unreadable('the selected story'));
     return isThisCase(played) ? played : undefined;
   }
-
-  readonly imageSRC = pictureSource();
 
   protected portrait(character: Character): string {
     const image: unknown = character.image;

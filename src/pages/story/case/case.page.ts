@@ -96,6 +96,8 @@ export class CasePage {
   /** Each preparation's number; a newer one makes the results of older ones stale. */
   private preparation = 0;
 
+  protected readonly imageSRC = pictureSource();
+
   constructor() {
     addIcons({ arrowBack });
     effect(() => {
@@ -201,8 +203,6 @@ export class CasePage {
   protected goToList(): void {
     void navigateOrStay(this.router, '/stories-list');
   }
-
-  protected readonly imageSRC = pictureSource();
 
   sendGoogleEvent(action: string, label: string): void {
     this.analytics.event('case-page', action, label);

@@ -80,6 +80,9 @@ export class CluePage {
   private scanning = false;
   private active = true;
 
+  protected readonly pictureName = pictureName;
+  protected readonly imageSRC = pictureSource();
+
   constructor() {
     addIcons({ arrowBack, navigate, qrCodeOutline });
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
@@ -218,10 +221,6 @@ export class CluePage {
   protected goToSolveCase(): void {
     void navigateOrStay(this.router, solveCaseAddress(this.params().get('caseId') ?? ''));
   }
-
-  protected readonly pictureName = pictureName;
-
-  protected readonly imageSRC = pictureSource();
 
   sendGoogleEvent(action: string): void {
     const story = this.selectedStory();

@@ -85,6 +85,9 @@ export class SolveCasePage {
   private scanning = false;
   private tipTimer: ReturnType<typeof setTimeout> | undefined;
 
+  protected readonly pictureName = pictureName;
+  protected readonly imageSRC = pictureSource();
+
   constructor() {
     addIcons({ arrowBack, qrCodeOutline, close, navigate, checkmark });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.tipTimer));
@@ -216,10 +219,6 @@ export class SolveCasePage {
     const action = this.translate.instant('solveCase.openMap');
     return clue.show_distance ? `${this.distanceText(clue)}, ${action}` : action;
   }
-
-  protected readonly pictureName = pictureName;
-
-  protected readonly imageSRC = pictureSource();
 
   sendGoogleEvent(action: string, label: string): void {
     this.analytics.event('solve-case-page', action, label);

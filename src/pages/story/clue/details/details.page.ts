@@ -95,6 +95,8 @@ export class DetailsPage {
   });
   protected readonly canConfirm = computed(() => canSubmitVerdict(this.suspects()));
 
+  readonly imageSRC = pictureSource();
+
   constructor() {
     addIcons({ listOutline, checkmark, detective: DETECTIVE_ICON });
     this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
@@ -139,8 +141,6 @@ export class DetailsPage {
     const image: unknown = suspect.image;
     return this.imageSRC(isRecord(image) ? image['hash'] : undefined);
   }
-
-  readonly imageSRC = pictureSource();
 
   protected goToClueList(): void {
     void navigateOrStay(this.router, solveCaseAddress(this.caseId()));

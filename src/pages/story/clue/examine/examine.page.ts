@@ -84,6 +84,9 @@ export class ExaminePage {
   });
   protected readonly knowMoreLink = computed(() => webAddress(this.selectedClue()?.extra_link));
 
+  protected readonly pictureName = pictureName;
+  protected readonly imageSRC = pictureSource();
+
   constructor() {
     addIcons({ arrowBack, glassesOutline });
   }
@@ -159,10 +162,6 @@ export class ExaminePage {
   protected goToClue(): void {
     void navigateOrStay(this.router, this.clueUrl());
   }
-
-  protected readonly pictureName = pictureName;
-
-  protected readonly imageSRC = pictureSource();
 
   sendGoogleEvent(action: string, label: string): void {
     this.analytics.event('clue-examine-page', action, label);

@@ -60,6 +60,8 @@ export class SuspectDetailPage implements OnInit {
     () => this.selectedSuspect() !== undefined && this.selectedStory() !== undefined,
   );
 
+  readonly imageSRC = pictureSource();
+
   constructor() {
     addIcons({ arrowBackOutline });
   }
@@ -84,8 +86,6 @@ export class SuspectDetailPage implements OnInit {
     const image: unknown = this.selectedSuspect()?.image;
     return this.imageSRC(isRecord(image) ? image['hash'] : undefined);
   }
-
-  readonly imageSRC = pictureSource();
 
   /** Writes the judgement into the suspect list, then returns to the clue and tells it. */
   async setSuspectStatus(status: 'innocent' | 'guilty'): Promise<void> {
