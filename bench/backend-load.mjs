@@ -6,7 +6,7 @@
 // 2.2 s), and once more as fast as 50 clients can send: then every request, a picture's too, queues
 // behind the flood's on the server's one thread.
 import { spawn } from 'node:child_process';
-import { median } from './util.mjs';
+import { median, startFloodServer } from './util.mjs';
 
 const PICTURE = '/media/attic-cover.jpg';
 const PLAYER = {
@@ -16,22 +16,6 @@ const PLAYER = {
   device_id: 'real-phone',
 };
 import { PACE_MS, PLAYS, PLAY_CLIENTS, SIGNUPS } from './load-client.mjs';
-
-function startServer(limits) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/flood-server.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_LIMITS: limits ? 'on' : 'off' },
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening (\S+)/.exec(output);
-      if (match) resolve({ child, origin: match[1].replace('127.0.0.1', 'localhost') });
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-}
 
 const post = (origin, path, body) =>
   fetch(origin + path, {
@@ -97,7 +81,7 @@ async function underLoad(origin, kind) {
 
 export async function backendLoad() {
   for (const limits of [true, false]) {
-    const { child, origin } = await startServer(limits);
+    const { child, origin } = await startFloodServer(limits);
     try {
       await registerPlayer(origin);
       await sample(origin, undefined, 5); // warm-up: file handles, JIT

@@ -1,25 +1,10 @@
 // What a player waits for while someone floods the login: the time of one picture request (p50) while
 // 50 clients keep sending wrong passwords, against the same request with no flood, in one run.
-import { spawn } from 'node:child_process';
+import { startFloodServer } from './util.mjs';
 
 const PICTURE = '/media/attic-cover.jpg';
 const FLOODERS = 50;
 const SAMPLES = 40;
-
-function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/flood-server.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening (\S+)/.exec(output);
-      if (match) resolve({ child, origin: match[1].replace('127.0.0.1', 'localhost') });
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-}
 
 async function pictureP50(origin) {
   const times = [];
@@ -59,7 +44,7 @@ function flood(origin) {
 }
 
 export async function loginFlood() {
-  const { child, origin } = await startServer();
+  const { child, origin } = await startFloodServer();
   try {
     await pictureP50(origin); // warm-up: file handles, JIT
     const quiet = await pictureP50(origin);

@@ -1,4 +1,4 @@
-import { execSync } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 
 /** Debian's chromium, or the browser named by CHROMIUM_PATH. */
 export function browserPath() {
@@ -12,4 +12,21 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The stand-in behind the floods (`bench/flood-server.ts`), with its limits on or off; resolves with its origin. */
+export function startFloodServer(limits = false) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/flood-server.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_LIMITS: limits ? 'on' : 'off' },
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening (\S+)/.exec(output);
+      if (match) resolve({ child, origin: match[1].replace('127.0.0.1', 'localhost') });
+    });
+    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
 }

@@ -2,6 +2,7 @@ import { expect, Locator, Page, Request, test } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { storeValues, storedValue } from './app-store';
+import { shellCached } from './shell-cache';
 
 /** The square case: four clues around Piazza Navona, culprits 252 and 253. */
 const CASE = 2;
@@ -47,29 +48,6 @@ interface Play {
 /** The screen in front; screens kept underneath stay in the page, hidden. */
 function current(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-/** Resolves once a worker controls the page and Angular's worker holds every file of the shell. */
-async function shellCached(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 40_000 });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
-          const wanted: string[] = manifest.assetGroups.find(
-            (g: { name: string }) => g.name === 'shell',
-          ).urls;
-          const name = (await caches.keys()).find((n) => n.includes(':assets:shell:'));
-          if (!name) return wanted.length;
-          const cached = new Set(
-            (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
-          );
-          return wanted.filter((url) => !cached.has(url)).length;
-        }),
-      { timeout: 40_000 },
-    )
-    .toBe(0);
 }
 
 for (const locale of ['en-US', 'it-IT'] as const) {

@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -7,31 +7,9 @@ import path from 'node:path';
 
 import { expectAccessible } from './a11y';
 import { storeValues } from './app-store';
+import { shellCached } from './shell-cache';
 
 const BUILD = path.join(__dirname, '..', 'dist', 'local', 'browser');
-
-/** Resolves once a worker controls the page and Angular's worker holds every file of the shell. */
-async function shellCached(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 40_000 });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
-          const wanted: string[] = manifest.assetGroups.find(
-            (g: { name: string }) => g.name === 'shell',
-          ).urls;
-          const name = (await caches.keys()).find((n) => n.includes(':assets:shell:'));
-          if (!name) return wanted.length;
-          const cached = new Set(
-            (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
-          );
-          return wanted.filter((url) => !cached.has(url)).length;
-        }),
-      { timeout: 40_000 },
-    )
-    .toBe(0);
-}
 
 test.setTimeout(90_000);
 

@@ -30,21 +30,6 @@ const SETTINGS: GlobalSettings = [
   },
 ];
 
-// jsdom lacks what the slides library draws with: its elements stand in, already defined, so the
-// library leaves them alone and the real template renders.
-for (const tag of ['swiper-container', 'swiper-slide']) {
-  if (!customElements.get(tag)) {
-    customElements.define(
-      tag,
-      class extends HTMLElement {
-        initialize(): void {
-          // Nothing to draw.
-        }
-      },
-    );
-  }
-}
-
 describe('HowToPlayPage', () => {
   let seams: TestSeams;
   let navigate: ReturnType<typeof vi.fn>;
