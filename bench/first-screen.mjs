@@ -229,16 +229,19 @@ export function longestTasksBefore(traceEvents, mark, count = 5) {
     }));
 }
 
+/** A phone's screen; the bench's own certificate is self-signed. */
+const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  ignoreHTTPSErrors: true,
+  serviceWorkers: 'allow',
+};
+
 /** One cold launch on slow 4G with a trace; the largest tasks before the first slide. */
 async function traceCold(browser, target) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
-    serviceWorkers: 'allow',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -257,14 +260,7 @@ async function traceCold(browser, target) {
 
 /** One cold launch and one repeat visit in a fresh context: the times of the first slide. */
 async function launchTwice(browser, target, network) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
-    serviceWorkers: 'allow',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const first = await visit(context, target.url, target.selector, network);
     if (target.worker) await settle(first.page);
