@@ -37,10 +37,15 @@ describe('the phone apps’ origins', () => {
     for (const answer of [first, preflight]) {
       expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     }
+    // A cache between the phone and the backend must keep the answers of each origin apart.
+    expect(String(first.headers['vary'])).toMatch(/origin/i);
     if (allowed) {
       expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
         'x-custom-authorization',
       );
+      expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
+      expect(first.headers['access-control-expose-headers']).toBe('Retry-After');
+      expect(first.headers['access-control-allow-credentials']).toBeUndefined();
     }
   });
 
