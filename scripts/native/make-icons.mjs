@@ -10,28 +10,12 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import { node24Env } from '../node24.mjs';
+import { writeAdaptiveIcons } from './adaptive-icons.mjs';
+import { markSvg } from './icon-art.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const BRAND = '#00CA9D';
 const DARK_SPLASH = '#1b2a41';
-
-/** The white mark of the favicon (a 64-unit square), without its rounded background. */
-function markGroup() {
-  const favicon = readFileSync(path.join(ROOT, 'public', 'favicon.svg'), 'utf8');
-  const group = /<g[\s\S]*<\/g>/.exec(favicon)?.[0];
-  if (!group) throw new Error('public/favicon.svg has no mark group');
-  return group;
-}
-
-/** The mark filling `fraction` of a square of `size` pixels, centred, over an optional background. */
-function markSvg(size, fraction, background) {
-  const scale = (size * fraction) / 64;
-  const offset = (size - 64 * scale) / 2;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-  ${background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : ''}
-  <g transform="translate(${offset} ${offset}) scale(${scale})">${markGroup()}</g>
-</svg>`;
-}
 
 /** The white logo (mark and word) across a third of the splash's width. */
 function splashSvg(size, background) {
@@ -55,8 +39,8 @@ async function main() {
   rmSync(sources, { recursive: true, force: true });
   mkdirSync(sources, { recursive: true });
   try {
-    // iOS draws its own rounded corners over a square icon; Android's adaptive icon keeps the mark in its
-    // safe zone (the centred 66 %).
+    // iOS draws its own rounded corners over a square icon. The tool's adaptive layers are replaced
+    // afterwards by adaptive-icons.mjs.
     await png(markSvg(1024, 0.62, BRAND), path.join(sources, 'icon-only.png'));
     await png(markSvg(1024, 0.7), path.join(sources, 'icon-foreground.png'));
     await png(
@@ -71,6 +55,7 @@ async function main() {
       { cwd: ROOT, stdio: 'inherit', env: node24Env() },
     );
     if (run.status !== 0) process.exit(run.status ?? 1);
+    await writeAdaptiveIcons();
   } finally {
     rmSync(sources, { recursive: true, force: true });
   }

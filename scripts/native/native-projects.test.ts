@@ -1,5 +1,6 @@
 // Checks of the native projects that need neither the Android SDK nor Xcode: what `npm run build` left
 // in android/ and ios/ (it runs `cap sync` and configure.ts), against the settings and the app's seams.
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { ANDROID_LINK_PREFIXES, IOS_LINK_PATHS } from '../../server/src/routes/well-known';
 import { ANDROID_LINKS, IOS_LINKS, matchDeepLink } from '../../src/app/deep-link-routes';
+import { MEDIA_FOLDER } from '../../src/platform/media-name';
 import {
   androidPathPrefixes,
   configureNativeProjects,
@@ -70,6 +72,7 @@ function seamPlugins(): string[] {
 
 const USAGE_KEYS = [
   'NSCameraUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
   'NSLocationWhenInUseUsageDescription',
   'NSPhotoLibraryUsageDescription',
   'NSPhotoLibraryAddUsageDescription',
@@ -85,6 +88,8 @@ describe('the Android project', () => {
     ['android.permission.CAMERA', null],
     // Android 13 dropped the permission; asking for it there would always fail.
     ['android.permission.READ_EXTERNAL_STORAGE', '32'],
+    // The avatar photo's copy in the photos; from Android 10 on it needs no permission.
+    ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
   ])('asks for %s', (name, maxSdk) => {
     const found = [...manifest.getElementsByTagName('uses-permission')].filter(
       (p) => attr(p, 'name') === name,
@@ -140,18 +145,89 @@ describe('the Android project', () => {
     ['xhdpi', 96],
     ['xxhdpi', 144],
     ['xxxhdpi', 192],
-  ])('has %s launcher icons of %i px', async (density, size) => {
-    for (const name of [
-      'ic_launcher',
-      'ic_launcher_round',
-      'ic_launcher_foreground',
-      'ic_launcher_background',
-    ]) {
-      const meta = await sharp(
-        path.join(ROOT, `android/app/src/main/res/mipmap-${density}/${name}.png`),
-      ).metadata();
+  ])('has %s launcher icons of %i px and an adaptive foreground of 108 dp', async (density, size) => {
+    const res = path.join(ROOT, 'android/app/src/main/res', `mipmap-${density}`);
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const meta = await sharp(path.join(res, `${name}.png`)).metadata();
       expect(meta.width).toBeGreaterThanOrEqual(size);
       expect(meta.width).toBe(meta.height);
+    }
+    // Drawn at the layer's own size: a smaller picture would be scaled up, blurred, by the launcher.
+    const foreground = await sharp(path.join(res, 'ic_launcher_foreground.png')).metadata();
+    expect([foreground.width, foreground.height]).toEqual([(size * 108) / 48, (size * 108) / 48]);
+  });
+
+  it('draws the adaptive icon from its full-size layers, without insets', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = xml(read(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`)).documentElement;
+      const layer = (tag: string) => attr(icon.getElementsByTagName(tag)[0], 'drawable');
+      expect([layer('background'), layer('foreground'), layer('monochrome')]).toEqual([
+        '@color/ic_launcher_background',
+        '@mipmap/ic_launcher_foreground',
+        '@mipmap/ic_launcher_foreground',
+      ]);
+      expect(icon.getElementsByTagName('inset')).toHaveLength(0);
+    }
+  });
+
+  it('backs up the game’s store only: not the login token in the web view, not the pictures', () => {
+    const application = manifest.getElementsByTagName('application')[0];
+    expect(attr(application, 'allowBackup')).toBe('true');
+    const rules = (reference: string | null) => {
+      expect(reference).toMatch(/^@xml\//);
+      return xml(read(`android/app/src/main/res/xml/${reference!.slice(5)}.xml`));
+    };
+    const legacy = rules(attr(application, 'fullBackupContent'));
+    const current = rules(attr(application, 'dataExtractionRules'));
+    const sections = [
+      legacy.documentElement,
+      ...['cloud-backup', 'device-transfer'].map((tag) => current.getElementsByTagName(tag)[0]),
+    ];
+    for (const section of sections) {
+      // With an include list, nothing else is backed up (root, files, the web view's folders).
+      const included = [...section.getElementsByTagName('include')].map(
+        (i) => `${i.getAttribute('domain')}:${i.getAttribute('path')}`,
+      );
+      expect(included).toEqual(['sharedpref:CapacitorStorage.xml']);
+    }
+  });
+
+  it('keeps signing keys and their passwords out of git, and signs a release only with a key it is given', () => {
+    const ignored = (file: string) =>
+      spawnSync('git', ['check-ignore', '-q', '--no-index', file], { cwd: ROOT }).status === 0;
+    for (const file of [
+      'android/upload.jks',
+      'android/app/release.keystore',
+      'android/keystore.properties',
+      'upload.jks',
+    ])
+      expect(ignored(file), file).toBe(true);
+    expect(ignored('android/keystore.properties.example')).toBe(false);
+
+    const gradle = read(NATIVE_FILES.gradle);
+    for (const variable of [
+      'ANDROID_KEYSTORE_FILE',
+      'ANDROID_KEYSTORE_PASSWORD',
+      'ANDROID_KEY_ALIAS',
+      'ANDROID_KEY_PASSWORD',
+    ])
+      expect(gradle).toContain(`'${variable}'`);
+    expect(gradle).toMatch(/if \(releaseStoreFile\) \{\s*signingConfig signingConfigs\.release/);
+    expect(gradle).not.toMatch(/storePassword\s+['"]/);
+  });
+
+  it('tests on a device against the configured app id, not the template’s', () => {
+    const tests = spawnSync('git', ['ls-files', 'android/app/src/androidTest'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    })
+      .stdout.split('\n')
+      .filter(Boolean);
+    expect(tests.length).toBeGreaterThan(0);
+    for (const file of tests) {
+      const source = read(file);
+      expect(source, file).not.toContain('com.getcapacitor');
+      expect(source, file).toContain('getString(R.string.package_name)');
     }
   });
 });
@@ -194,6 +270,34 @@ describe('the iOS project', () => {
     const podfile = read('ios/App/Podfile');
     for (const pkg of seamPlugins()) expect(podfile, pkg).toContain(`'../../node_modules/${pkg}'`);
     expect(existsSync(path.join(ROOT, 'ios/App/App/public/index.html'))).toBe(true);
+  });
+
+  it('declares no export-regulated encryption, so an upload needs no compliance answer', () => {
+    expect(read(NATIVE_FILES.infoPlist)).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  it('ships its privacy manifest in the app target’s resources', () => {
+    const manifest = plist(read('ios/App/App/PrivacyInfo.xcprivacy'));
+    expect(manifest['NSPrivacyTracking']).toBe('');
+    const fileRef =
+      /([0-9A-F]{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+        pbxproj,
+      )?.[1];
+    expect(fileRef).toBeDefined();
+    const buildFile = new RegExp(
+      `([0-9A-F]{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `,
+    ).exec(pbxproj)?.[1];
+    expect(buildFile).toBeDefined();
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)![1];
+    expect(resources).toContain(buildFile);
+  });
+
+  it('keeps the pictures and the web view’s storage (the login token) out of backups', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    // The media cache's folder in Documents (src/platform/providers.ts).
+    expect(delegate).toContain(`excludeFromBackup(.documentDirectory, "${MEDIA_FOLDER}")`);
+    expect(delegate).toContain('excludeFromBackup(.libraryDirectory, "WebKit")');
+    expect(delegate).toContain('values.isExcludedFromBackup = true');
   });
 
   it('has an opaque 1024 px app icon, as the App Store requires', async () => {

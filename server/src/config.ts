@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseCorsOrigins } from './cors-origins';
 import { loadNativeAppLinks } from './native-apps';
 import type { NativeAppLinks } from './routes/well-known';
 
@@ -40,11 +41,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: path.resolve(env['DIST_DIR'] || defaultPaths.distDir),
     production: env['NODE_ENV'] === 'production',
     appEnabled: env['APP_ENABLED'] !== 'false',
-    extraCorsOrigins: (env['CORS_ORIGINS'] ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean)
-      .map(parseOrigin),
+    extraCorsOrigins: parseCorsOrigins(env['CORS_ORIGINS']),
     nativeApps: loadNativeAppLinks(env),
   };
 }

@@ -7,8 +7,26 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excludeFromBackup(.documentDirectory, "images")
+        excludeFromBackup(.libraryDirectory, "WebKit")
         return true
+    }
+
+    /// Keeps a folder out of iCloud and computer backups: the cases' pictures ("images" in Documents, the
+    /// media cache) come again from the backend, and the web view's storage ("WebKit" in Library) holds the
+    /// login token. The game's progress (the preferences plug-in's UserDefaults) is backed up. The folder
+    /// is made when missing, so that the mark is set before anything is written into it.
+    private func excludeFromBackup(_ base: FileManager.SearchPathDirectory, _ name: String) {
+        guard var folder = FileManager.default.urls(for: base, in: .userDomainMask).first?
+            .appendingPathComponent(name, isDirectory: true) else { return }
+        do {
+            try FileManager.default.createDirectory(at: folder, withIntermediateDirectories: true)
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try folder.setResourceValues(values)
+        } catch {
+            NSLog("Could not keep %@ out of backups: %@", name, error.localizedDescription)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
