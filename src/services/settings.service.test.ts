@@ -2,10 +2,18 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { Environment } from '../models/environment';
+import { Connectivity } from '../platform/connectivity';
+import { FakeConnectivity } from '../testing/fake-connectivity';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { createTestSeams, provideTestSeams } from '../testing/providers';
 import { KeyValueStore } from './key-value-store.service';
-import { DEVICE_ID_KEY, FIRST_ACCESS_KEY, SETTINGS_KEY, SettingsService } from './settings.service';
+import {
+  DEVICE_ID_KEY,
+  FIRST_ACCESS_KEY,
+  ONLINE_RECHECK_MS,
+  SETTINGS_KEY,
+  SettingsService,
+} from './settings.service';
 
 const SETTINGS_URL = 'https://api.test:443/api/settings';
 const SIGNUP_URL = 'https://api.test:443/api/auth/signup/';
@@ -20,7 +28,7 @@ const enabled = [
   },
 ];
 
-type SettingsAnswer = { body: unknown } | { error: 'network' | 500 } | { text: string };
+type SettingsAnswer = { body: unknown } | { error: 'network' | 500 | 503 } | { text: string };
 
 describe('SettingsService start-up', () => {
   let service: SettingsService;
@@ -50,6 +58,11 @@ describe('SettingsService start-up', () => {
     if ('body' in answer) request.flush(answer.body as object);
     else if ('text' in answer) request.flush(answer.text, { status: 200, statusText: 'OK' });
     else if (answer.error === 'network') request.error(new ProgressEvent('error'));
+    else if (answer.error === 503)
+      request.flush('<html><body>Service Unavailable</body></html>', {
+        status: 503,
+        statusText: 'Service Unavailable',
+      });
     else request.flush({ detail: 'boom' }, { status: 500, statusText: 'Server Error' });
   }
 
@@ -89,11 +102,12 @@ describe('SettingsService start-up', () => {
       true,
       { online: true, appEnabled: false, registers: false },
     ],
+    // Without `app_enabled` the answer decides nothing: offline, and without stored settings, maintenance.
     [
       'first element without app_enabled',
       { body: [{ default_search_radius: 3 }] },
       true,
-      { online: true, appEnabled: false, registers: false },
+      { online: false, appEnabled: false, registers: false },
     ],
     ['no network', { error: 'network' }, undefined, { online: false, appEnabled: false, registers: false }],
     ['server error', { error: 500 }, undefined, { online: false, appEnabled: false, registers: false }],
@@ -166,9 +180,15 @@ describe('SettingsService start-up', () => {
       ['no network, damaged settings', { error: 'network' }, { app_enabled: true }, true, false],
       ['no network, an empty list stored', { error: 'network' }, [], true, false],
       ['no network, device never registered', { error: 'network' }, stored, undefined, false],
-      ['the backend answers an error', { error: 500 }, stored, true, false],
-      ['the backend answers something unreadable', { text: '<html>' }, stored, true, false],
-      ['the backend answers an empty list', { body: [] }, stored, true, false],
+      // Only an answer that says so disables the service; anything else is no answer.
+      ['the backend answers a 500', { error: 500 }, stored, true, true],
+      ['the backend answers a 503 page', { error: 503 }, stored, true, true],
+      ['a Wi-Fi login page answers, 200 HTML', { text: '<html>Log in</html>' }, stored, false, true],
+      ['the backend answers an empty list', { body: [] }, stored, true, true],
+      ['the backend answers a record, not a list', { body: { app_enabled: true } }, stored, true, true],
+      ['the answer lacks app_enabled', { body: [{ default_search_radius: 9 }] }, stored, true, true],
+      ['a 503, damaged settings stored', { error: 503 }, [{ radius: 4 }], true, false],
+      ['a 500 on a first launch', { error: 500 }, stored, undefined, false],
     ])('%s', async (_name, answer, settings, mark, appEnabled) => {
       await store.setItem(SETTINGS_KEY, settings);
       if (mark !== undefined) await store.setItem(FIRST_ACCESS_KEY, mark);
@@ -194,6 +214,76 @@ describe('SettingsService start-up', () => {
       await done;
       expect(environment).toMatchObject({ online: true, default_search_radius: 7 });
       await expect(store.getItem(SETTINGS_KEY)).resolves.toEqual(enabled);
+    });
+  });
+
+  describe('the online state', () => {
+    const stored = [{ ...enabled[0], default_search_radius: 4 }];
+    let connectivity: FakeConnectivity;
+
+    /** A returning player whose start got a 503. */
+    async function startOffline(): Promise<void> {
+      connectivity = TestBed.inject(Connectivity) as FakeConnectivity;
+      await store.setItem(SETTINGS_KEY, stored);
+      await store.setItem(FIRST_ACCESS_KEY, true);
+      const done = service.init();
+      await answerSettings({ error: 503 });
+      await done;
+      expect(service.online()).toBe(false);
+    }
+
+    it('follows the backend once the network is back: online, the new settings kept, no more listening', async () => {
+      await startOffline();
+      connectivity.comeBackOnline();
+      await answerSettings({ body: enabled });
+      await vi.waitFor(() => expect(service.online()).toBe(true));
+      expect(environment).toMatchObject({ online: true, appEnabled: true, default_search_radius: 7 });
+      await vi.waitFor(() => expect(connectivity.listening).toBe(0));
+      await expect(store.getItem(SETTINGS_KEY)).resolves.toEqual(enabled);
+      http.expectNone({ method: 'PUT' });
+    });
+
+    it.each<[string, SettingsAnswer, unknown]>([
+      ['a 503 page', { error: 503 }, stored],
+      ['a Wi-Fi login page', { text: '<html>Log in</html>' }, stored],
+      ['no answer', { error: 'network' }, stored],
+      // Kept for the next start, which shows the maintenance screen; this run's play goes on.
+      ['the service switched off', { body: [{ app_enabled: false }] }, [{ app_enabled: false }]],
+    ])('stays offline on %s, and asks again at the next return', async (_name, answer, kept) => {
+      await startOffline();
+      connectivity.comeBackOnline();
+      await answerSettings(answer);
+      await vi.waitFor(async () => expect(await store.getItem(SETTINGS_KEY)).toEqual(kept));
+      expect(service.online()).toBe(false);
+      expect(environment).toMatchObject({ online: false, appEnabled: true });
+
+      connectivity.comeBackOnline();
+      await answerSettings({ body: enabled });
+      await vi.waitFor(() => expect(service.online()).toBe(true));
+    });
+
+    it('sends one request however often the network comes back meanwhile', async () => {
+      await startOffline();
+      connectivity.comeBackOnline();
+      connectivity.comeBackOnline();
+      await answerSettings({ body: enabled });
+      await vi.waitFor(() => expect(service.online()).toBe(true));
+      connectivity.comeBackOnline();
+      http.expectNone(SETTINGS_URL);
+    });
+
+    it.each<[string, SettingsAnswer, boolean | undefined]>([
+      ['a start online', { body: enabled }, true],
+      ['a start on a disabled service', { body: [{ app_enabled: false }] }, true],
+      ['a first launch without network (maintenance)', { error: 'network' }, undefined],
+    ])('is not followed after %s', async (_name, answer, mark) => {
+      const fake = TestBed.inject(Connectivity) as FakeConnectivity;
+      if (mark !== undefined) await store.setItem(FIRST_ACCESS_KEY, mark);
+      const done = service.init();
+      await answerSettings(answer);
+      await done;
+      expect(fake.listening).toBe(0);
+      expect(service.online()).toBe(environment.online);
     });
   });
 
@@ -295,6 +385,28 @@ describe('SettingsService start-up time-outs', () => {
       online: false,
       appEnabled: true,
     });
+  });
+
+  it('asks the backend again every minute after an offline start, even with no network event', async () => {
+    await store.setItem(SETTINGS_KEY, [{ app_enabled: true }]);
+    await store.setItem(FIRST_ACCESS_KEY, true);
+    const done = service.init();
+    (await until(() => http.expectOne(SETTINGS_URL))).flush('<html>Log in</html>', {
+      status: 200,
+      statusText: 'OK',
+    });
+    await done;
+
+    await vi.advanceTimersByTimeAsync(ONLINE_RECHECK_MS - 1);
+    http.expectNone(SETTINGS_URL);
+    await vi.advanceTimersByTimeAsync(1);
+    (await until(() => http.expectOne(SETTINGS_URL))).flush('down', { status: 503, statusText: 'Down' });
+    await vi.advanceTimersByTimeAsync(ONLINE_RECHECK_MS);
+    (await until(() => http.expectOne(SETTINGS_URL))).flush([{ app_enabled: true }]);
+    await until(() => expect(service.online()).toBe(true));
+
+    await vi.advanceTimersByTimeAsync(3 * ONLINE_RECHECK_MS);
+    http.expectNone(SETTINGS_URL);
   });
 
   it('fails after the registration time-out when the sign-up never answers, leaving the mark missing', async () => {

@@ -1,18 +1,19 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { catchError, firstValueFrom, map, Observable, of, timeout, TimeoutError } from 'rxjs';
+import { DestroyRef, inject, Injectable, Signal, signal } from '@angular/core';
+import { catchError, firstValueFrom, Observable, of, timeout } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment.token';
-import { GlobalSettingsEntry } from '../models/global-settings';
-import { isRecord } from '../models/plain-record';
+import { Connectivity } from '../platform/connectivity';
 import { DevicePlatform } from '../platform/device-platform';
 import { ApiService } from './api.service';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
+import { validSettings, ValidSettings } from './settings-answer';
 import { uuidV4 } from './uuid';
 
 export const DEVICE_ID_KEY = 'device-id';
 export const SETTINGS_KEY = 'settings';
 export const FIRST_ACCESS_KEY = 'first-access';
+/** How often a run that started offline asks whether the backend answers again. */
+export const ONLINE_RECHECK_MS = 60_000;
 
 /** Start-up: the global settings, and the device's anonymous registration on its first run. */
 @Injectable({ providedIn: 'root' })
@@ -22,23 +23,25 @@ export class SettingsService extends ApiService {
   private readonly environment = inject(ENVIRONMENT);
   private readonly store = inject(KeyValueStore);
   private readonly platform = inject(DevicePlatform);
+  private readonly connectivity = inject(Connectivity);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly onlineState = signal(this.environment.online);
+  private checking: Promise<boolean> | null = null;
+
+  /**
+   * Whether this run reaches the backend: set by start-up, and true again once the network is back
+   * after an offline start (the settings answer again). Mirrored in `online` of the environment.
+   */
+  readonly online: Signal<boolean> = this.onlineState.asReadonly();
 
   async init(): Promise<void> {
     await this.platform.ready();
-    const fetched = await firstValueFrom(this.fetchSettings());
-    const settings = 'answer' in fetched ? fetched.answer : undefined;
-    const first = firstEntry(settings);
-    if (!first) {
-      console.error('Global settings unavailable, running offline', settings);
-      this.environment.online = false;
-      // Without a network the service is not known to be disabled: an earlier start's settings stand in.
-      if ('unreachable' in fetched) await this.useStoredSettings();
+    const answer = validSettings(await firstValueFrom(this.getGlobalSettings()));
+    if (!answer) {
+      await this.startOffline();
       return;
     }
-    this.store
-      .setItem(SETTINGS_KEY, settings)
-      .catch((error) => console.error('Storing settings failed', error));
-    this.applySettings(first, true);
+    this.keepSettings(answer);
 
     try {
       await this.store.getItem(FIRST_ACCESS_KEY);
@@ -53,40 +56,16 @@ export class SettingsService extends ApiService {
       .catch((error) => console.error('Storing first access failed', error));
   }
 
-  /** The settings answer, or no value when the request fails or does not answer in time. */
+  /** The settings answer; no value when the request fails or does not answer in time. */
   getGlobalSettings(): Observable<unknown> {
-    return this.fetchSettings().pipe(map((fetched) => ('answer' in fetched ? fetched.answer : undefined)));
-  }
-
-  /**
-   * The answer, or how the request failed: `unreachable` when no answer came at all (no network, or
-   * none in time), as opposed to a backend that answered with an error or with something unreadable.
-   */
-  private fetchSettings(): Observable<{ answer: unknown } | { unreachable: true } | { failed: true }> {
     this.apiUrl = 'api/settings';
     return this.http.get<unknown>(this.getApiUrl()).pipe(
       timeout(this.environment.startupTimeouts.settingsMs),
-      map((answer) => ({ answer })),
       catchError((error: unknown) => {
         console.error('Getting global settings failed', error);
-        const unreachable =
-          error instanceof TimeoutError || (error instanceof HttpErrorResponse && error.status === 0);
-        return of(unreachable ? { unreachable: true as const } : { failed: true as const });
+        return of(undefined);
       }),
     );
-  }
-
-  /**
-   * The settings of an earlier start that completed (its first-access mark is there), with `online`
-   * false. Damaged stored settings count as none, and so does a start that never registered the device:
-   * the maintenance screen follows then. Nothing is registered while offline.
-   */
-  private async useStoredSettings(): Promise<void> {
-    const first = firstEntry(await this.store.getItemOr<unknown>(SETTINGS_KEY, undefined));
-    const mark = await this.store.getItemOr<unknown>(FIRST_ACCESS_KEY, undefined);
-    if (!first || typeof mark !== 'boolean') return;
-    console.log('Starting offline with the stored settings');
-    this.applySettings(first, false);
   }
 
   async initDeviceID(): Promise<string> {
@@ -102,20 +81,84 @@ export class SettingsService extends ApiService {
       .pipe(timeout(this.environment.startupTimeouts.registrationMs));
   }
 
-  private applySettings(first: GlobalSettingsEntry, online: boolean): void {
+  /**
+   * No usable answer: a returning player (an earlier start completed, its settings kept) plays on
+   * offline with them, and the app looks for the backend again when the network returns. A first
+   * launch, or damaged stored settings, leave the service unknown: the maintenance screen follows.
+   * Nothing is registered while offline.
+   */
+  private async startOffline(): Promise<void> {
+    console.error('Global settings unavailable, running offline');
+    this.setOnline(false);
+    const stored = validSettings(await this.store.getItemOr<unknown>(SETTINGS_KEY, undefined));
+    const mark = await this.store.getItemOr<unknown>(FIRST_ACCESS_KEY, undefined);
+    if (!stored || typeof mark !== 'boolean') return;
+    console.log('Starting offline with the stored settings');
+    this.applySettings(stored.first);
+    if (this.environment.appEnabled) this.followNetwork();
+  }
+
+  /** Stores a valid answer for the next offline start and runs on it, online. */
+  private keepSettings(answer: ValidSettings): void {
+    this.store
+      .setItem(SETTINGS_KEY, answer.settings)
+      .catch((error) => console.error('Storing settings failed', error));
+    this.applySettings(answer.first);
+    this.setOnline(true);
+  }
+
+  /**
+   * Asks for the settings each time the network comes back, and every minute besides (a Wi-Fi login
+   * page or a backend that was down fires no network event), until an answer says the service runs.
+   */
+  private followNetwork(): void {
+    const check = () => {
+      if (this.onlineState()) stop();
+      else void this.checkBackend().then((online) => online && stop());
+    };
+    const stopListening = this.connectivity.onBackOnline(check);
+    const timer = setInterval(check, ONLINE_RECHECK_MS);
+    const stop = () => {
+      stopListening();
+      clearInterval(timer);
+    };
+    this.destroyRef.onDestroy(stop);
+  }
+
+  /**
+   * One settings request at a time. An answer that says the service is off is kept for the next start
+   * (which shows the maintenance screen) but does not pull this run's play from under the player.
+   */
+  private checkBackend(): Promise<boolean> {
+    this.checking ??= firstValueFrom(this.getGlobalSettings())
+      .then((answer) => {
+        const valid = validSettings(answer);
+        if (!valid) return false;
+        if (!valid.first.app_enabled) {
+          this.store
+            .setItem(SETTINGS_KEY, valid.settings)
+            .catch((error) => console.error('Storing settings failed', error));
+          return false;
+        }
+        console.log('The backend answers again, running online');
+        this.keepSettings(valid);
+        return true;
+      })
+      .finally(() => (this.checking = null));
+    return this.checking;
+  }
+
+  private setOnline(online: boolean): void {
+    this.environment.online = online;
+    this.onlineState.set(online);
+  }
+
+  private applySettings(first: ValidSettings['first']): void {
     const env = this.environment;
-    env.online = online;
-    env.appEnabled = first.app_enabled === true;
+    env.appEnabled = first.app_enabled;
     if (typeof first.default_search_radius === 'number')
       env.default_search_radius = first.default_search_radius;
     if (typeof first.privacy_link_it === 'string') env.privacy_link_it = first.privacy_link_it;
     if (typeof first.privacy_link_en === 'string') env.privacy_link_en = first.privacy_link_en;
   }
-}
-
-/** The first element of a settings answer, when the answer is a non-empty array of records. */
-function firstEntry(settings: unknown): GlobalSettingsEntry | null {
-  if (!Array.isArray(settings) || settings.length === 0) return null;
-  const first: unknown = settings[0];
-  return isRecord(first) ? (first as GlobalSettingsEntry) : null;
 }

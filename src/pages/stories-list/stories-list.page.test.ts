@@ -13,7 +13,12 @@ import { EventsService } from '../../services/events.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { LoadingHandle, LoadingService } from '../../services/loading.service';
 import { PENDING_PLAYS_KEY } from '../../services/pending-plays.service';
-import { DEVICE_ID_KEY } from '../../services/settings.service';
+import {
+  DEVICE_ID_KEY,
+  FIRST_ACCESS_KEY,
+  SETTINGS_KEY,
+  SettingsService,
+} from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
 import { clearKeyValueStore } from '../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/providers';
@@ -515,6 +520,86 @@ describe('StoriesListPage', () => {
       page.toggleFilters();
       expect(page.filtersIsOpen()).toBe(false);
       expect(element().querySelector('app-search-filters')).toBeNull();
+    });
+  });
+
+  describe('when the backend answers again after an offline start', () => {
+    const SETTINGS = 'https://api.test:443/api/settings';
+
+    beforeEach(async () => {
+      seams.environment.online = false;
+      await store.setItem(SETTINGS_KEY, [{ app_enabled: true }]);
+      await store.setItem(FIRST_ACCESS_KEY, true);
+      await store.setItem(SELECTED_STORY_KEY, navona);
+      const started = TestBed.inject(SettingsService).init();
+      (await vi.waitFor(() => http.expectOne(SETTINGS))).flush('down', {
+        status: 503,
+        statusText: 'Unavailable',
+      });
+      await started;
+    });
+
+    async function backOnline(): Promise<void> {
+      seams.connectivity.comeBackOnline();
+      (await vi.waitFor(() => http.expectOne(SETTINGS))).flush([{ app_enabled: true }]);
+      await vi.waitFor(() => expect(seams.environment.online).toBe(true));
+      await shown();
+    }
+
+    it('loads the whole list once, closing its overlay, and the filters work', async () => {
+      await enter('fail');
+      expect(titles()).toEqual(['The Painting']);
+      page.toggleFilters();
+      expect(page.filtersIsOpen()).toBe(false);
+
+      await backOnline();
+      await answerStories([attic, navona]);
+      await answerPlays({ stories: [{ completed: true, story: { id: 1 } }] });
+      await vi.waitFor(() => expect(page.isAlreadyLoading).toBe(false));
+      await shown();
+      expect(titles()).toEqual(['The Music Box', 'The Painting']);
+      expect(element().querySelectorAll('.story-card.completed')).toHaveLength(1);
+      expect(loading).toMatchObject({ opened: 2, closed: 2 });
+      http.expectNone(STORIES);
+
+      expect(element().querySelector('app-search-filters')).not.toBeNull();
+      page.toggleFilters();
+      expect(page.filtersIsOpen()).toBe(true);
+    });
+
+    it('closes its overlay when that load fails too', async () => {
+      await enter('fail');
+      await backOnline();
+      await answerStories('fail');
+      await vi.waitFor(() => expect(page.isAlreadyLoading).toBe(false));
+      await shown();
+      expect(titles()).toEqual(['The Painting']);
+      expect(loading).toMatchObject({ opened: 2, closed: 2 });
+    });
+
+    it('loads once more after a load that began without the network', async () => {
+      create();
+      page.ionViewWillEnter();
+      const stalled = await vi.waitFor(() => http.expectOne(STORIES));
+      // The network is back while the load that began without it still waits for its answer.
+      await backOnline();
+      stalled.flush(null, { status: 0, statusText: 'Unknown Error' });
+      await answerStories([attic, navona]);
+      await answerPlays({ stories: [] });
+      await vi.waitFor(() => expect(page.isAlreadyLoading).toBe(false));
+      await shown();
+      expect(titles()).toEqual(['The Music Box', 'The Painting']);
+      http.expectNone(STORIES);
+      expect(loading.opened).toBe(loading.closed);
+    });
+
+    it('leaves a screen out of view alone: it loads when entered again', async () => {
+      await enter('fail');
+      page.ionViewWillLeave();
+      await backOnline();
+      http.expectNone(STORIES);
+      await enter([attic, navona]);
+      expect(titles()).toEqual(['The Music Box', 'The Painting']);
     });
   });
 

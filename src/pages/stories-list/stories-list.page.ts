@@ -4,9 +4,11 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   inject,
   OnInit,
   signal,
+  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -34,7 +36,7 @@ import { isKeyNotFound, KeyValueStore } from '../../services/key-value-store.ser
 import { LoadingHandle, LoadingService } from '../../services/loading.service';
 import { PendingPlaysService } from '../../services/pending-plays.service';
 import { PlayState } from '../../services/play-state.service';
-import { DEVICE_ID_KEY } from '../../services/settings.service';
+import { DEVICE_ID_KEY, SettingsService } from '../../services/settings.service';
 import { isListedStory } from '../../services/story-guards';
 import { StoryPlayService } from '../../services/story-play.service';
 import { StoryService } from '../../services/story.service';
@@ -107,13 +109,18 @@ export class StoriesListPage implements OnInit {
   /** Read by no template: it only drops load requests while a load runs. */
   isAlreadyLoading = false;
   readonly filtersIsOpen = signal(false);
-  readonly isOnline = this.environment.online;
+  /** The filters need the backend: they follow the app's online state, which returns with the network. */
+  readonly isOnline = inject(SettingsService).online;
   /** The overlay's text, looked up again by each full load. */
   loadingMessage = '';
   protected readonly searchText = signal('');
   private listening = false;
   /** Stories solved on this device whose report the backend has not accepted yet. */
   private pendingSolved = new Set<number>();
+  /** Between the screen's enter and leave: a refresh when the network returns waits until then. */
+  private inView = false;
+  /** The network came back during a load, which began without it: one more load follows. */
+  private reloadAfterLoad = false;
 
   private readonly lang = computed(() => this.translate.currentLang() ?? '');
 
@@ -147,6 +154,12 @@ export class StoriesListPage implements OnInit {
 
   constructor() {
     addIcons({ optionsOutline, searchOutline, closeCircle });
+    let wasOnline = this.isOnline();
+    effect(() => {
+      const online = this.isOnline();
+      if (online && !wasOnline) untracked(() => this.refreshOnceOnline());
+      wasOnline = online;
+    });
   }
 
   ngOnInit(): void {
@@ -165,7 +178,12 @@ export class StoriesListPage implements OnInit {
     if (state && state['permission'] !== true) {
       void this.presentToast(this.translate.instant('storiesList.permissionError'), 'error-toast');
     }
+    this.inView = true;
     this.requestLoad();
+  }
+
+  ionViewWillLeave(): void {
+    this.inView = false;
   }
 
   async loadData(): Promise<void> {
@@ -259,7 +277,7 @@ export class StoriesListPage implements OnInit {
   }
 
   toggleFilters(): void {
-    if (!this.isOnline) return;
+    if (!this.isOnline()) return;
     this.sendGoogleEvent('open-filters', '');
     this.filtersIsOpen.update((open) => !open);
   }
@@ -340,6 +358,16 @@ export class StoriesListPage implements OnInit {
     if (!this.isAlreadyLoading) void this.loadData();
   }
 
+  /**
+   * The list of an offline start holds at most the story in play: the whole list comes once the
+   * backend answers. A screen out of view loads when it is entered again anyway.
+   */
+  private refreshOnceOnline(): void {
+    if (!this.inView) return;
+    if (this.isAlreadyLoading) this.reloadAfterLoad = true;
+    else void this.loadData();
+  }
+
   private async fixPosition(): Promise<void> {
     try {
       const fix = await this.geolocation.currentPosition(POSITION_TIMEOUT_MS);
@@ -376,6 +404,10 @@ export class StoriesListPage implements OnInit {
   private endLoad(): void {
     this.isAlreadyLoading = false;
     this.isFirstLoading.set(false);
+    if (this.reloadAfterLoad) {
+      this.reloadAfterLoad = false;
+      if (this.inView) void this.loadData();
+    }
   }
 
   private metresTo(story: Pick<Story, 'lat' | 'lng'>, here: PositionFix): number {
