@@ -496,6 +496,29 @@ describe('the password-hash queue', () => {
     ]);
   });
 
+  it.each([
+    ['at once, before any of them has failed', 1],
+    ['again, after each of the addresses has failed', 2],
+  ])('lets a player log in during a flood from many addresses %s', async (_label, waves) => {
+    const { app } = await startServer();
+    await registerAndLogin(app);
+    const flood = () =>
+      Array.from({ length: 200 }, (_, i) =>
+        app.inject(login(`target${i}@example.org`, `guess ${i}`, `10.1.${i % 50}.1`)),
+      );
+    for (let wave = 1; wave < waves; wave++) await Promise.all(flood());
+    // The player's request comes last, when the queue is already full.
+    const answers = await Promise.all([
+      ...flood(),
+      app.inject(login(account.email, account.password, '10.9.9.9')),
+    ]);
+    const player = answers.pop()!;
+    const rest = answers;
+    expect(player.statusCode).toBe(200);
+    // The flood was more than the queue holds: its own surplus was refused.
+    expect(rest.filter((r) => r.statusCode === 503).length).toBeGreaterThan(0);
+  });
+
   it("makes room in a full line: a login that has not failed, or a client's first, goes before a flood", async () => {
     const { order, take, release } = taker(queue());
     // Two running, four waiting: the flood's addresses have failed (priority 1), two places each.
