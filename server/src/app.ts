@@ -6,7 +6,7 @@ import type { CaseContent } from '../content/types';
 import { defaultPaths } from './config';
 import { openDatabase, type Db } from './db';
 import { capConnections, defaultMaxConnections } from './connections';
-import { frameworkError, HttpError, installErrorHandler } from './errors';
+import { clientError, frameworkError, HttpError, installErrorHandler } from './errors';
 import { isLoopbackHost, loopbackOnly } from './loopback';
 import { Outbox, type Mail } from './mail';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './rate-limits';
@@ -122,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     trustProxy: options.trustProxy ?? false,
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   });
   app.addHook('onClose', async () => db.close());
   capConnections(app.server, options.maxConnections ?? defaultMaxConnections());

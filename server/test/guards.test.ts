@@ -572,6 +572,7 @@ describe('connections', () => {
     const elapsed = await within(closed, 6000);
     clearInterval(drip);
     expect(received()).toMatch(/^HTTP\/1.1 408/);
+    expect(JSON.parse(received().split('\r\n\r\n')[1])).toMatchObject({ success: false });
     expect(elapsed).toBeGreaterThanOrEqual(800);
     expect(elapsed).toBeLessThan(2500);
   }, 10_000);
@@ -657,6 +658,22 @@ describe("errors in the app's shape", () => {
     expect(res.statusCode).toBe(503);
     expect(res.headers['retry-after']).toBe('1');
     expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it("answers a request that is not HTTP 400 in the app's shape", async () => {
+    const { app } = await startServer();
+    const { port } = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
+    const socket = connect(Number(port), '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('error', () => undefined);
+    socket.write('NOT HTTP AT ALL\r\n\r\n');
+    await new Promise((resolve) => socket.on('close', resolve));
+    expect(received).toMatch(/^HTTP\/1.1 400/);
+    expect(JSON.parse(received.split('\r\n\r\n')[1])).toEqual({
+      success: false,
+      message: expect.any(String),
+    });
   });
 
   it.each(['/api/stories/%E0%A4%A', '/media/%zz'])(
