@@ -42,7 +42,7 @@ const bump = (counts: Map<string, number>, key: string, by: number) => {
 /**
  * A counting semaphore with a bounded waiting line that is fair between clients: each client address and
  * each account holds only a few places, running or waiting; the next hash goes to the highest priority, and
- * among equals to the client with the fewest running; and a full line makes room for a newcomer by
+ * among equals to the client holding the fewest places; and a full line makes room for a newcomer by
  * refusing the waiter of the client that holds the most, or of lower priority. A refused request is
  * answered 503 at once rather than left to pile up.
  */
@@ -52,7 +52,6 @@ export class HashQueue {
   private seq = 0;
   private readonly waiting: Waiter[] = [];
   private readonly byClient = new Map<string, number>();
-  private readonly runningByClient = new Map<string, number>();
   private readonly byAccount = new Map<string, number>();
 
   constructor(private readonly options: HashQueueOptions) {}
@@ -99,7 +98,6 @@ export class HashQueue {
       done = true;
       this.running--;
       if (ticket.kind === 'new') this.runningNew--;
-      bump(this.runningByClient, ticket.client, -1);
       this.hold(ticket, -1);
       this.dispatch();
     };
@@ -122,9 +120,9 @@ export class HashQueue {
   /** Whether `a` should hash before `b`. */
   private before(a: Waiter, b: Waiter): boolean {
     if (a.priority !== b.priority) return a.priority > b.priority;
-    const ra = this.runningByClient.get(a.client) ?? 0;
-    const rb = this.runningByClient.get(b.client) ?? 0;
-    return ra !== rb ? ra < rb : a.seq < b.seq;
+    const ha = this.byClient.get(a.client) ?? 0;
+    const hb = this.byClient.get(b.client) ?? 0;
+    return ha !== hb ? ha < hb : a.seq < b.seq;
   }
 
   /**
@@ -168,6 +166,5 @@ export class HashQueue {
   private begin(ticket: HashTicket): void {
     this.running++;
     if (ticket.kind === 'new') this.runningNew++;
-    bump(this.runningByClient, ticket.client, 1);
   }
 }

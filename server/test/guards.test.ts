@@ -317,6 +317,28 @@ describe('limits on recoveries, sign-ups, devices and plays', () => {
       expect((await signup(app, 'u1@example.org', '10.0.0.1')).statusCode).toBe(200);
   });
 
+  it.each([
+    [
+      'recoveries of one account',
+      (i: number) => post('/api/auth/passwordRecovery/', { email: account.email }),
+      2,
+    ],
+    [
+      'recoveries of many accounts',
+      (i: number) => post('/api/auth/passwordRecovery/', { email: `r${i}@x.org` }),
+      4,
+    ],
+    ['new plays', (i: number) => post('/api/storyplay/', { device_id: `burst-${i}`, story_id: 1 }), 3],
+  ])('takes no more %s than the limit in a burst', async (_label, request, limit) => {
+    const { app } = await startServer({ rateLimits: small });
+    await registerAndLogin(app);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => app.inject({ ...request(i), remoteAddress: '10.0.0.1' })),
+    );
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(limit);
+    for (const a of answers.filter((r) => r.statusCode !== 200)) expectLimited(a);
+  });
+
   it('takes no more sign-ups than the limit in a burst', async () => {
     const { app } = await startServer({ rateLimits: small });
     const answers = await Promise.all(
@@ -532,7 +554,7 @@ describe('the password-hash queue', () => {
     expect(order).toEqual(['run 1', 'run 2', 'f2 b: 503', 'f1 b: 503']);
     await release('run 1');
     expect(order.at(-1)).toBe('player');
-    // Among equals the client with the fewest hashes running goes next.
+    // Among equals the client holding the fewest places goes next, the earliest first.
     await release('run 2');
     expect(order.at(-1)).toBe('f1 a');
   });
