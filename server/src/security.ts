@@ -31,14 +31,17 @@ export interface Hasher {
   onStart?: () => void;
 }
 
+const rawScrypt = (password: string, salt: Buffer) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scryptCb(password, salt, KEY_LENGTH, COST, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
 async function scrypt(password: string, salt: Buffer, kind: HashClass, who: Hasher): Promise<Buffer> {
   const priority = kind === 'login' && !who.suspect ? 2 : 1;
   const release = await hashing.acquire({ kind, client: who.client, account: who.account, priority });
   try {
     who.onStart?.();
-    return await new Promise((resolve, reject) =>
-      scryptCb(password, salt, KEY_LENGTH, COST, (err, key) => (err ? reject(err) : resolve(key))),
-    );
+    return await rawScrypt(password, salt);
   } finally {
     release();
   }
@@ -65,7 +68,12 @@ let dummy: Promise<PasswordHash> | undefined;
 
 /** Spends the time of one verification, so that an unknown address answers as slowly as a wrong password. */
 export async function burnVerification(password: string, who: Hasher): Promise<void> {
-  dummy ??= hashPassword('not a password of anyone', { client: 'this server', account: 'this server' });
+  // Made once, outside the queue: were the queue to refuse it, every login waiting on it would be refused.
+  dummy ??= (async () => {
+    const salt = randomBytes(16);
+    const key = await rawScrypt('not a password of anyone', salt);
+    return { hash: key.toString('hex'), salt: salt.toString('hex') };
+  })();
   // A failed first attempt must not leave every later one failing too.
   dummy.catch(() => (dummy = undefined));
   await verifyPassword(password, await dummy, who);

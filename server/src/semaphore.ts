@@ -39,12 +39,18 @@ const bump = (counts: Map<string, number>, key: string, by: number) => {
   else counts.delete(key);
 };
 
+/** How fast a client's count of recent requests fades: by e every this many milliseconds. */
+const RECENT_FADE_MS = 10_000;
+/** Clients whose recent requests are remembered at most; past it the faded ones are forgotten. */
+const MAX_REMEMBERED = 10_000;
+
 /**
  * A counting semaphore with a bounded waiting line that is fair between clients: each client address and
  * each account holds only a few places, running or waiting; the next hash goes to the highest priority, and
- * among equals to the client holding the fewest places; and a full line makes room for a newcomer by
- * refusing the waiter of the client that holds the most, or of lower priority. A refused request is
- * answered 503 at once rather than left to pile up.
+ * among equals to the client that has asked least lately (refused requests included), then to the one
+ * holding the fewest places; and a full line makes room for a newcomer by refusing the waiter of a lower
+ * priority, or of a client that holds more places or has asked far more. A refused request is answered
+ * 503 at once rather than left to pile up.
  */
 export class HashQueue {
   private running = 0;
@@ -53,12 +59,17 @@ export class HashQueue {
   private readonly waiting: Waiter[] = [];
   private readonly byClient = new Map<string, number>();
   private readonly byAccount = new Map<string, number>();
+  private readonly recent = new Map<string, { score: number; at: number }>();
 
-  constructor(private readonly options: HashQueueOptions) {}
+  constructor(
+    private readonly options: HashQueueOptions,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   /** Resolves with the release when the caller may hash; rejects with 503 when it has no place. */
   acquire(ticket: HashTicket): Promise<() => void> {
     const { perClient, perAccount, maxWaiting } = this.options;
+    this.asked(ticket.client);
     if ((this.byClient.get(ticket.client) ?? 0) >= perClient) return Promise.reject(busy());
     if ((this.byAccount.get(ticket.account) ?? 0) >= perAccount) {
       const victim = this.victimFor(ticket, (w) => w.account === ticket.account);
@@ -117,9 +128,28 @@ export class HashQueue {
     }
   }
 
+  /** Counts a request of the client among its recent ones. */
+  private asked(client: string): void {
+    const now = this.now();
+    if (this.recent.size >= MAX_REMEMBERED) {
+      for (const [key] of this.recent) if (this.recentScore(key, now) < 0.5) this.recent.delete(key);
+      while (this.recent.size >= MAX_REMEMBERED) this.recent.delete(this.recent.keys().next().value!);
+    }
+    this.recent.set(client, { score: this.recentScore(client, now) + 1, at: now });
+  }
+
+  /** The client's recent requests, each fading with time. */
+  private recentScore(client: string, now = this.now()): number {
+    const r = this.recent.get(client);
+    return r ? r.score * Math.exp(-(now - r.at) / RECENT_FADE_MS) : 0;
+  }
+
   /** Whether `a` should hash before `b`. */
   private before(a: Waiter, b: Waiter): boolean {
     if (a.priority !== b.priority) return a.priority > b.priority;
+    const ra = this.recentScore(a.client);
+    const rb = this.recentScore(b.client);
+    if (Math.abs(ra - rb) >= 1) return ra < rb;
     const ha = this.byClient.get(a.client) ?? 0;
     const hb = this.byClient.get(b.client) ?? 0;
     return ha !== hb ? ha < hb : a.seq < b.seq;
@@ -127,20 +157,23 @@ export class HashQueue {
 
   /**
    * The waiter to refuse so that `ticket` gets its place: of lower priority, or of a client that holds
-   * at least two places more; the lowest priority first, then the client holding most, then the newest.
+   * at least two places more or has asked half as often again lately (so that equals do not take
+   * each other's places in turn); the lowest priority first, then the client asking most, then the newest.
    */
   private victimFor(ticket: HashTicket, inScope: (w: Waiter) => boolean): Waiter | undefined {
     const held = (w: HashTicket) => this.byClient.get(w.client) ?? 0;
-    const mine = held(ticket);
+    const score = (w: HashTicket) => this.recentScore(w.client);
+    const [mine, myScore] = [held(ticket), score(ticket)];
+    const heavier = (w: Waiter) => held(w) > mine + 1 || score(w) > 1.5 * myScore + 2;
     let victim: Waiter | undefined;
     for (const w of this.waiting) {
       if (!inScope(w)) continue;
-      if (!(w.priority < ticket.priority || (w.priority === ticket.priority && held(w) > mine + 1))) continue;
+      if (!(w.priority < ticket.priority || (w.priority === ticket.priority && heavier(w)))) continue;
       if (
         !victim ||
         w.priority < victim.priority ||
         (w.priority === victim.priority &&
-          (held(w) > held(victim) || (held(w) === held(victim) && w.seq > victim.seq)))
+          (score(w) > score(victim) || (score(w) === score(victim) && w.seq > victim.seq)))
       )
         victim = w;
     }

@@ -541,6 +541,28 @@ describe('the password-hash queue', () => {
     expect(rest.filter((r) => r.statusCode === 503).length).toBeGreaterThan(0);
   });
 
+  it('makes room for a client that has asked far less lately than the ones holding the line', async () => {
+    let now = 0;
+    const q = new HashQueue({ slots: 1, newSlots: 1, maxWaiting: 2, perClient: 3, perAccount: 3 }, () => now);
+    const { order, take, release } = taker(q);
+    for (const name of ['run', 'a', 'b']) void take(name, t(name));
+    // a and b keep asking, each time refused at once: the line is full of equals.
+    for (let i = 0; i < 10; i++)
+      for (const c of ['a', 'b']) await take(`${c} ${i}`, t(c, { account: `${c}${i}@example.org` }));
+    expect(order.filter((o) => o.endsWith('503'))).toHaveLength(20);
+    // A client that has asked once takes the place of the newest of them, and goes first.
+    void take('player', t('player'));
+    await settle();
+    expect(order.at(-1)).toBe('b: 503');
+    await release('run');
+    expect(order.at(-1)).toBe('player');
+    // What a client has asked fades: a minute later a's requests count for nothing against a newcomer's.
+    void take('c', t('c'));
+    now += 60_000;
+    await take('late', t('late'));
+    expect(order.at(-1)).toBe('late: 503');
+  });
+
   it("makes room in a full line: a login that has not failed, or a client's first, goes before a flood", async () => {
     const { order, take, release } = taker(queue());
     // Two running, four waiting: the flood's addresses have failed (priority 1), two places each.
