@@ -320,7 +320,7 @@ describe('limits on recoveries, sign-ups, devices and plays', () => {
   it.each([
     [
       'recoveries of one account',
-      (i: number) => post('/api/auth/passwordRecovery/', { email: account.email }),
+      (_i: number) => post('/api/auth/passwordRecovery/', { email: account.email }),
       2,
     ],
     [
