@@ -53,7 +53,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'npx tsx server/src/main.ts',
+    // exec: the server's parent is this runner, not a shell, so it stops with the runner however that ends.
+    command: `exec "${process.execPath}" --import tsx server/src/main.ts`,
     url: `${ORIGIN}/api/settings`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -5,8 +5,15 @@
 // bounded work protects the player). The play flood comes at the pace a probe measured (2,000 posts in
 // 2.2 s), and once more as fast as 50 clients can send: then every request, a picture's too, queues
 // behind the flood's on the server's one thread.
+//
+// Then a database locked by another process for LOCK_MS while WRITES_PER_SECOND writes keep coming: the
+// writes' refusals (503) in milliseconds, and pictures and story reads as ratios to the same requests with
+// the database free.
 import { spawn } from 'node:child_process';
-import { median, startFloodServer } from './util.mjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { median, startFloodServer, stopFloodServer } from './util.mjs';
 
 const PICTURE = '/media/attic-cover.jpg';
 const PLAYER = {
@@ -15,12 +22,15 @@ const PLAYER = {
   name: 'Real',
   device_id: 'real-phone',
 };
-import { PACE_MS, PLAYS, PLAY_CLIENTS, SIGNUPS } from './load-client.mjs';
+import { LOCK_MS, PACE_MS, PLAYS, PLAY_CLIENTS, SIGNUPS, WRITES_PER_SECOND } from './load-client.mjs';
+
+/** The player's own address, not the load's (the server trusts this machine's X-Forwarded-For). */
+const PLAYER_ADDRESS = '10.200.0.1';
 
 const post = (origin, path, body) =>
   fetch(origin + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': PLAYER_ADDRESS },
     body: JSON.stringify(body),
   });
 
@@ -61,9 +71,10 @@ async function sample(origin, busy, count = 30) {
 }
 
 /** Runs a load in a process of its own, so that sending it does not slow the measuring client down. */
-async function underLoad(origin, kind) {
-  const child = spawn(process.execPath, ['bench/load-client.mjs', origin, kind], {
+async function underLoad(origin, kind, spread, sampler = (busy) => sample(origin, busy), ...args) {
+  const child = spawn(process.execPath, ['bench/load-client.mjs', origin, kind, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, LOAD_SPREAD: spread ? '1' : '' },
   });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
@@ -74,9 +85,47 @@ async function underLoad(origin, kind) {
   let running = true;
   void exited.then(() => (running = false));
   await started;
-  const result = await sample(origin, () => running);
+  const result = await sampler(() => running);
   await exited;
-  return { ...result, statuses: JSON.parse(/statuses (.*)/.exec(output)[1]) };
+  return { ...result, statuses: JSON.parse(/statuses (.*)/.exec(output)[1]), output };
+}
+
+/** Picture and story-list times while `busy()` holds, or for `count` of each. */
+async function sampleReads(origin, busy, count = 40) {
+  const pictures = [];
+  const reads = [];
+  while (busy ? busy() : pictures.length < count) {
+    pictures.push(await timed(picture(origin)));
+    reads.push(await timed(() => fetch(origin + '/api/stories/')));
+  }
+  return { picture: median(pictures), read: median(reads), samples: pictures.length };
+}
+
+async function busyDatabase() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'morva-bench-db-'));
+  const databaseFile = path.join(dir, 'morva.db');
+  const { child, origin } = await startFloodServer(false, databaseFile);
+  try {
+    await sampleReads(origin, undefined, 10); // warm-up
+    const quiet = await sampleReads(origin);
+    const loaded = await underLoad(
+      origin,
+      'busy-writes',
+      false,
+      (busy) => sampleReads(origin, busy),
+      databaseFile,
+    );
+    const refusals = /refusals (.*)/.exec(loaded.output)[1];
+    console.log(
+      `database locked by another process for ${LOCK_MS / 1000} s, ${WRITES_PER_SECOND} writes/s ` +
+        `(answers ${JSON.stringify(loaded.statuses)}, ${refusals}): picture ${loaded.picture.toFixed(1)} ms, ` +
+        `ratio ${(loaded.picture / quiet.picture).toFixed(2)}; story list ${loaded.read.toFixed(1)} ms, ` +
+        `ratio ${(loaded.read / quiet.read).toFixed(2)} (free: ${quiet.picture.toFixed(1)} ms, ${quiet.read.toFixed(1)} ms)`,
+    );
+  } finally {
+    await stopFloodServer(child);
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 export async function backendLoad() {
@@ -95,7 +144,7 @@ export async function backendLoad() {
         [`${PLAYS} plays in ${PACE_MS / 1000} s`, 'paced-plays'],
         [`${PLAYS} plays as fast as ${PLAY_CLIENTS} clients can`, 'play-flood'],
       ]) {
-        const loaded = await underLoad(origin, kind);
+        const loaded = await underLoad(origin, kind, !limits);
         console.log(
           `  during ${name} (answers ${JSON.stringify(loaded.statuses)}, ${loaded.samples} logins): ` +
             `login ${loaded.login.toFixed(1)} ms, ratio ${(loaded.login / quiet.login).toFixed(2)} ` +
@@ -105,7 +154,8 @@ export async function backendLoad() {
         );
       }
     } finally {
-      child.kill('SIGTERM');
+      await stopFloodServer(child);
     }
   }
+  await busyDatabase();
 }

@@ -14,11 +14,14 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The stand-in behind the floods (`bench/flood-server.ts`), with its limits on or off; resolves with its origin. */
-export function startFloodServer(limits = false) {
+/**
+ * The stand-in behind the floods (`bench/flood-server.ts`), with its limits on or off, on a database in
+ * memory or in `databaseFile`; resolves with its origin.
+ */
+export function startFloodServer(limits = false, databaseFile = '') {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/flood-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_LIMITS: limits ? 'on' : 'off' },
+    env: { ...process.env, BENCH_LIMITS: limits ? 'on' : 'off', BENCH_DATABASE_FILE: databaseFile },
   });
   return new Promise((resolve, reject) => {
     let output = '';
@@ -29,4 +32,12 @@ export function startFloodServer(limits = false) {
     });
     child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
+}
+
+/** Stops a flood server and waits until it has gone (and freed its port). */
+export function stopFloodServer(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  return gone;
 }

@@ -61,14 +61,12 @@ export class Accounts {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
-  /** Issues a one-time key; earlier unused keys of the same purpose stop working. */
-  issueKey(userId: number, purpose: KeyPurpose): string {
+  /** Issues a one-time key; earlier unused keys of the same purpose stop working unless `keepEarlier`. */
+  issueKey(userId: number, purpose: KeyPurpose, { keepEarlier = false } = {}): string {
     const key = newSecret();
     const now = this.now();
     this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE user_keys SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL')
-        .run(now, userId, purpose);
+      if (!keepEarlier) this.useKeys(userId, purpose);
       this.db
         .prepare('INSERT INTO user_keys (key_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)')
         .run(digest(key), userId, purpose, now + KEY_LIFETIME_MS[purpose]);
@@ -95,6 +93,13 @@ export class Accounts {
     const row = this.db.prepare('SELECT active FROM users WHERE id = ?').get(userId) as
       { active: number } | undefined;
     return row?.active === 1;
+  }
+
+  /** Ends every unused key of a purpose of the user. */
+  useKeys(userId: number, purpose: KeyPurpose): void {
+    this.db
+      .prepare('UPDATE user_keys SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL')
+      .run(this.now(), userId, purpose);
   }
 
   useKey(key: string): void {

@@ -5,7 +5,8 @@ import { demoCases } from '../content';
 import type { CaseContent } from '../content/types';
 import { defaultPaths } from './config';
 import { openDatabase, type Db } from './db';
-import { HttpError, installErrorHandler } from './errors';
+import { capConnections, defaultMaxConnections } from './connections';
+import { clientError, frameworkError, HttpError, installErrorHandler } from './errors';
 import { isLoopbackHost, loopbackOnly } from './loopback';
 import { Outbox, type Mail } from './mail';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './rate-limits';
@@ -53,7 +54,14 @@ export interface AppOptions {
   timeouts?: typeof DEFAULT_TIMEOUTS;
   /** The phone apps that may open this host's e-mailed links. */
   nativeApps?: NativeAppLinks;
+  /** Connections kept at most (half the process's file limit by default). */
+  maxConnections?: number;
+  /** Proxies whose X-Forwarded-For names the client (Fastify's `trustProxy`); none by default. */
+  trustProxy?: TrustProxy;
 }
+
+/** true (any proxy), or the proxies' addresses and subnets, comma-separated (`loopback` among them). */
+export type TrustProxy = boolean | string;
 
 /** What the route modules share. */
 export interface AppContext {
@@ -112,8 +120,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
     // Bodies must carry the types the client sends; query values are parsed by the routes themselves.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    trustProxy: options.trustProxy ?? false,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   });
   app.addHook('onClose', async () => db.close());
+  capConnections(app.server, options.maxConnections ?? defaultMaxConnections());
 
   installErrorHandler(app);
 

@@ -26,6 +26,8 @@ export interface ServerConfig {
   extraCorsOrigins: string[];
   /** The phone apps allowed to open the e-mailed links (the /.well-known files). */
   nativeApps: NativeAppLinks | undefined;
+  /** Proxies trusted to name the client in X-Forwarded-For; false: none. */
+  trustProxy: boolean | string;
 }
 
 /** Reads the settings from the environment; throws with a readable message on a bad value. */
@@ -43,7 +45,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appEnabled: env['APP_ENABLED'] !== 'false',
     extraCorsOrigins: parseCorsOrigins(env['CORS_ORIGINS']),
     nativeApps: loadNativeAppLinks(env),
+    trustProxy: parseTrustProxy(env['TRUST_PROXY'] ?? ''),
   };
+}
+
+/** "" or false: no proxy; true: any; otherwise the proxies' addresses or subnets, comma-separated. */
+function parseTrustProxy(text: string): boolean | string {
+  const value = text.trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  const list = value.split(',').map((p) => p.trim());
+  const named = new Set(['loopback', 'linklocal', 'uniquelocal']);
+  for (const p of list) {
+    if (!named.has(p) && !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(p))
+      throw new Error(
+        `TRUST_PROXY must be true, false or addresses such as 127.0.0.1,10.0.0.0/8, not "${text}"`,
+      );
+  }
+  return list.join(',');
 }
 
 /** Avatars live next to their database, so a fresh database file starts without old uploads. */

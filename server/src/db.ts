@@ -72,10 +72,11 @@ CREATE TABLE IF NOT EXISTS outbox (
 `;
 
 /**
- * How long a write waits for another process's write lock. Every request runs on the one thread, so a
- * long wait would hold pictures and settings too: past it the write fails and is answered 503.
+ * How long a write waits for another process's write lock. Every request runs on the one thread, so any
+ * wait holds pictures and settings too: past it the write fails and is answered 503, and for a moment
+ * after that writes are answered 503 without trying (see `WriteBreaker`).
  */
-export const BUSY_TIMEOUT_MS = 100;
+export const BUSY_TIMEOUT_MS = 2;
 
 /** Opens (creating when missing) the database file, or an in-memory one for ':memory:'. */
 export function openDatabase(file: string): Db {

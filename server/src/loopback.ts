@@ -18,7 +18,9 @@ function isLoopbackAddress(address: string | undefined): boolean {
  */
 export async function loopbackOnly(request: FastifyRequest): Promise<void> {
   const host = request.headers.host ? new URL(`http://${request.headers.host}`).hostname : '';
-  if (!isLoopbackAddress(request.socket.remoteAddress) || (host !== 'localhost' && host !== '127.0.0.1')) {
+  // Behind a trusted proxy on this machine, the client is the one the proxy names.
+  const local = isLoopbackAddress(request.socket.remoteAddress) && isLoopbackAddress(request.ip);
+  if (!local || (host !== 'localhost' && host !== '127.0.0.1')) {
     throw new HttpError(403, 'Only this machine, asking for localhost or 127.0.0.1, may read this');
   }
 }

@@ -16,6 +16,7 @@ async function main() {
     appEnabled: config.appEnabled,
     extraCorsOrigins: config.extraCorsOrigins,
     nativeApps: config.nativeApps,
+    trustProxy: config.trustProxy,
   });
 
   try {
@@ -71,6 +72,12 @@ async function main() {
     );
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(signal));
+  // Whoever started the server (npm start, a test runner) may be killed outright: an orphan would keep
+  // the port, so losing the parent stops the server too.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent && !stopping) stop('parent gone');
+  }, 500).unref();
 }
 
 const STOP_GRACE_MS = 2000;

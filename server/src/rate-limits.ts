@@ -17,15 +17,23 @@ export interface RateLimits {
     perAddress: Limit;
     /**
      * Failed logins of one account from all addresses. Past it, an address that has failed on the account
-     * waits between attempts, twice as long after each further failure up to `maxDelayMs`; an address
-     * that has not failed on it is never held back, so the player logs in while someone else guesses.
+     * waits after its own latest failure there, twice as long after each further failure of the account,
+     * up to `maxDelayMs`; an address that has not failed on it is never held back, so the player logs in
+     * while someone else guesses, and another address's failures never lengthen the player's wait.
      */
     perAccount: Limit & { maxDelayMs: number };
   };
-  /** Recovery requests (each sends a mail), per client address and per account. */
-  recovery: { perAddress: Limit; perAccount: Limit };
-  /** Sign-up requests (each sends a mail and hashes a password), per client address and per account. */
-  signup: { perAddress: Limit; perAccount: Limit };
+  /** Recovery requests, per client address and per account asked for from one address. */
+  recovery: { perAddress: Limit; perAccountAndAddress: Limit };
+  /** Sign-up requests (each hashes a password), per client address and per account asked for from one address. */
+  signup: { perAddress: Limit; perAccountAndAddress: Limit };
+  /**
+   * Mails sent to one address (sign-ups and recoveries together), whoever asks: past it a request is
+   * answered as usual and the links already sent keep working, but no further mail goes out.
+   */
+  mails: { perRecipient: Limit };
+  /** Devices registered (new rows) per client address. */
+  devices: { perAddress: Limit };
   /** Plays added (new rows, new devices) per client address. */
   plays: { perAddress: Limit };
 }
@@ -39,8 +47,16 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
     perAddress: { max: 100, windowMs: 15 * MINUTE },
     perAccount: { max: 50, windowMs: 15 * MINUTE, maxDelayMs: 5 * MINUTE },
   },
-  recovery: { perAddress: { max: 30, windowMs: 60 * MINUTE }, perAccount: { max: 5, windowMs: 60 * MINUTE } },
-  signup: { perAddress: { max: 30, windowMs: 60 * MINUTE }, perAccount: { max: 5, windowMs: 60 * MINUTE } },
+  recovery: {
+    perAddress: { max: 30, windowMs: 60 * MINUTE },
+    perAccountAndAddress: { max: 5, windowMs: 60 * MINUTE },
+  },
+  signup: {
+    perAddress: { max: 30, windowMs: 60 * MINUTE },
+    perAccountAndAddress: { max: 5, windowMs: 60 * MINUTE },
+  },
+  mails: { perRecipient: { max: 10, windowMs: 60 * MINUTE } },
+  devices: { perAddress: { max: 300, windowMs: 60 * MINUTE } },
   plays: { perAddress: { max: 600, windowMs: 60 * MINUTE } },
 };
 
@@ -57,9 +73,17 @@ interface Window {
 /** Keys kept at most; past it expired windows go first, then the oldest. */
 const MAX_KEYS = 50_000;
 
-/** Counts events per key in fixed windows that begin with a key's first event; memory stays bounded. */
+/** What a request that is full only because of requests still in progress is told to wait. */
+const IN_PROGRESS_WAIT_MS = 1000;
+
+/**
+ * Counts events per key in fixed windows that begin with a key's first event, and the events in progress
+ * (reserved, not yet known to count): both fill the limit, so a burst of parallel requests gets no more
+ * than a sequence of them. Memory stays bounded.
+ */
 export class WindowCounter {
   private readonly windows = new Map<string, Window>();
+  private readonly pending = new Map<string, number>();
 
   constructor(
     private readonly limit: Limit,
@@ -76,10 +100,16 @@ export class WindowCounter {
     return w;
   }
 
+  inProgress(key: string): number {
+    return this.pending.get(key) ?? 0;
+  }
+
   /** Milliseconds until the key may have another event; 0 while it is under its limit. */
   waitMs(key: string): number {
     const w = this.get(key);
-    return w && w.count >= this.limit.max ? w.start + this.limit.windowMs - this.now() : 0;
+    const count = w?.count ?? 0;
+    if (count >= this.limit.max) return w!.start + this.limit.windowMs - this.now();
+    return count + this.inProgress(key) >= this.limit.max ? IN_PROGRESS_WAIT_MS : 0;
   }
 
   add(key: string): Window {
@@ -94,6 +124,18 @@ export class WindowCounter {
     const fresh = { count: 1, start: now, last: now };
     this.windows.set(key, fresh);
     return fresh;
+  }
+
+  reserve(key: string): void {
+    this.pending.set(key, this.inProgress(key) + 1);
+  }
+
+  /** Ends a reservation, counting it as an event or not. */
+  settle(key: string, counts: boolean): void {
+    const n = this.inProgress(key) - 1;
+    if (n > 0) this.pending.set(key, n);
+    else this.pending.delete(key);
+    if (counts) this.add(key);
   }
 
   private evict(): void {
@@ -114,7 +156,28 @@ function refuseWhile(...waits: number[]): void {
   if (wait > 0) throw tooMany(wait);
 }
 
-/** Limits on logins: only failures count, neither attempts in progress nor successes. */
+/** A place taken in some windows from a request's arrival; ended once, by `commit` or `release`. */
+export interface Reservation {
+  /** The request counts (a failed login, a sign-up whose hash has begun). */
+  commit(): void;
+  /** The request does not count (a right password, a refusal); does nothing after `commit`. */
+  release(): void;
+}
+
+function reservation(entries: [WindowCounter, string][]): Reservation {
+  for (const [counter, key] of entries) counter.reserve(key);
+  let open = true;
+  const end = (counts: boolean) => {
+    if (!open) return;
+    open = false;
+    for (const [counter, key] of entries) counter.settle(key, counts);
+  };
+  return { commit: () => end(true), release: () => end(false) };
+}
+
+const pairKey = (account: string, address: string) => `${account}\n${address}`;
+
+/** Limits on logins: only failures count, and attempts in progress until they are known not to fail. */
 export class LoginLimiter {
   private readonly pair: WindowCounter;
   private readonly address: WindowCounter;
@@ -136,55 +199,89 @@ export class LoginLimiter {
     );
   }
 
-  /** Throws 429 when this address may not try this account now; checked before the password is. */
-  check(request: FastifyRequest, username: string): void {
+  /**
+   * Throws 429 when this address may not try this account now; otherwise holds the attempt's place until
+   * it is known: `commit` for a failure, `release` for anything else.
+   */
+  begin(request: FastifyRequest, username: string): Reservation {
     const address = clientAddress(request);
     const account = normaliseEmail(username);
-    const pairKey = `${account}\n${address}`;
-    refuseWhile(this.pair.waitMs(pairKey), this.address.waitMs(address), this.accountDelay(account, pairKey));
+    const pair = pairKey(account, address);
+    refuseWhile(this.pair.waitMs(pair), this.address.waitMs(address), this.accountDelay(account, pair));
+    return reservation([
+      [this.pair, pair],
+      [this.address, address],
+      [this.account, account],
+    ]);
   }
 
-  failed(request: FastifyRequest, username: string): void {
-    const address = clientAddress(request);
-    const account = normaliseEmail(username);
-    this.pair.add(`${account}\n${address}`);
-    this.address.add(address);
-    this.account.add(account);
+  /** Whether the address has failed a login lately: its hashes wait behind those of addresses that have not. */
+  hasFailed(request: FastifyRequest): boolean {
+    return this.address.get(clientAddress(request)) !== undefined;
   }
 
-  private accountDelay(account: string, pairKey: string): number {
-    if (!this.pair.get(pairKey)) return 0;
+  private accountDelay(account: string, pair: string): number {
+    const own = this.pair.get(pair);
     const w = this.account.get(account);
     const { max, maxDelayMs } = this.limits.perAccount;
     if (!w || w.count < max) return 0;
+    if (!own) return 0;
+    // Past the ceiling an address that has failed tries one attempt at a time.
+    if (this.pair.inProgress(pair) > 0) return IN_PROGRESS_WAIT_MS;
     const delay = Math.min(maxDelayMs, 1000 * 2 ** Math.min(30, w.count - max));
-    return w.last + delay - this.now();
+    return own.last + delay - this.now();
   }
 }
 
-/** Requests limited per address (and per account where one is given); every request counts. */
+/** Requests limited per address (and per account and address where one is given); every request counts. */
 export class RequestLimiter {
   private readonly address: WindowCounter;
-  private readonly account?: WindowCounter;
+  private readonly pair?: WindowCounter;
 
-  constructor(limits: { perAddress: Limit; perAccount?: Limit }, now: () => number) {
+  constructor(limits: { perAddress: Limit; perAccountAndAddress?: Limit }, now: () => number) {
     this.address = new WindowCounter(limits.perAddress, now);
-    if (limits.perAccount) this.account = new WindowCounter(limits.perAccount, now);
+    if (limits.perAccountAndAddress) this.pair = new WindowCounter(limits.perAccountAndAddress, now);
   }
 
-  /** Counts one request; 429 with Retry-After once the address or the account has used its limit up. */
+  /** Counts one request; 429 with Retry-After once the address or the pair has used its limit up. */
   take(request: FastifyRequest, account?: string): void {
+    this.reserve(request, account).commit();
+  }
+
+  /** Holds the request's place (429 when there is none) until it is known whether it counts. */
+  reserve(request: FastifyRequest, account?: string): Reservation {
     const address = clientAddress(request);
-    const key = account === undefined ? undefined : normaliseEmail(account);
-    refuseWhile(this.address.waitMs(address), key !== undefined ? (this.account?.waitMs(key) ?? 0) : 0);
-    this.address.add(address);
-    if (key !== undefined) this.account?.add(key);
+    const entries: [WindowCounter, string][] = [[this.address, address]];
+    if (account !== undefined && this.pair)
+      entries.push([this.pair, pairKey(normaliseEmail(account), address)]);
+    refuseWhile(...entries.map(([counter, key]) => counter.waitMs(key)));
+    return reservation(entries);
   }
 }
+
+/** Mails per recipient: `allow` counts one when the recipient has some left. */
+export class MailQuota {
+  private readonly counter?: WindowCounter;
+
+  constructor(limits: RateLimits | false, now: () => number) {
+    if (limits) this.counter = new WindowCounter(limits.mails.perRecipient, now);
+  }
+
+  allow(recipient: string): boolean {
+    if (!this.counter) return true;
+    const key = normaliseEmail(recipient);
+    if (this.counter.waitMs(key) > 0) return false;
+    this.counter.add(key);
+    return true;
+  }
+}
+
+const noReservation: Reservation = { commit: () => undefined, release: () => undefined };
 
 /** Limiters that never refuse, for `rateLimits: false`. */
 export const unlimited = {
-  check: () => undefined,
-  failed: () => undefined,
+  begin: () => noReservation,
+  reserve: () => noReservation,
+  hasFailed: () => false,
   take: () => undefined,
 };

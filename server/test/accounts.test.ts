@@ -135,14 +135,20 @@ describe('sign-up', () => {
   it('answers an address already registered as it answers a new one; only the mail tells them apart', async () => {
     const { app } = await startServer();
     const first = await app.inject(post('/api/auth/signup/', account));
-    // Not active yet: a second sign-up sends a new activation mail, and the first password stays.
+    // Not active yet: a second sign-up (which anyone may send) sends a new activation mail, the link of
+    // the first one keeps working, and the first password stays.
     const again = await app.inject(post('/api/auth/signup/', { ...account, password: 'another password' }));
     expect(again.statusCode).toBe(first.statusCode);
     expect(again.json()).toEqual(first.json());
     const [older, newer] = await outbox(app);
     expect([older.kind, newer.kind]).toEqual(['activation', 'activation']);
-    expect((await app.inject(`/api/auth/signup/?activation_key=${older.key}`)).statusCode).toBe(410);
-    expect((await app.inject(`/api/auth/signup/?activation_key=${newer.key}`)).statusCode).toBe(200);
+    expect((await app.inject(`/api/auth/signup/?activation_key=${older.key}`)).statusCode).toBe(200);
+    // The other link has been used up with it, and says the account is active.
+    const reopened = await app.inject(`/api/auth/signup/?activation_key=${newer.key}`);
+    expect([reopened.statusCode, reopened.body]).toEqual([
+      200,
+      'Your account is active: you can log in now.',
+    ]);
     expect((await app.inject(login(account.email, 'another password'))).statusCode).toBe(401);
     expect((await app.inject(login(account.email, account.password))).statusCode).toBe(200);
 

@@ -59,6 +59,16 @@ describe('npm start', () => {
     60_000,
   );
 
+  it('killed outright (SIGKILL), leaves no server behind on the port', async () => {
+    const port = await freePort();
+    const started = npmStart(port);
+    await expect.poll(() => answers(port), { timeout: 20_000, interval: 200 }).toBe(true);
+    started.child.kill('SIGKILL');
+    await started.exited;
+    await expect.poll(() => answers(port), { timeout: 8_000, interval: 200 }).toBe(false);
+    await expect.poll(() => portFree(port), { timeout: 5_000, interval: 200 }).toBe(true);
+  }, 60_000);
+
   it('says so clearly when the port is taken', async () => {
     const port = await freePort();
     const holder = createServer().listen(port, 'localhost');

@@ -4,7 +4,7 @@ import type { AppContext } from '../app';
 import { HttpError } from '../errors';
 import type { Mail } from '../mail';
 import { deviceIdSchema, textParam } from '../params';
-import { LoginLimiter, RequestLimiter, unlimited } from '../rate-limits';
+import { clientAddress, LoginLimiter, MailQuota, RequestLimiter, unlimited } from '../rate-limits';
 import { burnVerification, hashPassword, verifyPassword } from '../security';
 
 /** The client's own e-mail rule. */
@@ -72,15 +72,21 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   const loginLimit = limits ? new LoginLimiter(limits.login, ctx.now) : unlimited;
   const recoveryLimit = limits ? new RequestLimiter(limits.recovery, ctx.now) : unlimited;
   const signupLimit = limits ? new RequestLimiter(limits.signup, ctx.now) : unlimited;
+  const deviceLimit = limits ? new RequestLimiter(limits.devices, ctx.now) : unlimited;
+  const mails = new MailQuota(limits, ctx.now);
   const registerDevice = (deviceId: string) =>
     db
       .prepare('INSERT OR IGNORE INTO devices (device_id, created_at) VALUES (?, ?)')
       .run(deviceId, ctx.now());
+  const knownDevice = db.prepare('SELECT 1 FROM devices WHERE device_id = ?');
 
-  // Anonymous registration of a device at its first start; repeating it changes nothing.
+  // Anonymous registration of a device at its first start; repeating it changes nothing and costs nothing.
   app.put('/api/auth/signup/', { schema: { body: schemas.device } }, async (request) => {
     const { device_id } = request.body as { device_id: string };
-    registerDevice(device_id);
+    if (!knownDevice.get(device_id)) {
+      deviceLimit.take(request);
+      registerDevice(device_id);
+    }
     return { success: true, device_id };
   });
 
@@ -89,9 +95,15 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
    * the address has an account: only its mailbox learns which. An account not yet active gets a new
    * activation mail, and keeps its password; an active one gets a mail saying it exists.
    */
-  const signupMail = (body: SignupBody, address: string, password: { hash: string; salt: string }): Mail => {
+  const signupMail = (
+    body: SignupBody,
+    address: string,
+    password: { hash: string; salt: string },
+  ): Mail | undefined => {
     registerDevice(body.device_id);
     const existing = accounts.byEmail(address);
+    // Whoever asks, the address gets only so many mails; the links it already has keep working.
+    if (existing && !mails.allow(address)) return undefined;
     if (existing?.active) {
       return {
         to: address,
@@ -119,7 +131,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
             ctx.now(),
           ).lastInsertRowid,
       );
-    const key = accounts.issueKey(userId, 'activation');
+    if (!existing && !mails.allow(address)) return undefined;
+    // A further activation mail (asked for by anyone) leaves the link of the earlier one working.
+    const key = accounts.issueKey(userId, 'activation', { keepEarlier: true });
     return {
       to: address,
       kind: 'activation',
@@ -131,19 +145,29 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
   // User, device, key and mail are written together or not at all.
   const signup = db.transaction(
-    (body: SignupBody, address: string, password: { hash: string; salt: string }): Mail => {
+    (body: SignupBody, address: string, password: { hash: string; salt: string }): Mail | undefined => {
       const mail = signupMail(body, address, password);
-      ctx.outbox.store(mail);
+      if (mail) ctx.outbox.store(mail);
       return mail;
     },
   );
   app.post('/api/auth/signup/', { schema: { body: schemas.signup } }, async (request) => {
     const body = request.body as SignupBody;
     const address = normaliseEmail(body.email);
-    signupLimit.take(request, address);
-    const password = await hashPassword(body.password);
+    // The sign-up counts once its hash begins: a refusal of the busy queue leaves the quota as it was.
+    const place = signupLimit.reserve(request, address);
+    let password: { hash: string; salt: string };
+    try {
+      password = await hashPassword(body.password, {
+        client: clientAddress(request),
+        account: address,
+        onStart: place.commit,
+      });
+    } finally {
+      place.release();
+    }
     const mail = signup(body, address, password);
-    ctx.outbox.announce(mail);
+    if (mail) ctx.outbox.announce(mail);
     return { success: true, message: SIGNUP_DONE };
   });
 
@@ -164,6 +188,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     }
     db.transaction(() => {
       accounts.useKey(key);
+      accounts.useKeys(check.userId, 'activation');
       db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(check.userId);
     })();
     return done();
@@ -171,25 +196,36 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
   app.post('/api/auth/login/', { schema: { body: schemas.login } }, async (request, reply) => {
     const body = request.body as { username: string; password: string };
-    // Only failures count, once known: attempts in progress and right passwords use nothing up.
-    loginLimit.check(request, body.username);
-    const user = accounts.byEmail(body.username);
-    if (!user) {
-      await burnVerification(body.password);
-      loginLimit.failed(request, body.username);
-      return reply.code(401).send({ success: false, message: WRONG_CREDENTIALS });
+    // Counted from its arrival: an attempt holds its place in the limits until its password is known,
+    // and only a failure keeps it.
+    const attempt = loginLimit.begin(request, body.username);
+    try {
+      const who = {
+        client: clientAddress(request),
+        account: normaliseEmail(body.username),
+        suspect: loginLimit.hasFailed(request),
+      };
+      const user = accounts.byEmail(body.username);
+      if (!user) {
+        await burnVerification(body.password, who);
+        attempt.commit();
+        return reply.code(401).send({ success: false, message: WRONG_CREDENTIALS });
+      }
+      const stored = { hash: user.password_hash, salt: user.password_salt };
+      if (!(await verifyPassword(body.password, stored, who))) {
+        attempt.commit();
+        return reply.code(401).send({ success: false, message: WRONG_CREDENTIALS });
+      }
+      if (!user.active) {
+        return reply.code(401).send({
+          success: false,
+          message: 'This account is not active yet: open the link in the confirmation e-mail',
+        });
+      }
+      return { success: true, token: accounts.newSession(user.id), user: publicUser(user, ctx.origin) };
+    } finally {
+      attempt.release();
     }
-    if (!(await verifyPassword(body.password, { hash: user.password_hash, salt: user.password_salt }))) {
-      loginLimit.failed(request, body.username);
-      return reply.code(401).send({ success: false, message: WRONG_CREDENTIALS });
-    }
-    if (!user.active) {
-      return reply.code(401).send({
-        success: false,
-        message: 'This account is not active yet: open the link in the confirmation e-mail',
-      });
-    }
-    return { success: true, token: accounts.newSession(user.id), user: publicUser(user, ctx.origin) };
   });
 
   app.post('/api/auth/passwordRecovery/', { schema: { body: schemas.recovery } }, async (request) => {
@@ -197,6 +233,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     recoveryLimit.take(request, email);
     const user = accounts.byEmail(email);
     if (!user) return { success: false, message: 'No user is registered with this e-mail address' };
+    // Past the address's mails, the reset link it was sent last keeps working.
+    if (!mails.allow(user.email)) return { success: true, message: 'A reset link has been sent' };
     const mail = db.transaction((): Mail => {
       const key = accounts.issueKey(user.id, 'password-reset');
       const m: Mail = {
@@ -228,7 +266,10 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         message: `This reset link is ${check.state === 'unknown' ? 'not valid' : check.state}`,
       };
     }
-    const { hash, salt } = await hashPassword(body.password);
+    const { hash, salt } = await hashPassword(body.password, {
+      client: clientAddress(request),
+      account: `reset ${check.userId}`,
+    });
     const changed = db.transaction((key: string) => {
       // The key may have been used while the hash was computed.
       if (accounts.checkKey(key, 'password-reset').state !== 'valid') return false;
