@@ -173,10 +173,13 @@ export class AppComponent implements OnInit {
     await this.menu.enable(false, MENU_ID);
   }
 
-  /** The login screen becomes the only screen: back from it offers to leave the app, as on a first launch. */
+  /**
+   * The login screen becomes the only screen: back from it offers to leave the app, as on a first launch,
+   * and the browser's Back and Forward lead to it rather than into the screens of the logged-in player.
+   */
   async logout(): Promise<void> {
     this.auth.logout();
-    await this.stackEnd.root('/login');
+    await this.stackEnd.leaveAll('/login');
   }
 
   isLoggedIn(): boolean {
@@ -201,6 +204,8 @@ export class AppComponent implements OnInit {
     }
     const url = this.router.url;
     const atExitScreen = this.isLoggedIn() ? url === '/stories-list' : url === '/login';
+    // The exit screen stays: a screen below it (the login that forwarded here) would only lead back to
+    // it, and the second press must find the exit screen to leave.
     if (atExitScreen) {
       if (Date.now() - this.lastTimeBackPress < this.timePeriodToExit) {
         this.shell.exitApp();
@@ -208,6 +213,7 @@ export class AppComponent implements OnInit {
         void this.openExitToast();
         this.lastTimeBackPress = Date.now();
       }
+      return;
     }
     // Goes back one screen when there is one below; resolves false otherwise.
     void this.nav.pop();
