@@ -79,6 +79,8 @@ export class AppComponent implements OnInit {
   /** The address the app was loaded at, before any start-up routing. */
   private readonly launchPath = inject(Location).path();
   private readonly stackEnd = inject(StackEnd);
+  /** The app was loaded at a history entry left for good (Forward after a reload): nothing resumes there. */
+  private readonly launchedLeft = this.stackEnd.exitOfCurrentEntry() !== null;
 
   /** When the exit toast was last shown. */
   lastTimeBackPress = 0;
@@ -248,12 +250,13 @@ export class AppComponent implements OnInit {
       return;
     }
     // A reload in a browser returns to the play screen it showed; a phone starts as it always does.
-    const resume = this.device.is('web')
-      ? playScreenToResume(
-          this.launchPath,
-          await this.store.getItemOr<unknown>(SELECTED_STORY_KEY, undefined),
-        )
-      : null;
+    const resume =
+      this.device.is('web') && !this.launchedLeft
+        ? playScreenToResume(
+            this.launchPath,
+            await this.store.getItemOr<unknown>(SELECTED_STORY_KEY, undefined),
+          )
+        : null;
     if (resume) {
       await this.navigate(resume, true);
       return;

@@ -111,7 +111,12 @@ export class StackEnd {
    */
   exitOfLeftEntry(): string | null {
     const arriving = this.router.currentNavigation()?.trigger === 'popstate' || !this.router.navigated;
-    const id = arriving ? this.browserHistory()?.currentEntry?.id : undefined;
+    return arriving ? this.exitOfCurrentEntry() : null;
+  }
+
+  /** Where the browser's current entry leads instead, when it was left for good; null otherwise. */
+  exitOfCurrentEntry(): string | null {
+    const id = this.browserHistory()?.currentEntry?.id;
     return id ? (this.leftEntries().get(id) ?? null) : null;
   }
 
