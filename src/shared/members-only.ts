@@ -1,5 +1,4 @@
 import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
 
 import { navigateOrStay } from './navigation';
 import { Notice, Notices } from './notices.service';
@@ -13,13 +12,24 @@ export interface MembersOnlyTexts {
   logIn?: string;
 }
 
-export function membersOnlyTexts(translate: TranslateService): Required<MembersOnlyTexts> {
+/** The keys of the alert's texts. */
+export const MEMBERS_ONLY_KEYS: Required<MembersOnlyTexts> = {
+  header: 'storiesList.alertHeader',
+  message: 'storiesList.alertMessage',
+  signUp: 'storiesList.alertButton1',
+  cancel: 'storiesList.alertButton2',
+  logIn: 'storiesList.alertButton3',
+};
+
+/** The alert's texts, each from the lookup given (the translation of a key). */
+export function membersOnlyTexts(text: (key: string) => string): Required<MembersOnlyTexts> {
+  const { header, message, signUp, cancel, logIn } = MEMBERS_ONLY_KEYS;
   return {
-    header: translate.instant('storiesList.alertHeader'),
-    message: translate.instant('storiesList.alertMessage'),
-    signUp: translate.instant('storiesList.alertButton1'),
-    cancel: translate.instant('storiesList.alertButton2'),
-    logIn: translate.instant('storiesList.alertButton3'),
+    header: text(header),
+    message: text(message),
+    signUp: text(signUp),
+    cancel: text(cancel),
+    logIn: text(logIn),
   };
 }
 

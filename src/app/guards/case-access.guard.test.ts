@@ -12,6 +12,7 @@ import {
   UrlTree,
 } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
 
 import { Story } from '../../models/story';
 import { KeyValueStore } from '../../services/key-value-store.service';
@@ -49,7 +50,14 @@ describe('guards at the doors of the screens', () => {
       providers: [
         provideTestSeams(createTestSeams()),
         provideRouter([{ path: '**', component: Blank }]),
-        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+        {
+          provide: TranslateService,
+          useValue: {
+            instant: (key: string) => key,
+            currentLang: () => 'en-US',
+            get: (keys: string[]) => of(Object.fromEntries(keys.map((key) => [key, key]))),
+          },
+        },
         {
           provide: Notices,
           useValue: {
@@ -118,7 +126,7 @@ describe('guards at the doors of the screens', () => {
       await store.setItem(RESERVED_ACCESS_KEY, []);
       await store.setItem(STORY_KEY, chosen);
       expect(await ask(caseAccessGuard)).toBe(answer);
-      expect({ alerts, toasts }).toEqual({ alerts: alerted, toasts: told });
+      await vi.waitFor(() => expect({ alerts, toasts }).toEqual({ alerts: alerted, toasts: told }));
     });
 
     it('a reserved case whose code was accepted here opens, without a login', async () => {
@@ -145,13 +153,8 @@ describe('guards at the doors of the screens', () => {
       ],
       // The case screen tells the player that there is no such case.
       ['a case the backend does not know opens its screen', 404, { detail: 'no' }, true, []],
-      [
-        'no answer leads to the library and says so',
-        503,
-        'down',
-        '/stories-list',
-        ['storiesList.caseNotChecked'],
-      ],
+      // Without an answer nor a copy it has nothing to show either; each screen after it has this door.
+      ['no answer opens the screen, which says so', 503, 'down', true, []],
     ])('without a copy on the device, asks the backend: %s', async (_n, status, body, answer, told) => {
       const asked = ask(caseAccessGuard);
       await vi.waitFor(() =>
@@ -163,7 +166,7 @@ describe('guards at the doors of the screens', () => {
           }),
       );
       expect(await asked).toBe(answer);
-      expect(toasts).toEqual(told);
+      await vi.waitFor(() => expect(toasts).toEqual(told));
     });
 
     it('asks the backend once per case in a run', async () => {
@@ -190,7 +193,7 @@ describe('guards at the doors of the screens', () => {
           key === SUSPECTS_KEY ? read(key) : Promise.reject(new DOMException('gone', 'UnknownError')),
         );
       expect(await ask(caseAccessGuard)).toBe('/stories-list');
-      expect(toasts).toEqual(['storiesList.storageUnreadable']);
+      await vi.waitFor(() => expect(toasts).toEqual(['storiesList.storageUnreadable']));
       failing.mockRestore();
       expect(await store.getItem(SELECTED_STORY_KEY)).toEqual(progress);
       expect(await store.getItem(SUSPECTS_KEY)).toEqual([{ id: 1, isGuilty: 'guilty' }]);

@@ -4,8 +4,9 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { AuthenticationService } from '../../services/authentication.service';
 import { ReservedAccess } from '../../services/reserved-access.service';
-import { membersOnlyAlert, membersOnlyTexts } from '../../shared/members-only';
+import { MEMBERS_ONLY_KEYS, membersOnlyAlert, membersOnlyTexts } from '../../shared/members-only';
 import { Notices } from '../../shared/notices.service';
+import { translationsReady } from '../../shared/translations-ready';
 import { CaseKind, CaseTypes } from './case-types';
 
 const PREMIUM = 'PREMIUM';
@@ -16,7 +17,8 @@ const RESERVED = 'DEDICATED';
  * or Forward), a reserved case opens only on a device that had its code accepted, and a members-only
  * case only for a logged-in player (a reserved one needs no login). A logged-out player is offered to
  * sign up or log in, over the screen they were on, or over the library when the app starts there. A
- * door that cannot tell leads to the library and says so. Nothing stored is changed on the way.
+ * door whose store cannot be read leads to the library and says so. Nothing stored is changed on the
+ * way.
  */
 export const caseAccessGuard: CanActivateFn = async (route) => {
   const router = inject(Router);
@@ -26,13 +28,16 @@ export const caseAccessGuard: CanActivateFn = async (route) => {
   const notices = inject(Notices);
   const translate = inject(TranslateService);
   const caseId = route.paramMap.get('caseId') ?? '';
+  // Shown once the language's table is in: at start, the door opens before it has loaded.
   const tell = (key: string) =>
-    void notices.toast({
-      message: translate.instant(key),
-      cssClass: 'error-toast',
-      duration: 10_000,
-      buttons: [{ text: 'OK', role: 'cancel' }],
-    });
+    void translationsReady(translate, [key]).then((texts) =>
+      notices.toast({
+        message: texts[key],
+        cssClass: 'error-toast',
+        duration: 10_000,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      }),
+    );
 
   let kind: CaseKind;
   try {
@@ -43,18 +48,23 @@ export const caseAccessGuard: CanActivateFn = async (route) => {
     tell('storiesList.storageUnreadable');
     return router.parseUrl('/stories-list');
   }
-  // The screen itself says that the backend knows no such case.
-  if (kind === 'no such case') return true;
-  if (kind === 'not known') {
-    tell('storiesList.caseNotChecked');
-    return router.parseUrl('/stories-list');
-  }
+  // Without the backend and without a copy on the device the screen has nothing to show, and says so
+  // (with its own retry); so it does for a case the backend does not know. Each screen after it has
+  // this door again, which then finds the case's copy.
+  if (kind === 'no such case' || kind === 'not known') return true;
   if (kind.type === RESERVED) {
     tell('dedicatedStories.codeNeeded');
     return router.parseUrl('/dedicated-stories');
   }
   if (kind.type === PREMIUM && !auth.isLoggedIn()) {
-    void membersOnlyAlert(notices, router, membersOnlyTexts(translate));
+    const keys = Object.values(MEMBERS_ONLY_KEYS);
+    void translationsReady(translate, keys).then((texts) =>
+      membersOnlyAlert(
+        notices,
+        router,
+        membersOnlyTexts((key) => texts[key]),
+      ),
+    );
     return router.navigated ? false : router.parseUrl('/stories-list');
   }
   return true;

@@ -221,7 +221,7 @@ export class StoriesListPage implements OnInit {
   }
 
   goToCase(story: Story): void {
-    const { header, message, signUp, cancel, logIn } = membersOnlyTexts(this.translate);
+    const { header, message, signUp, cancel, logIn } = membersOnlyTexts((key) => this.translate.instant(key));
     if (story.type === 'PREMIUM' && !this.auth.isLoggedIn()) {
       void this.permissionDenied(header, message, signUp, cancel, logIn);
       return;
