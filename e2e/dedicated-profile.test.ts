@@ -167,6 +167,9 @@ for (const [locale, t] of [
     await page.goto('/dedicated-stories');
     await expect.poll(() => storedValue(page, 'device-id')).not.toBe('missing');
     const deviceId = (await storedValue(page, 'device-id')) as string;
+    // The profile shows to a logged-in player only.
+    const token = await loggedInAccount(page.request, 'Recent');
+    await page.evaluate((value) => localStorage.setItem('token', value), token);
     // The music box solved, then opened again: two plays of one case.
     for (const [story, completed] of [
       [1, true],
@@ -187,8 +190,7 @@ for (const [locale, t] of [
     const cover = cards.first().locator('img.cover');
     await expect(cover).toHaveJSProperty('complete', true);
     expect(await cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    // Without an account there is no user block.
-    await expect(page.locator('.user')).toHaveCount(0);
+    await expect(page.locator('.user')).toContainText('Recent');
     await expectAccessible(page, `recent cases (${locale})`);
     await context.close();
   });

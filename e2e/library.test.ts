@@ -143,7 +143,9 @@ for (const locale of Object.keys(TEXTS) as Locale[]) {
 
       await page.getByRole('button', { name: t.filters }).click();
       await page.getByRole('button', { name: t.reset }).click();
-      await expect(cardTitles(page)).toHaveText([...t.titles, t.reserved]);
+      // Every story again, but never the reserved one: it opens by its code only.
+      await expect(cardTitles(page)).toHaveText([...t.titles]);
+      await expect(page.getByText(t.reserved)).toHaveCount(0);
       await expect(page.getByRole('textbox', { name: t.place })).toBeHidden();
       await context.close();
     });

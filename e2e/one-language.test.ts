@@ -118,6 +118,8 @@ async function startHomeCase(page: Page): Promise<void> {
   });
   expect(play.ok()).toBe(true);
   const suspects = story.characters.map((character) => ({ ...character, isGuilty: 'unknown' }));
+  // The profile shows to a logged-in player only; the play screens do not mind.
+  await page.evaluate(() => localStorage.setItem('token', 'a-token'));
   await storeValues(page, {
     story,
     selectedStory: { ...story, places: story.places.map((place) => ({ ...place, solved: true })) },

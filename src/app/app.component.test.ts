@@ -336,8 +336,8 @@ describe('AppComponent', () => {
         vi.setSystemTime(13_000);
         await pressBackButton();
         expect(seams.shell.calls).toContain('exitApp');
-        // Every press that reaches the policy also goes back, when there is a screen below.
-        expect(pops).toBe(3);
+        // The exit screen stays: no press goes back to the screen below it.
+        expect(pops).toBe(0);
       },
     );
 
@@ -385,7 +385,7 @@ describe('AppComponent', () => {
       await vi.advanceTimersByTimeAsync(2000);
       await pressBackButton();
       expect(toasts).toEqual(['Press back again to exit App. (2000 ms, bottom)']);
-      expect(pops).toBe(1);
+      expect(pops).toBe(0);
     });
   });
 

@@ -79,6 +79,8 @@ export class AppComponent implements OnInit {
   /** The address the app was loaded at, before any start-up routing. */
   private readonly launchPath = inject(Location).path();
   private readonly stackEnd = inject(StackEnd);
+  /** The app was loaded at a history entry left for good (Forward after a reload): nothing resumes there. */
+  private readonly launchedLeft = this.stackEnd.exitOfCurrentEntry() !== null;
 
   /** When the exit toast was last shown. */
   lastTimeBackPress = 0;
@@ -173,10 +175,13 @@ export class AppComponent implements OnInit {
     await this.menu.enable(false, MENU_ID);
   }
 
-  /** The login screen becomes the only screen: back from it offers to leave the app, as on a first launch. */
+  /**
+   * The login screen becomes the only screen: back from it offers to leave the app, as on a first launch,
+   * and the browser's Back and Forward lead to it rather than into the screens of the logged-in player.
+   */
   async logout(): Promise<void> {
     this.auth.logout();
-    await this.stackEnd.root('/login');
+    await this.stackEnd.leaveAll('/login');
   }
 
   isLoggedIn(): boolean {
@@ -201,6 +206,8 @@ export class AppComponent implements OnInit {
     }
     const url = this.router.url;
     const atExitScreen = this.isLoggedIn() ? url === '/stories-list' : url === '/login';
+    // The exit screen stays: a screen below it (the login that forwarded here) would only lead back to
+    // it, and the second press must find the exit screen to leave.
     if (atExitScreen) {
       if (Date.now() - this.lastTimeBackPress < this.timePeriodToExit) {
         this.shell.exitApp();
@@ -208,6 +215,7 @@ export class AppComponent implements OnInit {
         void this.openExitToast();
         this.lastTimeBackPress = Date.now();
       }
+      return;
     }
     // Goes back one screen when there is one below; resolves false otherwise.
     void this.nav.pop();
@@ -242,12 +250,13 @@ export class AppComponent implements OnInit {
       return;
     }
     // A reload in a browser returns to the play screen it showed; a phone starts as it always does.
-    const resume = this.device.is('web')
-      ? playScreenToResume(
-          this.launchPath,
-          await this.store.getItemOr<unknown>(SELECTED_STORY_KEY, undefined),
-        )
-      : null;
+    const resume =
+      this.device.is('web') && !this.launchedLeft
+        ? playScreenToResume(
+            this.launchPath,
+            await this.store.getItemOr<unknown>(SELECTED_STORY_KEY, undefined),
+          )
+        : null;
     if (resume) {
       await this.navigate(resume, true);
       return;

@@ -1,17 +1,25 @@
 import { Routes } from '@angular/router';
 
 import { STORY_SEGMENTS } from '../shared/story-addresses';
+import { caseAccessGuard } from './guards/case-access.guard';
+import { inOrder } from './guards/in-order';
+import { leftHistoryGuard } from './guards/left-history.guard';
+import { loggedInGuard } from './guards/logged-in.guard';
 
 const { story, solveCase, dossier, examine, details, map, suspect, caseSolved } = STORY_SEGMENTS;
 const CASE = `${story}/:caseId`;
 const CLUE_LIST = `${CASE}/${solveCase}`;
 const CLUE = `${CLUE_LIST}/:clueId`;
 
+/** Every screen of a case: not into a case left for good, and only for whom the case is meant. */
+const CASE_DOOR = [inOrder(leftHistoryGuard, caseAccessGuard)];
+
 /**
  * Matched in order; every screen is its own lazily loaded chunk. No catch-all: unknown paths do not
  * navigate. "dossier" comes before ":clueId" so that it is never taken for a clue. Routes marked
  * `heavy` carry a large library (the map) and are not preloaded; the code scanner loads its decoder
- * only when a scan starts, so the screens that scan stay light.
+ * only when a scan starts, so the screens that scan stay light. What a screen may show is checked at
+ * its route (guards), so an address, a link, Back and Forward pass the same check as a tap.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'how-to-play', pathMatch: 'full' },
@@ -29,44 +37,54 @@ export const routes: Routes = [
   },
   {
     path: 'profile',
+    canActivate: [inOrder(leftHistoryGuard, loggedInGuard)],
     loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
     path: CASE,
+    canActivate: CASE_DOOR,
     loadComponent: () => import('../pages/story/case/case.page').then((m) => m.CasePage),
   },
   {
     path: CLUE_LIST,
+    canActivate: CASE_DOOR,
     loadComponent: () => import('../pages/story/solve-case/solve-case.page').then((m) => m.SolveCasePage),
   },
   {
     path: `${CLUE_LIST}/${dossier}`,
+    canActivate: CASE_DOOR,
     loadComponent: () => import('../pages/story/solve-case/dossier/dossier.page').then((m) => m.DossierPage),
   },
   {
     path: CLUE,
+    canActivate: CASE_DOOR,
     loadComponent: () => import('../pages/story/clue/clue.page').then((m) => m.CluePage),
   },
   {
     path: `${CLUE}/${examine}`,
+    canActivate: CASE_DOOR,
     loadComponent: () => import('../pages/story/clue/examine/examine.page').then((m) => m.ExaminePage),
   },
   {
     path: `${CLUE}/${details}`,
+    canActivate: CASE_DOOR,
     loadComponent: () => import('../pages/story/clue/details/details.page').then((m) => m.DetailsPage),
   },
   {
     path: `${CLUE}/${suspect}/:suspectId`,
+    canActivate: CASE_DOOR,
     loadComponent: () =>
       import('../pages/story/clue/suspect-detail/suspect-detail.page').then((m) => m.SuspectDetailPage),
   },
   {
     path: `${CLUE}/${map}`,
+    canActivate: CASE_DOOR,
     data: { heavy: true },
     loadComponent: () => import('../pages/story/clue/map/map.page').then((m) => m.MapPage),
   },
   {
     path: `${CASE}/${caseSolved}`,
+    canActivate: CASE_DOOR,
     loadComponent: () => import('../pages/story/case-solved/case-solved.page').then((m) => m.CaseSolvedPage),
   },
   {

@@ -14,6 +14,7 @@ import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/prov
 import { storyWith } from '../../testing/story-fixtures';
 import { loadTranslations } from '../../testing/translations';
 import { STORY_KEY } from '../../services/play-state';
+import { RESERVED_ACCESS_KEY } from '../../services/reserved-access.service';
 import { DedicatedStoriesPage } from './dedicated-stories.page';
 
 const API = 'https://api.test:443/api';
@@ -108,6 +109,8 @@ describe('DedicatedStoriesPage', () => {
     http.expectOne(`${API}/stories/dedicated?code=MORVA-2027`).flush({ story });
     await vi.waitFor(() => expect(navigations).toEqual([route]));
     await expect(TestBed.inject(KeyValueStore).getItem(STORY_KEY)).resolves.toEqual(story);
+    // The case's door opens for this device from now on.
+    await expect(TestBed.inject(KeyValueStore).getItem(RESERVED_ACCESS_KEY)).resolves.toEqual([story.id]);
     expect(seams.analytics.events).toEqual([
       { category: 'dedicated-stories', action: 'go-to-story', label: story.title },
     ]);

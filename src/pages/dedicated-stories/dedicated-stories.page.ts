@@ -19,6 +19,7 @@ import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
 import { StoryService } from '../../services/story.service';
 import { PlayState } from '../../services/play-state.service';
+import { ReservedAccess } from '../../services/reserved-access.service';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
 import { navigateOrStay } from '../../shared/navigation';
 import { caseAddress, caseSolvedAddress } from '../../shared/story-addresses';
@@ -52,6 +53,7 @@ export class DedicatedStoriesPage implements OnInit {
   private readonly plays = inject(StoryPlayService);
   private readonly store = inject(KeyValueStore);
   private readonly playState = inject(PlayState);
+  private readonly reservedAccess = inject(ReservedAccess);
   private readonly router = inject(Router);
   private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
@@ -86,6 +88,10 @@ export class DedicatedStoriesPage implements OnInit {
     this.playState
       .chooseStory(story)
       .catch((error: unknown) => console.error('Storing the story failed', error));
+    // The case's door asks for this: a reserved story opens on the devices that had its code accepted.
+    await this.reservedAccess
+      .accept(story.id)
+      .catch((error: unknown) => console.error('Keeping the accepted code failed', error));
     this.sendGoogleEvent('go-to-story', story.title);
     const route = storyRoute(story.id, this.storiesPlayed());
     await navigateOrStay(this.router, route);

@@ -475,13 +475,13 @@ describe('StoriesListPage', () => {
     it.each([
       ['no place', { lat: 0, lng: 0, radius: 0 }],
       ['latitude 0', { lat: 0, lng: 12.5, radius: 10 }],
-    ])('with %s lists every story, reserved ones included', async (_name, query) => {
+    ])('with %s lists every story but the reserved ones, as a full load does', async (_name, query) => {
       await enter([attic, reserved]);
       void page.searchStoriesByFilter(query);
       await answerStories([attic, reserved]);
       await vi.waitFor(() => expect(loading.closed).toBe(2));
       await shown();
-      expect(titles()).toEqual(['The Music Box', 'The Cake']);
+      expect(titles()).toEqual(['The Music Box']);
     });
 
     it('keeps the list when the search fails', async () => {

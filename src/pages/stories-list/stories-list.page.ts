@@ -41,6 +41,7 @@ import { isListedStory } from '../../services/story-guards';
 import { StoryPlayService } from '../../services/story-play.service';
 import { StoryService } from '../../services/story.service';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
+import { membersOnlyAlert, membersOnlyTexts } from '../../shared/members-only';
 import { navigateOrStay } from '../../shared/navigation';
 import { Notices } from '../../shared/notices.service';
 import { carriedState } from '../../shared/screen-entries';
@@ -59,6 +60,8 @@ import {
 
 export const POSITION_TIMEOUT_MS = 20_000;
 const CATEGORY = 'stories-list-page';
+/** Reserved stories open by their code only, never from the list. */
+const RESERVED = 'DEDICATED';
 
 /** The library: the stories this player can play, with their distance, solved marks and title search. */
 @Component({
@@ -219,7 +222,7 @@ export class StoriesListPage implements OnInit {
       }
       return;
     }
-    const listed = all.filter((story) => story.type !== 'DEDICATED');
+    const listed = all.filter((story) => story.type !== RESERVED);
     this.stories.set(listed);
     this.filteredStories.set([...listed]);
     this.searchText.set('');
@@ -236,12 +239,7 @@ export class StoriesListPage implements OnInit {
   }
 
   goToCase(story: Story): void {
-    const header = this.translate.instant('storiesList.alertHeader');
-    const message = this.translate.instant('storiesList.alertMessage');
-    const signUp = this.translate.instant('storiesList.alertButton1');
-    const cancel = this.translate.instant('storiesList.alertButton2');
-    const logIn = this.translate.instant('storiesList.alertButton3');
-
+    const { header, message, signUp, cancel, logIn } = membersOnlyTexts((key) => this.translate.instant(key));
     if (story.type === 'PREMIUM' && !this.auth.isLoggedIn()) {
       void this.permissionDenied(header, message, signUp, cancel, logIn);
       return;
@@ -265,15 +263,7 @@ export class StoriesListPage implements OnInit {
     cancel: string,
     logIn?: string,
   ): Promise<void> {
-    await this.notices.alert({
-      header,
-      message,
-      buttons: [
-        { text: cancel, role: 'cancel' },
-        { text: signUp, handler: () => void navigateOrStay(this.router, ['/signup']) },
-        ...(logIn ? [{ text: logIn, handler: () => void navigateOrStay(this.router, ['/login']) }] : []),
-      ],
-    });
+    await membersOnlyAlert(this.notices, this.router, { header, message, signUp, cancel, logIn });
   }
 
   toggleFilters(): void {
@@ -312,7 +302,7 @@ export class StoriesListPage implements OnInit {
               .stories
           : await firstValueFrom(this.storyService.getAll());
       this.searchText.set('');
-      this.filteredStories.set(found);
+      this.filteredStories.set(found.filter((story) => story.type !== RESERVED));
       this.checkSolvedCase();
     } catch (error) {
       console.error('Searching the stories failed', error);
