@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { STORY_SEGMENTS } from '../shared/story-addresses';
+import { caseSolvedGuard } from './guards/case-solved.guard';
 
 const { story, solveCase, dossier, examine, details, map, suspect, caseSolved } = STORY_SEGMENTS;
 const CASE = `${story}/:caseId`;
@@ -67,6 +68,7 @@ export const routes: Routes = [
   },
   {
     path: `${CASE}/${caseSolved}`,
+    canActivate: [caseSolvedGuard],
     loadComponent: () => import('../pages/story/case-solved/case-solved.page').then((m) => m.CaseSolvedPage),
   },
   {

@@ -8,6 +8,42 @@ export const SUSPECTS_KEY = 'suspects';
 export const SELECTED_SUSPECT_KEY = 'selectedSuspect';
 export const SELECTED_CLUE_KEY = 'selectedClue';
 
+/** The key of one case's own copy and progress: what the player did in that case, whatever else is opened. */
+export function caseKey(storyId: number): string {
+  return `case-${storyId}`;
+}
+
+/** The right verdict, as kept when it was accepted; `reported` once its completed play was queued. */
+export interface Verdict {
+  acceptedAt: number;
+  reported: boolean;
+}
+
+/** One case as the device keeps it: its copy with the `solved` flags, its suspect list and its verdict. */
+export interface CaseRecord {
+  story: Story;
+  /** Made when the first clue of the case is opened (or a suspect judged). */
+  suspects?: Suspect[];
+  verdict?: Verdict;
+}
+
+/** A stored case record; anything else (damaged) reads as none. */
+export function caseRecord(value: unknown): CaseRecord | undefined {
+  if (!isRecord(value)) return undefined;
+  const story = playStory(value['story']);
+  if (!story) return undefined;
+  const suspects = suspectList(value['suspects']);
+  const verdict = value['verdict'];
+  return {
+    story,
+    ...(suspects && { suspects }),
+    ...(isRecord(verdict) &&
+      typeof verdict['acceptedAt'] === 'number' && {
+        verdict: { acceptedAt: verdict['acceptedAt'], reported: verdict['reported'] === true },
+      }),
+  };
+}
+
 /** Published on `EventsService` once the suspect list was rewritten with a new judgement. */
 export const SUSPECT_STATUS_TOPIC = 'setSuspectStatus';
 
