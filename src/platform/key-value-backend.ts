@@ -17,7 +17,10 @@ export abstract class KeyValueBackend {
    * write, by key (a key it leaves out stays as it is; `undefined` removes it). When it throws, nothing is
    * written and the call rejects with its error.
    */
-  abstract update(keys: readonly string[], change: (values: ReadonlyMap<string, unknown>) => KeyWrites): Promise<void>;
+  abstract update(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, unknown>) => KeyWrites,
+  ): Promise<void>;
 }
 
 /** What one `update` writes: a value per key, `undefined` to remove the key. */
@@ -40,7 +43,10 @@ export class IndexedDbBackend extends KeyValueBackend {
   }
 
   /** One read-write transaction: IndexedDB runs overlapping ones one after the other, across tabs too. */
-  update(keys: readonly string[], change: (values: ReadonlyMap<string, unknown>) => KeyWrites): Promise<void> {
+  update(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, unknown>) => KeyWrites,
+  ): Promise<void> {
     return this.db()('readwrite', (store) => {
       const reads = keys.map((key) => [key, store.get(key)] as const);
       const last = reads.at(-1)?.[1];

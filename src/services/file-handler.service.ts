@@ -118,7 +118,9 @@ export class FileHandlerService {
   async restorePictures(story: Story): Promise<boolean> {
     if (!(await this.permission.has())) return false;
     const pictures = storyPictures(story).filter((picture) => picture !== NO_PICTURE);
-    const outcomes = await Promise.allSettled(pictures.map((picture) => this.processImage(picture as ImageRef)));
+    const outcomes = await Promise.allSettled(
+      pictures.map((picture) => this.processImage(picture as ImageRef)),
+    );
     return outcomes.every((outcome) => outcome.status === 'fulfilled');
   }
 

@@ -192,7 +192,7 @@ describe('PendingPlaysService', () => {
   it('never sends an accepted report again, even when removing it from the store failed', async () => {
     service.start();
     await service.report('dev-1', 6, true);
-    const setItem = vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
+    const setItem = vi.spyOn(store, 'update').mockRejectedValue(new Error('quota'));
     answer(await nextReport(), 'ok');
     await settle();
     setItem.mockRestore();
@@ -203,7 +203,7 @@ describe('PendingPlaysService', () => {
   });
 
   it('sends once without a copy when the store cannot keep the report, and says so', async () => {
-    vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
+    vi.spyOn(store, 'update').mockRejectedValue(new Error('quota'));
     await expect(service.report('dev-1', 8, true)).resolves.toBe(false);
     answer(await nextReport(), 'ok');
     await settle();

@@ -28,7 +28,6 @@ describe('PlayState', () => {
   });
 
   const story = () => storyWith({ places: 2, characters: 2, guilty: 1 });
-  const suspect = { ...character(1), isGuilty: 'guilty' as const };
 
   describe('reads each value through its check', () => {
     type Case = {

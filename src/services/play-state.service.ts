@@ -240,7 +240,9 @@ export class PlayState {
           const record: CaseRecord = { story: running, ...(suspects && { suspects }) };
           step.set(
             caseKey(story.id),
-            isSolvedPlay(record) ? { ...record, verdict: { acceptedAt: Date.now(), reported: false } } : record,
+            isSolvedPlay(record)
+              ? { ...record, verdict: { acceptedAt: Date.now(), reported: false } }
+              : record,
           );
         });
       })
@@ -253,9 +255,7 @@ export class PlayState {
 function isSolvedPlay(record: CaseRecord): boolean {
   const culprits = Array.isArray(record.story.guilty) ? record.story.guilty.filter(isRecord) : [];
   return (
-    allCluesSolved(record.story) &&
-    record.suspects !== undefined &&
-    isRightVerdict(record.suspects, culprits)
+    allCluesSolved(record.story) && record.suspects !== undefined && isRightVerdict(record.suspects, culprits)
   );
 }
 

@@ -84,11 +84,6 @@ export function suspectList(value: unknown): Suspect[] | undefined {
     });
 }
 
-/** A stored suspect: a record with a numeric id, or undefined. */
-export function storedSuspect(value: unknown): Suspect | undefined {
-  return isRecord(value) && typeof value['id'] === 'number' ? (value as unknown as Suspect) : undefined;
-}
-
 /** A stored clue the map can show: one with a place. */
 export function placedClue(value: unknown): Clue | undefined {
   return isRecord(value) && Number.isFinite(value['lat']) && Number.isFinite(value['lng'])

@@ -195,3 +195,21 @@ export async function ariaLabelOf(element: HTMLElement): Promise<string | null> 
     null
   );
 }
+
+/** Lets a play screen's reads of the device store (several steps each) finish. */
+export async function storeSettled(store: { getItem(key: string): Promise<unknown> }): Promise<void> {
+  for (let i = 0; i < 8; i++) await store.getItem('any').catch(() => undefined);
+}
+
+/** A case on the device as a play screen finds it: its copy with progress and its suspect list. */
+export async function storeCase(
+  store: { setItem(key: string, value: unknown): Promise<unknown> },
+  story: unknown,
+  suspects?: unknown,
+): Promise<void> {
+  const id = (story as { id?: unknown } | null)?.id;
+  await store.setItem(`case-${typeof id === 'number' ? id : 7}`, {
+    story,
+    ...(suspects !== undefined && { suspects }),
+  });
+}

@@ -25,7 +25,7 @@ export const caseSolvedGuard: CanActivateFn = async (route) => {
   } catch (error) {
     console.error('Reading whether the case is solved failed', error);
     void notices.toast({
-      message: translate.instant('playMissing.unreadable'),
+      message: translate.instant('case.missing.unreadable'),
       duration: 10_000,
       cssClass: 'error-toast',
       buttons: [{ text: 'OK', role: 'cancel' }],

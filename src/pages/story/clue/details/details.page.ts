@@ -182,7 +182,7 @@ export class DetailsPage {
       } catch (error) {
         console.error('Keeping the verdict failed', error);
         await this.notices.alert({
-          message: this.translate.instant('playMissing.unreadable'),
+          message: this.translate.instant('case.missing.unreadable'),
           buttons: [{ text: 'OK', role: 'cancel' }],
         });
         return;

@@ -218,7 +218,7 @@ describe('ExaminePage', () => {
 
     it('stays on the quiz with a message when the solve cannot be stored, and can answer again', async () => {
       const { confirm, type, page, element, fixture } = await open();
-      const setItem = vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
+      const setItem = vi.spyOn(store, 'update').mockRejectedValue(new Error('quota'));
       await type('6:40');
       await confirm();
       await fixture.whenStable();

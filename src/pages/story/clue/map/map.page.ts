@@ -95,7 +95,7 @@ export class MapPage implements OnDestroy {
     this.missing.set(missing ?? (found ? undefined : 'unknownClue'));
     const clue = placedClue(found);
     if (!clue) {
-      if (found) console.error('The clue has no place to show');
+      if (story) console.error(found ? 'The clue has no place to show' : 'The case has no such clue');
       return;
     }
     this.selectedClue.set(clue);
