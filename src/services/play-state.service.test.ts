@@ -5,7 +5,8 @@ import { Story } from '../models/story';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { character, clue, storyWith, without } from '../testing/story-fixtures';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
-import { caseKey, solvedStory, storyRecord } from './play-state';
+import { caseKey, solvedStory } from './play-state';
+import { isRecord } from './story-guards';
 import { CaseNotOnDeviceError, PlayState } from './play-state.service';
 
 /** The keys as stored on players' devices: a renamed key would lose every running play. */
@@ -57,7 +58,7 @@ describe('PlayState', () => {
         'the chosen story, for a title',
         {
           key: KEYS.story,
-          read: (p) => p.chosenStory(storyRecord),
+          read: (p) => p.chosenStory((v) => (isRecord(v) ? (v as unknown as Story) : undefined)),
           good: { id: 3, title: 'Listed only' },
           malformed: ['a story', null, 7],
         },

@@ -58,11 +58,6 @@ export function playStory(value: unknown): Story | undefined {
   return value as unknown as Story;
 }
 
-/** A stored story for a screen that shows only its title: any record. */
-export function storyRecord(value: unknown): Story | undefined {
-  return isRecord(value) ? (value as unknown as Story) : undefined;
-}
-
 /** A stored story as the solved screen shows it, in full; a story without a gallery gets an empty one. */
 export function solvedStory(value: unknown): Story | undefined {
   const story = isRecord(value) && value['images'] == null ? { ...value, images: [] } : value;
