@@ -185,8 +185,24 @@ describe('DetailsPage', () => {
       await seed(solvedStory(), marks);
       const { page } = await render();
       page.querySelector<HTMLElement>('ion-button.confirm')!.click();
+      await storeSettled(store);
       await new Promise((resolve) => setTimeout(resolve));
     }
+
+    it('right as shown but changed in another page meanwhile: not kept, the marks as stored shown', async () => {
+      await seed(solvedStory(), ['innocent', 'guilty', 'guilty', 'innocent']);
+      const { fixture, page } = await render();
+      await storeCase(
+        store,
+        solvedStory(),
+        suspectsOf(verdictStory(), ['guilty', 'guilty', 'guilty', 'innocent']),
+      );
+      page.querySelector<HTMLElement>('ion-button.confirm')!.click();
+      await settle(fixture);
+      await expect(TestBed.inject(PlayState).isCaseSolved(7)).resolves.toBe(false);
+      expect(router.urls).toEqual([]);
+      expect(tiles(page)[0].classList).toContain('guilty');
+    });
 
     it('right: keeps the verdict, sends case-is-solved and opens the case-solved screen', async () => {
       await confirm(['innocent', 'guilty', 'guilty', 'innocent']);
