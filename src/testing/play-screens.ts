@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 
 import { Character, Story, Suspect } from '../models/story';
-import { LoadingHandle } from '../services/loading.service';
+import { LoadingHandle, LoadingService } from '../services/loading.service';
 import { FakeAlertController } from './fake-ionic';
 import { character, clue, storyWith } from './story-fixtures';
 
@@ -144,6 +144,8 @@ export function providePlayScreen(
     { provide: Router, useValue: router },
     { provide: ActivatedRoute, useValue: route },
     { provide: AlertController, useValue: alerts },
+    // A screen that fetches its case shows the overlay; no real one is left in the shared document.
+    { provide: LoadingService, useValue: new FakeLoadingService() },
     // What the platform's back button asks for.
     {
       provide: NavController,
