@@ -157,6 +157,25 @@ for (const [locale, t] of Object.entries(TEXTS)) {
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
       expect(solvedIds(await record(page))).toEqual([]);
       await expectAccessible(page, `details brought by address (${locale})`);
+
+      // Only the pictures cleared: after a reload the portraits are fetched again and show.
+      await page.evaluate(() => caches.delete('morva-images'));
+      await page.reload();
+      const portraits = current(page).locator('.tiles img');
+      await expect(portraits).toHaveCount(4, { timeout: 20_000 });
+      await expect
+        .poll(
+          () =>
+            portraits.evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth)),
+          {
+            timeout: 20_000,
+          },
+        )
+        .toEqual([expect.any(Number), expect.any(Number), expect.any(Number), expect.any(Number)]);
+      for (const width of await portraits.evaluateAll((images) =>
+        images.map((img) => (img as HTMLImageElement).naturalWidth),
+      ))
+        expect(width).toBeGreaterThan(0);
       await context.close();
     });
 
