@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { PNG } from 'pngjs';
 
 import { expectAccessible } from './a11y';
-import { storedValue } from './app-store';
+import { storedValue, storeValues } from './app-store';
 
 const TEXTS = {
   'en-US': {
@@ -204,6 +204,14 @@ test('a reserved story this device has solved opens its case-solved screen', asy
     data: { device_id: deviceId, story_id: 4, completed: true },
   });
   expect(play.ok()).toBe(true);
+  // Solved on this device: every clue solved and the right verdict kept.
+  const story = (await (await request.get('/api/stories/4/')).json()) as { places: object[] };
+  await storeValues(page, {
+    'case-4': {
+      story: { ...story, places: story.places.map((place) => ({ ...place, solved: true })) },
+      verdict: { acceptedAt: 1, reported: true },
+    },
+  });
 
   // A code sent before the plays arrived counts as never played, so wait for them.
   const plays = page.waitForResponse((response) => response.url().includes('/api/storyplay/device'));

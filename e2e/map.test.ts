@@ -116,21 +116,20 @@ for (const [locale, title, clueName] of [
   });
 }
 
-test('shows only its header when no clue was stored, or the clue is not one', async ({ browser }) => {
-  for (const [stored, why] of [
-    [undefined, 'Reading the selected clue failed'],
-    [
-      { name: '<img src=x onerror="window.hacked=1">', lat: 'north' },
-      'The selected clue has no place to show',
-    ],
-  ] as const) {
-    const { context, page, errors, logged } = await openMap(browser, 'en-US', () => stored);
-    await expect(page.locator('app-map ion-title')).toHaveText('Map');
-    await expect(page.locator('app-map .map')).toBeAttached();
-    await expect.poll(() => logged.join('\n')).toContain(why);
-    await expect(page.locator('canvas')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
-    expect(errors).toEqual([]);
-    await context.close();
-  }
+test('takes its clue from the address, whatever clue was stored last; one the case lacks says so', async ({
+  browser,
+}) => {
+  const { context, page, errors } = await openMap(browser, 'en-US', () => ({
+    name: '<img src=x onerror="window.hacked=1">',
+    lat: 'north',
+  }));
+  await expect(page.locator('canvas.maplibregl-canvas')).toHaveCount(1, { timeout: 30_000 });
+  await page.goto(page.url().replace('/201/map', '/299/map'));
+  await expect(page.locator('app-map ion-title')).toHaveText('Map');
+  await expect(page.locator('app-map .case-missing')).toContainText('This case has no such clue.');
+  await expect(page.locator('canvas')).toHaveCount(0);
+  await expectAccessible(page, 'map of a clue the case lacks');
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  expect(errors).toEqual([]);
+  await context.close();
 });

@@ -123,16 +123,17 @@ for (const locale of ['en-US', 'it-IT'] as const) {
     await expectAccessible(page, `the clue list offline (${locale})`);
 
     // The other clues solved and the suspects judged, as the player would have done offline.
-    const story = (await storedValue(page, 'selectedStory')) as {
-      places: { solved?: boolean }[];
-      characters: { id: number }[];
+    const { story } = (await storedValue(page, `case-${CASE}`)) as {
+      story: { places: { solved?: boolean }[]; characters: { id: number }[] };
     };
     await storeValues(page, {
-      selectedStory: { ...story, places: story.places.map((place) => ({ ...place, solved: true })) },
-      suspects: story.characters.map((c) => ({
-        ...c,
-        isGuilty: c.id === 252 || c.id === 253 ? 'guilty' : 'innocent',
-      })),
+      [`case-${CASE}`]: {
+        story: { ...story, places: story.places.map((place) => ({ ...place, solved: true })) },
+        suspects: story.characters.map((c) => ({
+          ...c,
+          isGuilty: c.id === 252 || c.id === 253 ? 'guilty' : 'innocent',
+        })),
+      },
     });
     await page.goto(`/story/${CASE}/solve-case/201/details`);
     await current(page).getByRole('button', { name: t.verdict }).click();
@@ -226,6 +227,7 @@ test.describe('the maintenance screen stays', () => {
 });
 
 test('the solved screen plays the case of its address, whatever story was chosen last', async ({ page }) => {
+  const solvedCase = await (await page.request.get(`/api/stories/${CASE}/`)).json();
   const reports: Play[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().includes('/api/storyplay')) {
@@ -236,9 +238,17 @@ test('the solved screen plays the case of its address, whatever story was chosen
   await page.goto('/');
   await expect.poll(() => storedValue(page, 'device-id')).not.toBe('missing');
   const deviceId = (await storedValue(page, 'device-id')) as string;
-  await storeValues(page, { story: homeCase });
+  await storeValues(page, {
+    story: homeCase,
+    [`case-${CASE}`]: { story: solvedOnDevice(solvedCase), verdict: { acceptedAt: 1, reported: false } },
+  });
 
   await page.goto(`/story/${CASE}/case-solved`);
   await expect(current(page).locator('swiper-slide .name')).toHaveText(['Marco', 'Greta']);
   await expect.poll(() => reports).toEqual([{ device_id: deviceId, story_id: CASE, completed: true }]);
 });
+
+/** A case as this device keeps it once every clue is solved. */
+function solvedOnDevice(story: { places: object[] }): object {
+  return { ...story, places: story.places.map((place) => ({ ...place, solved: true })) };
+}

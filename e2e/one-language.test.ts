@@ -120,10 +120,13 @@ async function startHomeCase(page: Page): Promise<void> {
   const suspects = story.characters.map((character) => ({ ...character, isGuilty: 'unknown' }));
   // The profile shows to a logged-in player only; the play screens do not mind.
   await page.evaluate(() => localStorage.setItem('token', 'a-token'));
+  const solved = { ...story, places: story.places.map((place) => ({ ...place, solved: true })) };
   await storeValues(page, {
     story,
-    selectedStory: { ...story, places: story.places.map((place) => ({ ...place, solved: true })) },
+    selectedStory: solved,
     suspects,
+    // Kept as solved on this device, so that its solved screen opens too.
+    [`case-${HOME_CASE}`]: { story: solved, suspects, verdict: { acceptedAt: 1, reported: true } },
     selectedSuspect: suspects.find((s) => s.id === FIRST_SUSPECT),
     // A clue with a place, so that the map draws.
     selectedClue: { ...story.places[0], lat: PLAYER.latitude, lng: PLAYER.longitude },

@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { storedValue } from './app-store';
+import { storedValue, storeValues } from './app-store';
 
 /** The square case: one of its pictures is the one made to fail or stall. */
 const CASE = '/story/2';
@@ -189,6 +189,14 @@ test.describe('screens that end their stack', () => {
       data: { device_id: deviceId, story_id: 1, completed: true },
     });
     expect(play.ok()).toBe(true);
+    // Solved on this device too: every clue solved and the right verdict kept.
+    const story = (await (await request.get('/api/stories/1/')).json()) as { places: object[] };
+    await storeValues(page, {
+      'case-1': {
+        story: { ...story, places: story.places.map((place) => ({ ...place, solved: true })) },
+        verdict: { acceptedAt: 1, reported: true },
+      },
+    });
 
     await openMenuEntry(page, 'Library');
     await expect(page).toHaveURL(/\/stories-list$/);

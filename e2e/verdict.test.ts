@@ -96,6 +96,17 @@ async function cachePictures(page: Page, story: DemoStory): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
+/** The case kept as solved on this device: every clue solved and the right verdict accepted. */
+async function storeSolved(page: Page, story: DemoStory): Promise<void> {
+  await storeValues(page, {
+    story,
+    [`case-${story.id}`]: {
+      story: { ...story, places: story.places.map((place) => ({ ...place, solved: true })) },
+      verdict: { acceptedAt: 1, reported: false },
+    },
+  });
+}
+
 async function fetchStory(page: Page, id: number): Promise<DemoStory> {
   return (await (await page.request.get(`/api/stories/${id}/`)).json()) as DemoStory;
 }
@@ -252,7 +263,7 @@ test('a case with two culprits shows both on its slides, with a pager of two', a
   const story = await fetchStory(page, TWO_CULPRITS_CASE);
   await page.goto('/');
   await expect.poll(() => storedValue(page, 'device-id')).not.toBe('missing');
-  await storeValues(page, { story });
+  await storeSolved(page, story);
   await page.goto(`/story/${TWO_CULPRITS_CASE}/case-solved`);
   const solved = current(page);
   await expect(solved.locator('swiper-slide .name')).toHaveText(['Marco', 'Greta']);
@@ -268,7 +279,7 @@ test('a solved case whose report fails still shows, and home still leads to the 
   const story = await fetchStory(page, HOME_CASE);
   await page.goto('/');
   await expect.poll(() => storedValue(page, 'device-id')).not.toBe('missing');
-  await storeValues(page, { story });
+  await storeSolved(page, story);
   await page.route('**/api/storyplay/**', (route) => route.abort('failed'));
   await page.goto(`/story/${HOME_CASE}/case-solved`);
   await expect(current(page).locator('swiper-slide .name')).toHaveText('Mr Dario');
@@ -277,7 +288,7 @@ test('a solved case whose report fails still shows, and home still leads to the 
   expect(errors).toEqual([]);
 });
 
-test('malformed play state shows the screens’ headers only, without an error', async ({ page }) => {
+test('malformed play state says the case must be downloaded again, without an error', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
@@ -288,17 +299,22 @@ test('malformed play state shows the screens’ headers only, without an error',
     suspects: { not: 'a list' },
     selectedSuspect: [1, 2],
   });
-  // Without a usable stored copy the solved screen asks the backend for its case; here it cannot answer.
+  // Without a usable stored copy the screens ask the backend for their case; here it cannot answer.
   await page.route('**/api/stories/1/', (route) => route.abort('failed'));
   for (const [path, title] of [
     ['/story/1/solve-case/101/details', 'Clues and suspects'],
     ['/story/1/solve-case/101/suspect/151', 'Find the clue'],
     ['/story/1/solve-case/dossier', 'Dossier'],
-    ['/story/1/case-solved', 'Case Solved'],
   ]) {
     await page.goto(path);
     await expect(current(page).locator('ion-title')).toHaveText(title);
-    await expect(current(page).locator('ion-content')).toHaveText('');
+    await expect(current(page).locator('.case-missing')).toContainText(
+      'This case is no longer on this device',
+    );
   }
+  // Not solved on this device: the solved screen's address leads to the case, which cannot load here.
+  await page.goto('/story/1/case-solved');
+  await expect(page).toHaveURL(/\/story\/1$/);
+  await expect(page.getByText('Mr Dario')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -31,7 +31,7 @@ import { AnalyticsService } from '../services/analytics.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { PendingPlaysService } from '../services/pending-plays.service';
-import { SELECTED_STORY_KEY } from '../services/play-state';
+import { PlayState } from '../services/play-state.service';
 import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
@@ -44,7 +44,7 @@ import { afterFirstScreenIdle } from './first-screen-idle';
 import { LazyToasts } from './lazy-toasts';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 import { OfflineNoticeComponent } from './offline-notice.component';
-import { playScreenToResume } from './resume-play';
+import { playScreenToResume, resumableCaseId } from './resume-play';
 import { navigateOrStay } from '../shared/navigation';
 
 export const EXIT_WINDOW_MS = 2000;
@@ -250,13 +250,7 @@ export class AppComponent implements OnInit {
       return;
     }
     // A reload in a browser returns to the play screen it showed; a phone starts as it always does.
-    const resume =
-      this.device.is('web') && !this.launchedLeft
-        ? playScreenToResume(
-            this.launchPath,
-            await this.store.getItemOr<unknown>(SELECTED_STORY_KEY, undefined),
-          )
-        : null;
+    const resume = this.device.is('web') && !this.launchedLeft ? await this.playScreenOnDevice() : null;
     if (resume) {
       await this.navigate(resume, true);
       return;
@@ -268,6 +262,20 @@ export class AppComponent implements OnInit {
       if (this.isLoggedIn() && this.landing() === '/stories-list') return;
       await this.navigate('/login', true);
     } else if (firstAccess === true) console.log('first-access');
+  }
+
+  /** The play screen the app was loaded at, when its case is on the device. */
+  private async playScreenOnDevice(): Promise<string | null> {
+    const id = resumableCaseId(this.launchPath);
+    if (id === undefined) return null;
+    const story = await this.injector
+      .get(PlayState)
+      .caseStory(id)
+      .catch((error: unknown) => {
+        console.error('Reading the case failed', error);
+        return undefined;
+      });
+    return playScreenToResume(this.launchPath, story);
   }
 
   /** Where the first navigation goes (or went): its path without query or trailing slash. */

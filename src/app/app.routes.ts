@@ -5,6 +5,7 @@ import { caseAccessGuard } from './guards/case-access.guard';
 import { inOrder } from './guards/in-order';
 import { leftHistoryGuard } from './guards/left-history.guard';
 import { loggedInGuard } from './guards/logged-in.guard';
+import { caseSolvedGuard } from './guards/case-solved.guard';
 
 const { story, solveCase, dossier, examine, details, map, suspect, caseSolved } = STORY_SEGMENTS;
 const CASE = `${story}/:caseId`;
@@ -84,7 +85,7 @@ export const routes: Routes = [
   },
   {
     path: `${CASE}/${caseSolved}`,
-    canActivate: CASE_DOOR,
+    canActivate: [inOrder(leftHistoryGuard, caseAccessGuard, caseSolvedGuard)],
     loadComponent: () => import('../pages/story/case-solved/case-solved.page').then((m) => m.CaseSolvedPage),
   },
   {

@@ -1,4 +1,4 @@
-import { playScreenToResume } from './resume-play';
+import { playScreenToResume, resumableCaseId } from './resume-play';
 
 const PLAYED = { id: 2, places: [{ id: 201 }] };
 
@@ -24,5 +24,17 @@ describe('playScreenToResume', () => {
     ['a damaged stored story', '/story/2/solve-case', { id: '2' }, null],
   ])('%s', (_name, path, stored, expected) => {
     expect(playScreenToResume(path, stored)).toBe(expected);
+  });
+});
+
+describe('resumableCaseId', () => {
+  it.each<[string, number | undefined]>([
+    ['/story/2/solve-case/201/details', 2],
+    ['/story/12?x=1', 12],
+    ['/story/2/case-solved', undefined],
+    ['/story/abc/solve-case', undefined],
+    ['/stories-list', undefined],
+  ])('%s', (path, expected) => {
+    expect(resumableCaseId(path)).toBe(expected);
   });
 });

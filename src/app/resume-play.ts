@@ -11,14 +11,24 @@ const PLAY_SCREEN = new RegExp(
   `^/${story}/([^/]+)(?:/${solveCase}(?:/${dossier}|/[^/]+(?:/${examine}|/${details}|/${map}|/${suspect}/[^/]+)?)?)?$`,
 );
 
+/** The case id of a play screen's address that a reload may return to, else undefined. */
+export function resumableCaseId(path: string): number | undefined {
+  const match = PLAY_SCREEN.exec(addressOf(path));
+  return match && /^\d{1,15}$/.test(match[1]) ? Number(match[1]) : undefined;
+}
+
+function addressOf(path: string): string {
+  const address = path.split(/[?#]/, 1)[0].replace(/\/+$/, '');
+  return address.startsWith('/') ? address : `/${address}`;
+}
+
 /**
  * The address to return to after start-up when the app was loaded at `path` (a reload, or a browser
- * that discarded the tab): a play screen of the story being played. Null for any other address, which
- * keeps the usual first screen.
+ * that discarded the tab): a play screen of `selectedStory`, the device's copy of the case it names.
+ * Null for any other address, which keeps the usual first screen.
  */
 export function playScreenToResume(path: string, selectedStory: unknown): string | null {
-  const address = path.split(/[?#]/, 1)[0].replace(/\/+$/, '');
-  const match = PLAY_SCREEN.exec(address.startsWith('/') ? address : `/${address}`);
+  const match = PLAY_SCREEN.exec(addressOf(path));
   const story = playStory(selectedStory);
   if (!match || !story) return null;
   let caseId: string;

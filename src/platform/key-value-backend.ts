@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 /**
  * Where the key-value store keeps its values. `read` gives undefined for a key never written; values are
@@ -11,7 +11,20 @@ export abstract class KeyValueBackend {
   abstract read(key: string): Promise<unknown>;
   abstract write(key: string, value: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
+  /**
+   * Reads `keys` and writes what `change` makes of them, as one step that no other operation comes
+   * between, in this page or another page of the app. `change` runs synchronously and returns the values to
+   * write, by key (a key it leaves out stays as it is; `undefined` removes it). When it throws, nothing is
+   * written and the call rejects with its error.
+   */
+  abstract update(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, unknown>) => KeyWrites,
+  ): Promise<void>;
 }
+
+/** What one `update` writes: a value per key, `undefined` to remove the key. */
+export type KeyWrites = ReadonlyMap<string, unknown>;
 
 /** The web view's IndexedDB: the browser keeps it for the installed web app. */
 export class IndexedDbBackend extends KeyValueBackend {
@@ -27,6 +40,40 @@ export class IndexedDbBackend extends KeyValueBackend {
 
   remove(key: string): Promise<void> {
     return del(key, this.db());
+  }
+
+  /** One read-write transaction: IndexedDB runs overlapping ones one after the other, across tabs too. */
+  update(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, unknown>) => KeyWrites,
+  ): Promise<void> {
+    return this.db()('readwrite', (store) => {
+      const reads = keys.map((key) => [key, store.get(key)] as const);
+      const last = reads.at(-1)?.[1];
+      return new Promise<void>((resolve, reject) => {
+        const write = (): void => {
+          let writes: KeyWrites;
+          try {
+            writes = change(new Map(reads.map(([key, request]) => [key, request.result])));
+          } catch (error) {
+            store.transaction.abort();
+            reject(error);
+            return;
+          }
+          for (const [key, value] of writes) {
+            if (value === undefined) store.delete(key);
+            else store.put(value, key);
+          }
+          resolve(promisifyRequest(store.transaction));
+        };
+        // Requests of one transaction complete in order: the last read's success means all are read.
+        if (!last) write();
+        else {
+          last.addEventListener('success', write);
+          last.addEventListener('error', () => reject(last.error));
+        }
+      });
+    });
   }
 
   /** Every stored pair, for the move to the phone's own storage. */
@@ -77,6 +124,19 @@ export class PreferencesBackend extends KeyValueBackend {
   async remove(key: string): Promise<void> {
     await this.ready();
     await this.preferences.remove({ key });
+  }
+
+  /** The app is the only page on a phone, and the store above runs its operations in order. */
+  async update(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, unknown>) => KeyWrites,
+  ): Promise<void> {
+    const values = new Map<string, unknown>();
+    for (const key of keys) values.set(key, await this.read(key));
+    for (const [key, value] of change(values)) {
+      if (value === undefined) await this.remove(key);
+      else await this.write(key, value);
+    }
   }
 
   private ready(): Promise<void> {

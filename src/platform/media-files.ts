@@ -31,6 +31,10 @@ export class WebMediaFiles extends MediaFiles {
   private readonly cache = new WebMediaCache();
   // Bumped when a picture may have a new source (an object URL while no service worker controls the page).
   private readonly changes = signal(0);
+  /** Found missing, and not fetched since: shown as no source rather than a request that fails. */
+  private readonly missing = new Set<string>();
+  /** Looked up to be shown while no service worker controls the page. */
+  private readonly lookedUp = new Set<string>();
 
   ensureFolder(): Promise<void> {
     return this.cache.start();
@@ -38,17 +42,32 @@ export class WebMediaFiles extends MediaFiles {
 
   async exists(name: string): Promise<boolean> {
     const found = await this.cache.exists(name);
+    if (found) this.missing.delete(name);
+    else this.missing.add(name);
     this.changes.update((n) => n + 1);
     return found;
   }
 
   async download(url: string, name: string): Promise<void> {
     await this.cache.download(url, name);
+    this.missing.delete(name);
     this.changes.update((n) => n + 1);
   }
 
+  /**
+   * Without a service worker in control (a hard reload, a first visit) a picture shows through an
+   * object URL, which a look-up makes: the first call starts it and the source follows once it is done.
+   */
   displaySource(name: string): string {
     this.changes();
+    if (this.missing.has(name)) return '';
+    if (!this.cache.canShow(name)) {
+      if (!this.lookedUp.has(name)) {
+        this.lookedUp.add(name);
+        this.exists(name).catch((error: unknown) => console.warn('Looking up a picture failed', error));
+      }
+      return '';
+    }
     return this.cache.displaySource(name);
   }
 }

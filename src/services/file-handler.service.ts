@@ -110,6 +110,20 @@ export class FileHandlerService {
     return count;
   }
 
+  /**
+   * Fetches again, quietly, any picture of a story on the device that is no longer in the folder (a
+   * cleared picture cache); a picture there costs a look-up. True when every picture is there after it.
+   * Asks for no permission: without one, nothing is fetched.
+   */
+  async restorePictures(story: Story): Promise<boolean> {
+    if (!(await this.permission.has())) return false;
+    const pictures = storyPictures(story).filter((picture) => picture !== NO_PICTURE);
+    const outcomes = await Promise.allSettled(
+      pictures.map((picture) => this.processImage(picture as ImageRef)),
+    );
+    return outcomes.every((outcome) => outcome.status === 'fulfilled');
+  }
+
   /** One picture in the folder under its `hash`; fails with `PictureDownloadError`. */
   processImage(picture: ImageRef): Promise<true> {
     const ref: unknown = picture;

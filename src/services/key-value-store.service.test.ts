@@ -71,4 +71,48 @@ describe.each([
     await store.setItem('good', 1);
     await expect(store.getItem('good')).resolves.toBe(1);
   });
+
+  describe('update', () => {
+    it('reads, changes and writes its keys in one step, and resolves with what the change gives', async () => {
+      await store.setItem('count', 1);
+      await store.setItem('gone', 'x');
+      const result = await store.update(['count', 'gone', 'new'], (step) => {
+        step.set('count', (step.get('count') as number) + 1);
+        step.remove('gone');
+        step.set('new', { list: [1] });
+        return step.get('new');
+      });
+      expect(result).toEqual({ list: [1] });
+      await expect(store.getItem('count')).resolves.toBe(2);
+      await expect(store.getItem('gone')).rejects.toBeInstanceOf(KeyNotFoundError);
+      await expect(store.getItem('new')).resolves.toEqual({ list: [1] });
+    });
+
+    // Two pages of the app share IndexedDB; a phone shows the app in one page, whose store runs in order.
+    it.runIf(_backend === 'IndexedDB')(
+      'steps of two pages started at once never undo each other',
+      async () => {
+        await store.setItem('list', []);
+        const other = TestBed.runInInjectionContext(() => new KeyValueStore());
+        await Promise.all(
+          [store, other, store, other].map((page, i) =>
+            page.update(['list'], (step) => step.set('list', [...(step.get('list') as number[]), i])),
+          ),
+        );
+        expect(((await store.getItem('list')) as number[]).sort()).toEqual([0, 1, 2, 3]);
+      },
+    );
+
+    it('writes nothing when the change throws, or names a key it did not read', async () => {
+      await store.setItem('count', 1);
+      const failed = store.update(['count'], (step) => {
+        step.set('count', 2);
+        throw new Error('no');
+      });
+      await expect(failed).rejects.toThrow('no');
+      await expect(store.update(['count'], (step) => step.set('other', 1))).rejects.toThrow('other');
+      await expect(store.getItem('count')).resolves.toBe(1);
+      await expect(store.getItem('other')).rejects.toBeInstanceOf(KeyNotFoundError);
+    });
+  });
 });

@@ -14,6 +14,14 @@ export function isKeyNotFound(error: unknown): error is KeyNotFoundError {
   return error instanceof KeyNotFoundError;
 }
 
+/** The keys of one `update` step: reads give copies of what is stored (or was set earlier in the step). */
+export interface StoreStep {
+  /** The value, or undefined when the key is missing. */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
 /**
  * The device's persistent key-value store (IndexedDB on the web, the phone's own storage in the apps:
  * see `KeyValueBackend`). Operations run strictly in the order they were
@@ -53,6 +61,40 @@ export class KeyValueStore {
 
   remove(key: string): Promise<void> {
     return this.enqueue(() => this.backend.remove(key));
+  }
+
+  /**
+   * Read, change and write `keys` in one step: no other write, from this page or another page of the
+   * app, comes between the read and the write, so a change made elsewhere meanwhile is never undone.
+   * `change` runs synchronously on the stored values and resolves the call with its result; when it
+   * throws, nothing is written and the call rejects with its error.
+   */
+  update<R>(keys: readonly string[], change: (step: StoreStep) => R): Promise<R> {
+    return this.enqueue(async () => {
+      let result!: R;
+      await this.backend.update(keys, (stored) => {
+        const values = new Map(stored);
+        const writes = new Map<string, unknown>();
+        const known = (key: string): string => {
+          if (!values.has(key)) throw new Error(`"${key}" is not a key of this step`);
+          return key;
+        };
+        result = change({
+          get: (key) => structuredClone(values.get(known(key))),
+          set: (key, value) => {
+            const copy = structuredClone(value);
+            values.set(known(key), copy);
+            writes.set(key, copy);
+          },
+          remove: (key) => {
+            values.set(known(key), undefined);
+            writes.set(key, undefined);
+          },
+        });
+        return writes;
+      });
+      return result;
+    });
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

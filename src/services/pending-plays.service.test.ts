@@ -1,6 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { TabLock, WebTabLock } from '../platform/tab-lock';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../testing/providers';
 import { KeyValueStore } from './key-value-store.service';
@@ -192,7 +194,7 @@ describe('PendingPlaysService', () => {
   it('never sends an accepted report again, even when removing it from the store failed', async () => {
     service.start();
     await service.report('dev-1', 6, true);
-    const setItem = vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
+    const setItem = vi.spyOn(store, 'update').mockRejectedValue(new Error('quota'));
     answer(await nextReport(), 'ok');
     await settle();
     setItem.mockRestore();
@@ -203,7 +205,7 @@ describe('PendingPlaysService', () => {
   });
 
   it('sends once without a copy when the store cannot keep the report, and says so', async () => {
-    vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
+    vi.spyOn(store, 'update').mockRejectedValue(new Error('quota'));
     await expect(service.report('dev-1', 8, true)).resolves.toBe(false);
     answer(await nextReport(), 'ok');
     await settle();
@@ -221,5 +223,43 @@ describe('PendingPlaysService', () => {
     expect([...(await service.completedStoryIds('dev-1'))]).toEqual([1]);
     await store.setItem(PENDING_PLAYS_KEY, { not: 'a list' });
     expect(await service.completedStoryIds('dev-1')).toEqual(new Set());
+  });
+
+  it('with the app open in two pages, one page sends a report while the other waits, and it goes once', async () => {
+    // The browser's locks, as one origin's pages share them: one holder per name at a time.
+    const held = new Map<string, Promise<unknown>>();
+    const locks = {
+      request: (name: string, work: () => Promise<unknown>) => {
+        const run = (held.get(name) ?? Promise.resolve()).then(work);
+        held.set(
+          name,
+          run.catch(() => undefined),
+        );
+        return run;
+      },
+    } as unknown as LockManager;
+    TestBed.resetTestingModule();
+    seams = createTestSeams();
+    TestBed.configureTestingModule({
+      providers: [provideTestSeams(seams), { provide: TabLock, useValue: new WebTabLock(locks) }],
+    });
+    http = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(KeyValueStore);
+    const pageA = TestBed.inject(PendingPlaysService);
+    const pageB = Injector.create({
+      providers: [PendingPlaysService, KeyValueStore],
+      parent: TestBed.inject(Injector),
+    }).get(PendingPlaysService);
+    pageA.start();
+    pageB.start();
+    await pageA.report('dev-1', 5, true);
+    answer(await nextReport(), 'network');
+    await settle();
+
+    seams.connectivity.comeBackOnline();
+    answer(await nextReport(), 'ok');
+    await settle();
+    http.expectNone(PLAYS);
+    expect(await pending()).toEqual([]);
   });
 });

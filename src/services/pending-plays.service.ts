@@ -4,11 +4,15 @@ import { firstValueFrom } from 'rxjs';
 
 import { isRecord } from '../models/plain-record';
 import { Connectivity } from '../platform/connectivity';
+import { TabLock } from '../platform/tab-lock';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
 import { StoryPlayService } from './story-play.service';
 
 /** Key-value store key of the play reports the backend has not accepted yet, oldest first. */
 export const PENDING_PLAYS_KEY = 'pendingPlays';
+
+/** Held by the page that is sending the reports: two tabs never send the same report. */
+export const SEND_LOCK = 'morva-pending-plays';
 
 /** Pauses before the next try after a failed send; past the last one, the next start or online event. */
 export const RETRY_DELAYS_MS = [5_000, 30_000, 120_000];
@@ -29,16 +33,17 @@ type Outcome = 'accepted' | 'refused' | 'failed';
  * each is stored before it is sent and removed only once the backend has accepted it, or has refused it
  * for good (a client error other than 408 and 429). Reports go out one at a time in the order they were
  * made; a failure stops the round and the next one starts after a growing pause, at the next start, or
- * when the device is back online.
+ * when the device is back online. Each change of the stored list is read, changed and written in one
+ * store step, and one page at a time sends (the others wait, then find what it sent gone), so with the
+ * app open in two tabs no report is lost and none is sent twice.
  */
 @Injectable({ providedIn: 'root' })
 export class PendingPlaysService {
   private readonly store = inject(KeyValueStore);
   private readonly plays = inject(StoryPlayService);
   private readonly connectivity = inject(Connectivity);
+  private readonly lock = inject(TabLock);
 
-  /** Read-modify-write steps on the stored list, one after the other. */
-  private changes: Promise<unknown> = Promise.resolve();
   private round: Promise<void> | null = null;
   private again = false;
   private failures = 0;
@@ -96,7 +101,7 @@ export class PendingPlaysService {
     }
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    this.round = this.sendAll().finally(() => (this.round = null));
+    this.round = this.lock.run(SEND_LOCK, () => this.sendAll()).finally(() => (this.round = null));
     return this.round;
   }
 
@@ -161,13 +166,11 @@ export class PendingPlaysService {
   }
 
   private change(update: (list: PendingPlay[]) => PendingPlay[]): Promise<void> {
-    const step = this.changes.then(async () => {
-      const list = await this.read();
+    return this.store.update([PENDING_PLAYS_KEY], (step) => {
+      const list = pendingList(step.get(PENDING_PLAYS_KEY));
       const next = update(list);
-      if (next !== list) await this.store.setItem(PENDING_PLAYS_KEY, next);
+      if (next !== list) step.set(PENDING_PLAYS_KEY, next);
     });
-    this.changes = step.catch(() => undefined);
-    return step;
   }
 
   private newKey(): string {

@@ -1,11 +1,13 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Story } from '../models/story';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { character, clue, storyWith, without } from '../testing/story-fixtures';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
-import { solvedStory, storyRecord } from './play-state';
-import { PlayState } from './play-state.service';
+import { caseKey, solvedStory } from './play-state';
+import { isRecord } from './story-guards';
+import { CaseNotOnDeviceError, PlayState } from './play-state.service';
 
 /** The keys as stored on players' devices: a renamed key would lose every running play. */
 const KEYS = {
@@ -27,7 +29,6 @@ describe('PlayState', () => {
   });
 
   const story = () => storyWith({ places: 2, characters: 2, guilty: 1 });
-  const suspect = { ...character(1), isGuilty: 'guilty' as const };
 
   describe('reads each value through its check', () => {
     type Case = {
@@ -57,37 +58,9 @@ describe('PlayState', () => {
         'the chosen story, for a title',
         {
           key: KEYS.story,
-          read: (p) => p.chosenStory(storyRecord),
+          read: (p) => p.chosenStory((v) => (isRecord(v) ? (v as unknown as Story) : undefined)),
           good: { id: 3, title: 'Listed only' },
           malformed: ['a story', null, 7],
-        },
-      ],
-      [
-        'the suspects, without entries that are not suspects',
-        {
-          key: KEYS.suspects,
-          read: (p) => p.suspects(),
-          good: [suspect, { id: '2' }, null, { ...character(3), isGuilty: 'maybe' }],
-          expected: [suspect, { ...character(3), isGuilty: 'unknown' }],
-          malformed: [{ 0: suspect }, 'suspects'],
-        },
-      ],
-      [
-        'the selected suspect',
-        {
-          key: KEYS.selectedSuspect,
-          read: (p) => p.selectedSuspect(),
-          good: suspect,
-          malformed: [[suspect], { name: 'no id' }],
-        },
-      ],
-      [
-        'the selected clue, which needs a place',
-        {
-          key: KEYS.selectedClue,
-          read: (p) => p.selectedClue(),
-          good: clue(4),
-          malformed: [{ ...clue(4), lat: null }, { ...clue(4), lng: '9' }, 'clue'],
         },
       ],
     ])('%s', async (_what, { key, read, good, expected, malformed }) => {
@@ -114,87 +87,171 @@ describe('PlayState', () => {
     });
   });
 
-  describe('writes under the keys stored data relies on, and says when it cannot', () => {
-    it.each<[string, string, (play: PlayState) => Promise<unknown>, unknown]>([
-      ['the running story', KEYS.selectedStory, (p) => p.saveRunningStory(story()), story()],
-      ['the chosen story', KEYS.story, (p) => p.chooseStory(story()), story()],
-      ['the suspects', KEYS.suspects, (p) => p.saveSuspects([suspect]), [suspect]],
-      ['the selected suspect', KEYS.selectedSuspect, (p) => p.selectSuspect(suspect), suspect],
-      ['the selected clue', KEYS.selectedClue, (p) => p.selectClue(clue(4)), clue(4)],
-    ])('%s', async (_what, key, write, value) => {
-      await expect(write(play)).resolves.toEqual(value);
-      await expect(store.getItem(key)).resolves.toEqual(value);
+  /** Another page of the app: its own store queue and play state over the same device store. */
+  function otherPage(): PlayState {
+    return Injector.create({ providers: [KeyValueStore, PlayState], parent: TestBed.inject(Injector) }).get(
+      PlayState,
+    );
+  }
 
-      await store.remove(key);
-      vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
-      await expect(write(play)).rejects.toThrow('quota');
-      await expect(store.getItem(key)).rejects.toThrow();
-    });
-  });
+  const other = (): Story => ({ ...storyWith({ places: 1, characters: 1, guilty: 1 }), id: 8 });
 
-  describe('selectStory', () => {
-    const fetched = (): Story => ({ ...story(), title: 'Fetched' });
-    const progress = (): Story => ({ ...story(), places: [{ ...clue(1), solved: true }, clue(2)] });
+  describe('keeps each case under its own key', () => {
+    it('keeps the progress of a case when another is opened, and its copy when it is opened again', async () => {
+      await play.selectStory(story());
+      await play.solveClue(7, 1);
+      await play.judgeSuspect(7, 2, 'innocent');
 
-    it.each<[string, unknown, Story, boolean]>([
-      ['keeps the stored copy of the same story, with its progress', progress(), progress(), true],
-      ['replaces another story and drops its suspects', { ...story(), id: 9 }, fetched(), false],
-      ['stores the story when none is, leaving the suspects', undefined, fetched(), true],
-      ['replaces a damaged stored value and drops the suspects', { id: 7 }, fetched(), false],
-    ])('%s', async (_what, stored, selected, suspectsKept) => {
-      if (stored !== undefined) await store.setItem(KEYS.selectedStory, stored);
-      await store.setItem(KEYS.suspects, [suspect]);
+      await expect(play.selectStory(other())).resolves.toEqual(other());
+      await expect(play.caseStory(8)).resolves.toEqual(other());
+      await expect(play.caseSuspects(8)).resolves.toEqual([{ ...character(1), isGuilty: 'unknown' }]);
+      // The keys of the story being played follow the case opened last.
+      await expect(store.getItem(KEYS.selectedStory)).resolves.toEqual(other());
+      await expect(store.getItem(KEYS.suspects)).rejects.toThrow();
 
-      await expect(play.selectStory(fetched())).resolves.toEqual(selected);
-      await expect(store.getItem(KEYS.selectedStory)).resolves.toEqual(selected);
-      const suspects = store.getItem(KEYS.suspects);
-      await (suspectsKept
-        ? expect(suspects).resolves.toEqual([suspect])
-        : expect(suspects).rejects.toThrow());
-    });
-
-    it('overwrites nothing when the stored story cannot be read', async () => {
-      await store.setItem(KEYS.selectedStory, progress());
-      const setItem = vi.spyOn(store, 'setItem');
-      vi.spyOn(store, 'getItem').mockRejectedValueOnce(new Error('store broken'));
-      await expect(play.selectStory({ ...story(), id: 9 })).rejects.toThrow('store broken');
-      expect(setItem).not.toHaveBeenCalled();
-      await expect(store.getItem(KEYS.selectedStory)).resolves.toEqual(progress());
-    });
-
-    it('fails, keeping the suspects, when the new story cannot be stored', async () => {
-      await store.setItem(KEYS.selectedStory, { ...story(), id: 9 });
-      await store.setItem(KEYS.suspects, [suspect]);
-      vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
-      await expect(play.selectStory(fetched())).rejects.toThrow('quota');
-      await expect(store.getItem(KEYS.suspects)).resolves.toEqual([suspect]);
-    });
-  });
-
-  describe('ensureSuspects', () => {
-    it('creates the list, nobody judged, only when none is stored', async () => {
-      await play.ensureSuspects(story());
-      await expect(store.getItem(KEYS.suspects)).resolves.toEqual([
+      const solved = { ...story(), places: [{ ...clue(1), solved: true }, clue(2)] };
+      const marks = [
         { ...character(1), isGuilty: 'unknown' },
+        { ...character(2), isGuilty: 'innocent' },
+      ];
+      await expect(play.caseStory(7)).resolves.toEqual(solved);
+      await expect(play.caseSuspects(7)).resolves.toEqual(marks);
+      await expect(play.selectStory({ ...story(), title: 'Fetched again' })).resolves.toEqual(solved);
+      await expect(store.getItem(KEYS.selectedStory)).resolves.toEqual(solved);
+      await expect(store.getItem(KEYS.suspects)).resolves.toEqual(marks);
+      // Progress of a case that is not the one being played leaves those keys alone.
+      await play.solveClue(8, 1);
+      await expect(store.getItem(KEYS.selectedStory)).resolves.toEqual(solved);
+    });
+
+    it('makes the suspect list once, and changes nothing for a suspect or case it does not have', async () => {
+      await play.selectStory(story());
+      await play.ensureSuspects(7);
+      await play.judgeSuspect(7, 1, 'guilty');
+      await play.ensureSuspects(7);
+      await expect(play.caseSuspects(7)).resolves.toEqual([
+        { ...character(1), isGuilty: 'guilty' },
         { ...character(2), isGuilty: 'unknown' },
       ]);
+      await expect(play.judgeSuspect(7, 99, 'guilty')).resolves.toBeUndefined();
 
-      await store.setItem(KEYS.suspects, [suspect]);
-      await play.ensureSuspects(story());
-      await expect(store.getItem(KEYS.suspects)).resolves.toEqual([suspect]);
+      await expect(play.caseStory(9)).resolves.toBeUndefined();
+      await expect(play.solveClue(9, 1)).rejects.toBeInstanceOf(CaseNotOnDeviceError);
+      await expect(play.judgeSuspect(9, 1, 'guilty')).rejects.toBeInstanceOf(CaseNotOnDeviceError);
+      await expect(store.getItem(caseKey(9))).rejects.toThrow();
     });
 
-    it('rejects when the list cannot be read, and only logs a failed write', async () => {
-      const getItem = vi.spyOn(store, 'getItem').mockRejectedValueOnce(new Error('store broken'));
-      await expect(play.ensureSuspects(story())).rejects.toThrow('store broken');
-      getItem.mockRestore();
+    it('says so when the store cannot be read or written, leaving what is stored', async () => {
+      await play.selectStory(story());
+      vi.spyOn(store, 'update').mockRejectedValueOnce(new Error('quota'));
+      await expect(play.solveClue(7, 1)).rejects.toThrow('quota');
+      await expect(play.caseStory(7)).resolves.toEqual(story());
+      vi.spyOn(store, 'getItem').mockRejectedValue(new Error('store broken'));
+      await expect(play.caseStory(7)).rejects.toThrow('store broken');
+      await expect(play.isCaseSolved(7)).rejects.toThrow('store broken');
+    });
+  });
 
+  it('two pages solving and judging at once keep both changes', async () => {
+    await play.selectStory(story());
+    const tab = otherPage();
+    await Promise.all([
+      play.solveClue(7, 1),
+      tab.solveClue(7, 2),
+      play.judgeSuspect(7, 1, 'guilty'),
+      tab.judgeSuspect(7, 2, 'innocent'),
+    ]);
+    for (const page of [play, otherPage()]) {
+      const places = (await page.caseStory(7))?.places;
+      expect(places?.map((place) => place.solved)).toEqual([true, true]);
+      expect((await page.caseSuspects(7))?.map((s) => s.isGuilty)).toEqual(['guilty', 'innocent']);
+    }
+  });
+
+  describe('the verdict', () => {
+    async function playTo(clues: number[], guilty: number[], innocent: number[]): Promise<void> {
+      await play.selectStory(story());
+      for (const id of clues) await play.solveClue(7, id);
+      for (const id of guilty) await play.judgeSuspect(7, id, 'guilty');
+      for (const id of innocent) await play.judgeSuspect(7, id, 'innocent');
+    }
+
+    it.each<[string, number[], number[], number[]]>([
+      ['a clue not solved', [1], [1], [2]],
+      ['the wrong culprit', [1, 2], [2], [1]],
+      ['one suspect too many', [1, 2], [1, 2], []],
+    ])('is refused with %s, and the case is not solved', async (_what, clues, guilty, innocent) => {
+      await playTo(clues, guilty, innocent);
+      await expect(play.acceptVerdict(7)).resolves.toBe(false);
+      await expect(play.isCaseSolved(7)).resolves.toBe(false);
+      await expect(play.claimSolvedReport(7)).resolves.toBe(false);
+    });
+
+    it('is kept when right; its report is claimed once, by one page', async () => {
+      await expect(play.isCaseSolved(7)).resolves.toBe(false);
+      await playTo([1, 2], [1], [2]);
+      await expect(play.acceptVerdict(7)).resolves.toBe(true);
+      await expect(play.acceptVerdict(7)).resolves.toBe(true);
+      await expect(otherPage().isCaseSolved(7)).resolves.toBe(true);
+      await expect(play.isCaseSolved(8)).resolves.toBe(false);
+
+      const claims = await Promise.all([play.claimSolvedReport(7), otherPage().claimSolvedReport(7)]);
+      expect(claims.filter(Boolean)).toHaveLength(1);
+      await expect(play.claimSolvedReport(7)).resolves.toBe(false);
+      // Marks changed after the solve do not take it back.
+      await play.judgeSuspect(7, 2, 'guilty');
+      await expect(play.isCaseSolved(7)).resolves.toBe(true);
+    });
+  });
+
+  describe('carries a play kept in the single-story form over, once', () => {
+    const progress = (): Story => ({ ...story(), places: [{ ...clue(1), solved: true }, clue(2)] });
+    const marks = [
+      { ...character(1), isGuilty: 'guilty' },
+      { ...character(2), isGuilty: 'unknown' },
+    ];
+
+    it('into the case, which then plays on', async () => {
+      await store.setItem(KEYS.selectedStory, progress());
+      await store.setItem(KEYS.suspects, marks);
+      const page = otherPage();
+      await expect(page.caseStory(7)).resolves.toEqual(progress());
+      await expect(page.caseSuspects(7)).resolves.toEqual(marks);
+      await expect(page.isCaseSolved(7)).resolves.toBe(false);
+      await page.solveClue(7, 2);
+      await expect(store.getItem(KEYS.selectedStory)).resolves.toEqual({
+        ...story(),
+        places: [
+          { ...clue(1), solved: true },
+          { ...clue(2), solved: true },
+        ],
+      });
+
+      // A later run finds the case already carried over: its record wins over the old keys.
+      await store.setItem(KEYS.suspects, []);
+      await expect(otherPage().caseSuspects(7)).resolves.toEqual(marks);
+    });
+
+    it('a case left with every clue solved and the right marks counts as solved', async () => {
+      await store.setItem(KEYS.selectedStory, {
+        ...story(),
+        places: story().places.map((place) => ({ ...place, solved: true })),
+      });
+      await store.setItem(KEYS.suspects, [marks[0], { ...character(2), isGuilty: 'innocent' }]);
+      const page = otherPage();
+      await expect(page.isCaseSolved(7)).resolves.toBe(true);
+      await expect(page.claimSolvedReport(7)).resolves.toBe(true);
+    });
+
+    it('not when the old story cannot be read: the old keys stay', async () => {
+      await store.setItem(KEYS.selectedStory, progress());
+      const page = otherPage();
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
-      await expect(play.ensureSuspects(story())).resolves.toBeUndefined();
-      await vi.waitFor(() =>
-        expect(error).toHaveBeenCalledWith('Storing the suspects failed', expect.any(Error)),
-      );
+      const getItem = vi.spyOn(KeyValueStore.prototype, 'getItem').mockRejectedValueOnce(new Error('broken'));
+      await expect(page.caseStory(7)).resolves.toBeUndefined();
+      getItem.mockRestore();
+      expect(error).toHaveBeenCalledWith('Carrying the stored play over failed', expect.any(Error));
+      await expect(store.getItem(KEYS.selectedStory)).resolves.toEqual(progress());
     });
   });
 });

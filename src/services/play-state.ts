@@ -8,6 +8,42 @@ export const SUSPECTS_KEY = 'suspects';
 export const SELECTED_SUSPECT_KEY = 'selectedSuspect';
 export const SELECTED_CLUE_KEY = 'selectedClue';
 
+/** The key of one case's own copy and progress: what the player did in that case, whatever else is opened. */
+export function caseKey(storyId: number): string {
+  return `case-${storyId}`;
+}
+
+/** The right verdict, as kept when it was accepted; `reported` once its completed play was queued. */
+export interface Verdict {
+  acceptedAt: number;
+  reported: boolean;
+}
+
+/** One case as the device keeps it: its copy with the `solved` flags, its suspect list and its verdict. */
+export interface CaseRecord {
+  story: Story;
+  /** Made when the first clue of the case is opened (or a suspect judged). */
+  suspects?: Suspect[];
+  verdict?: Verdict;
+}
+
+/** A stored case record; anything else (damaged) reads as none. */
+export function caseRecord(value: unknown): CaseRecord | undefined {
+  if (!isRecord(value)) return undefined;
+  const story = playStory(value['story']);
+  if (!story) return undefined;
+  const suspects = suspectList(value['suspects']);
+  const verdict = value['verdict'];
+  return {
+    story,
+    ...(suspects && { suspects }),
+    ...(isRecord(verdict) &&
+      typeof verdict['acceptedAt'] === 'number' && {
+        verdict: { acceptedAt: verdict['acceptedAt'], reported: verdict['reported'] === true },
+      }),
+  };
+}
+
 /** Published on `EventsService` once the suspect list was rewritten with a new judgement. */
 export const SUSPECT_STATUS_TOPIC = 'setSuspectStatus';
 
@@ -22,7 +58,7 @@ export function playStory(value: unknown): Story | undefined {
   return value as unknown as Story;
 }
 
-/** A stored story for a screen that shows only its title: any record. */
+/** A stored story for a check that reads only its id and kind: any record. */
 export function storyRecord(value: unknown): Story | undefined {
   return isRecord(value) ? (value as unknown as Story) : undefined;
 }
@@ -46,11 +82,6 @@ export function suspectList(value: unknown): Suspect[] | undefined {
       const isGuilty: Judgement = mark === 'guilty' || mark === 'innocent' ? mark : 'unknown';
       return { ...(entry as unknown as Suspect), isGuilty };
     });
-}
-
-/** A stored suspect: a record with a numeric id, or undefined. */
-export function storedSuspect(value: unknown): Suspect | undefined {
-  return isRecord(value) && typeof value['id'] === 'number' ? (value as unknown as Suspect) : undefined;
 }
 
 /** A stored clue the map can show: one with a place. */

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 
 import { Character, Story, Suspect } from '../models/story';
-import { LoadingHandle } from '../services/loading.service';
+import { LoadingHandle, LoadingService } from '../services/loading.service';
 import { FakeAlertController } from './fake-ionic';
 import { character, clue, storyWith } from './story-fixtures';
 
@@ -144,6 +144,8 @@ export function providePlayScreen(
     { provide: Router, useValue: router },
     { provide: ActivatedRoute, useValue: route },
     { provide: AlertController, useValue: alerts },
+    // A screen that fetches its case shows the overlay; no real one is left in the shared document.
+    { provide: LoadingService, useValue: new FakeLoadingService() },
     // What the platform's back button asks for.
     {
       provide: NavController,
@@ -194,4 +196,22 @@ export async function ariaLabelOf(element: HTMLElement): Promise<string | null> 
     element.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
     null
   );
+}
+
+/** Lets a play screen's reads of the device store (several steps each) finish. */
+export async function storeSettled(store: { getItem(key: string): Promise<unknown> }): Promise<void> {
+  for (let i = 0; i < 8; i++) await store.getItem('any').catch(() => undefined);
+}
+
+/** A case on the device as a play screen finds it: its copy with progress and its suspect list. */
+export async function storeCase(
+  store: { setItem(key: string, value: unknown): Promise<unknown> },
+  story: unknown,
+  suspects?: unknown,
+): Promise<void> {
+  const id = (story as { id?: unknown } | null)?.id;
+  await store.setItem(`case-${typeof id === 'number' ? id : 7}`, {
+    story,
+    ...(suspects !== undefined && { suspects }),
+  });
 }

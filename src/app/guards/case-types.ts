@@ -19,7 +19,7 @@ export const CASE_TYPE_WAIT_MS = 10_000;
 
 /**
  * What kind of case an id names, for the checks at a case's door. The device's own copies answer first
- * (the story chosen in the library or by code, the story being played), so a tap, a play screen and an
+ * (the case's own record, the story chosen in the library or by code, the story being played), so a tap, a play screen and an
  * offline player ask nothing; otherwise the backend is asked. What was learnt is kept for the run.
  */
 @Injectable({ providedIn: 'root' })
@@ -32,7 +32,9 @@ export class CaseTypes {
   async kindOf(caseId: string): Promise<CaseKind> {
     const known = this.known.get(caseId);
     if (known !== undefined) return { type: known };
+    const id = Number(caseId);
     const copies = await Promise.all([
+      Number.isSafeInteger(id) ? this.playState.caseStory(id) : undefined,
       this.playState.chosenStory(storyRecord).catch(absent),
       this.playState.runningStory(storyRecord).catch(absent),
     ]);

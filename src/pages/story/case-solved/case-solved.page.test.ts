@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Story } from '../../../models/story';
 import { KeyValueStore } from '../../../services/key-value-store.service';
 import { PENDING_PLAYS_KEY } from '../../../services/pending-plays.service';
-import { SELECTED_STORY_KEY, STORY_KEY } from '../../../services/play-state';
+import { caseKey } from '../../../services/play-state';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { StackEnd } from '../../../shared/stack-end';
 import { StoryPlayService } from '../../../services/story-play.service';
@@ -68,10 +68,11 @@ describe('CaseSolvedPage', () => {
 
   afterEach(() => http.verify());
 
-  /** Stores what is given; `undefined` leaves the key missing. */
+  /** Stores what is given, the story as a case solved on this device; `undefined` leaves it missing. */
   async function seed(story: unknown, deviceId: unknown): Promise<void> {
     if (deviceId !== undefined) await store.setItem(DEVICE_ID_KEY, deviceId);
-    if (story !== undefined) await store.setItem(STORY_KEY, story);
+    if (story !== undefined)
+      await store.setItem(caseKey(7), { story, verdict: { acceptedAt: 1, reported: false } });
   }
 
   async function render(): Promise<{ fixture: ComponentFixture<CaseSolvedPage>; page: HTMLElement }> {
@@ -180,9 +181,9 @@ describe('CaseSolvedPage', () => {
 
   it('says so when the solved case cannot be kept on the device, and still reports it', async () => {
     await seed(solvedStory(), 'device-1');
-    const setItem = store.setItem.bind(store);
-    vi.spyOn(store, 'setItem').mockImplementation((key, value) =>
-      key === PENDING_PLAYS_KEY ? Promise.reject(new Error('quota')) : setItem(key, value),
+    const update = store.update.bind(store);
+    vi.spyOn(store, 'update').mockImplementation((keys, change) =>
+      keys.includes(PENDING_PLAYS_KEY) ? Promise.reject(new Error('quota')) : update(keys, change),
     );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = TestBed.createComponent(CaseSolvedPage);
@@ -195,49 +196,36 @@ describe('CaseSolvedPage', () => {
   });
 
   describe('plays the case of its route', () => {
-    const other = () => ({ ...solvedStory(), id: 1, cover_image: { image: 'x', hash: 'other.jpg' } });
+    it('reports once per solve, however often the screen is opened', async () => {
+      await seed({ ...solvedStory(), images: undefined }, 'device-1');
+      const first = TestBed.createComponent(CaseSolvedPage);
+      first.detectChanges();
+      (await vi.waitFor(() => http.expectOne(PLAYS))).flush({ success: true });
+      await settled(first);
+      first.destroy();
 
-    it.each<[string, { story?: unknown; selected?: unknown; fetch?: 'story' | 'another' | 'fails' }]>([
-      ['the stored story when it is that case', { story: solvedStory() }],
-      ['a stored story without a gallery', { story: { ...solvedStory(), images: undefined } }],
-      ['the fetched one when another is stored', { story: other(), fetch: 'story' }],
-      ['the fetched one when none is stored', { fetch: 'story' }],
-      [
-        'the story being played when the fetch fails',
-        { story: other(), selected: solvedStory(), fetch: 'fails' },
-      ],
-      [
-        'the story being played when the backend answers another story',
-        { story: other(), selected: solvedStory(), fetch: 'another' },
-      ],
-    ])('%s', async (_name, { story, selected, fetch }) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await seed(story, 'device-1');
-      if (selected) await store.setItem(SELECTED_STORY_KEY, selected);
-      const fixture = TestBed.createComponent(CaseSolvedPage);
-      fixture.detectChanges();
-      if (fetch) {
-        const request = await vi.waitFor(() => http.expectOne(STORY_7));
-        if (fetch === 'fails') request.flush({}, { status: 503, statusText: 'down' });
-        else request.flush(fetch === 'story' ? { ...solvedStory(), images: null } : other());
-      }
-      const report = await vi.waitFor(() => http.expectOne(PLAYS));
-      expect(report.request.body).toEqual({ device_id: 'device-1', story_id: 7, completed: true });
-      report.flush({ success: true });
-      const page = await settled(fixture);
-      expect(page.querySelector('.cover img')!.getAttribute('src')).toBe('fake-media://images/cover.jpg');
-      expect(page.querySelectorAll('swiper-slide').length).toBe(2);
-      http.expectNone(STORY_7);
+      const again = TestBed.createComponent(CaseSolvedPage);
+      again.detectChanges();
+      const page = again.nativeElement as HTMLElement;
+      await vi.waitFor(async () => {
+        await again.whenStable();
+        expect(page.querySelectorAll('swiper-slide').length).toBe(2);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      http.expectNone(PLAYS);
+      await expect(store.getItem(caseKey(7))).resolves.toMatchObject({ verdict: { reported: true } });
     });
 
-    it('shows only the header and reports nothing when no copy of that case can be had', async () => {
+    it('says the case must be downloaded again, and reports nothing, when it is not on the device', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await seed(other(), 'device-1');
-      await store.setItem(SELECTED_STORY_KEY, other());
+      await seed(undefined, 'device-1');
       const { fixture } = await render();
       (await vi.waitFor(() => http.expectOne(STORY_7))).error(new ProgressEvent('error'));
       const page = await settled(fixture);
-      expect(page.querySelector('ion-content')!.children.length).toBe(0);
+      expect(page.querySelector('.case-missing')!.textContent).toContain(
+        'This case is no longer on this device',
+      );
+      expect(page.querySelector('swiper-slide')).toBeNull();
       http.expectNone(PLAYS);
     });
   });
@@ -255,9 +243,8 @@ describe('CaseSolvedPage', () => {
   it.each<[string, unknown, unknown]>([
     ['no device id', solvedStory(), undefined],
     ['a device id that is not text', solvedStory(), { id: 1 }],
-    ['no story', undefined, 'device-1'],
     ['a story without its lists', { id: 7, title: 'x' }, 'device-1'],
-  ])('with %s shows only the header and reports nothing', async (_name, story, deviceId) => {
+  ])('with %s shows no case and reports nothing', async (_name, story, deviceId) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await seed(story, deviceId);
     const { fixture } = await render();
@@ -265,7 +252,7 @@ describe('CaseSolvedPage', () => {
     if (typeof deviceId === 'string')
       (await vi.waitFor(() => http.expectOne(STORY_7))).flush({}, { status: 500, statusText: 'down' });
     const page = await settled(fixture);
-    expect(page.querySelector('ion-content')!.children.length).toBe(0);
+    expect(page.querySelector('.cover')).toBeNull();
     expect(page.querySelector('ion-title')!.textContent).toBe('Case Solved');
     http.expectNone(PLAYS);
   });

@@ -21,18 +21,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 
 import { Character, Story } from '../../../models/story';
 import { FileHandlerService } from '../../../services/file-handler.service';
-import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.service';
+import { KeyValueStore } from '../../../services/key-value-store.service';
 import { PendingPlaysService } from '../../../services/pending-plays.service';
+import { PlayCaseService } from '../../../services/play-case.service';
 import { solvedStory } from '../../../services/play-state';
 import { PlayState } from '../../../services/play-state.service';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { isRecord } from '../../../services/story-guards';
 import { StoryPlayService } from '../../../services/story-play.service';
-import { StoryService } from '../../../services/story.service';
+import { CaseMissingComponent, MissingPart } from '../../../shared/case-missing.component';
 import { pictureSource } from '../../../shared/picture-source';
 import { StackEnd } from '../../../shared/stack-end';
 import { caseAddressOf } from '../../../shared/story-addresses';
@@ -59,6 +59,7 @@ const SLIDE_OPTIONS = { initialSlide: 0, speed: 400 };
     IonSpinner,
     TranslatePipe,
     StoryTextPipe,
+    CaseMissingComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -67,7 +68,7 @@ export class CaseSolvedPage implements OnInit {
   private readonly playState = inject(PlayState);
   private readonly files = inject(FileHandlerService);
   private readonly storyPlay = inject(StoryPlayService);
-  private readonly stories = inject(StoryService);
+  private readonly playCase = inject(PlayCaseService);
   private readonly pendingPlays = inject(PendingPlaysService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
@@ -82,6 +83,8 @@ export class CaseSolvedPage implements OnInit {
   protected readonly preparing = signal(false);
   /** The solved case could not be kept on the device, so a failed report would lose it. */
   protected readonly saveFailed = signal(false);
+  /** Why the address shows no case, when it does not. */
+  readonly missing = signal<MissingPart | undefined>(undefined);
 
   readonly imageSRC = pictureSource();
 
@@ -103,10 +106,11 @@ export class CaseSolvedPage implements OnInit {
   }
 
   /**
-   * Shows the body once every picture is on the device (or the player refused to store them), then
-   * reports the completed play through the pending reports, which keep it until the backend has it.
-   * Nothing is shown or reported without a device id, the route's story, or when a picture cannot be
-   * fetched.
+   * Shows the body once every picture is on the device (or the player refused to store them). The
+   * route lets only a case this device solved come here; its completed play is queued once per solve,
+   * through the pending reports, which keep it until the backend has it, however often the screen is
+   * opened. Nothing is shown or reported without a device id, the case on the device, or when a picture
+   * cannot be fetched.
    */
   async completeCase(): Promise<void> {
     const deviceId = await this.store.getItemOr<unknown>(DEVICE_ID_KEY, undefined);
@@ -123,31 +127,24 @@ export class CaseSolvedPage implements OnInit {
       }
       this.selectedStory.set(story);
       this.guiltySuspects.set(story.guilty);
-      const kept = await this.pendingPlays.report(deviceId, story.id, true);
-      this.saveFailed.set(!kept);
+      let claimed = false;
+      try {
+        claimed = await this.playState.claimSolvedReport(story.id);
+      } catch (error) {
+        console.error('Reading whether the solve was reported failed', error);
+      }
+      if (claimed) this.saveFailed.set(!(await this.pendingPlays.report(deviceId, story.id, true)));
     } finally {
       this.preparing.set(false);
     }
   }
 
-  /**
-   * The story of the route: the stored "story" when it is that one, otherwise fetched by id; without an
-   * answer, the story being played when it is that one (its pictures are on the device).
-   */
+  /** The case of the address, as this device keeps it. */
   private async routeStory(): Promise<Story | undefined> {
-    const caseId = this.route.snapshot.paramMap.get('caseId') ?? '';
-    const isThisCase = (story: Story | undefined) => story !== undefined && String(story.id) === caseId;
-    const chosen = await this.playState.chosenStory(solvedStory).catch(unreadable('the chosen story'));
-    if (isThisCase(chosen)) return chosen;
-    try {
-      const fetched = await firstValueFrom(this.stories.get(caseId));
-      if (isThisCase(fetched)) return fetched;
-      console.error('The backend answered another story than', caseId);
-    } catch (error) {
-      console.error('Loading the solved story failed', error);
-    }
-    const played = await this.playState.runningStory(solvedStory).catch(unreadable('the selected story'));
-    return isThisCase(played) ? played : undefined;
+    const { story, missing } = await this.playCase.load(this.route.snapshot.paramMap.get('caseId'));
+    const shown = solvedStory(story);
+    this.missing.set(missing ?? (shown ? undefined : 'unreadable'));
+    return shown;
   }
 
   protected portrait(character: Character): string {
@@ -164,12 +161,4 @@ export class CaseSolvedPage implements OnInit {
       (path) => story !== undefined && (path === story || path.startsWith(`${story}/`)),
     );
   }
-}
-
-/** A story that is not stored or cannot be read stands for none; a failure of the store is logged. */
-function unreadable(what: string): (error: unknown) => undefined {
-  return (error) => {
-    if (!isKeyNotFound(error)) console.error(`Reading ${what} failed`, error);
-    return undefined;
-  };
 }

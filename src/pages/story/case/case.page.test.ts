@@ -94,7 +94,8 @@ describe('CasePage', () => {
         true,
       ],
       ['another story stored', { ...fetched(), id: 9 }, true, 'replaced', false],
-      ['none stored', undefined, true, 'stored', true],
+      // A suspect list left without its story belongs to no case: the new case starts without one.
+      ['none stored', undefined, true, 'stored', false],
       ['none stored and no suspects', undefined, false, 'stored', false],
     ])('with %s', async (_name, stored, suspects, outcome, suspectsAfter) => {
       if (stored) await store.setItem(SELECTED_STORY_KEY, stored);
@@ -282,7 +283,7 @@ describe('CasePage', () => {
     });
 
     it('a store that cannot be written shows the failure', async () => {
-      vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
+      vi.spyOn(store, 'update').mockRejectedValue(new Error('quota'));
       const { page, answer } = await open();
       await answer(fetched());
       await prepared();

@@ -28,13 +28,14 @@ import { oneShotState } from '../../../shared/screen-entries';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { FileHandlerService, PROGRESS_KEY } from '../../../services/file-handler.service';
-import { isKeyNotFound, KeyValueStore } from '../../../services/key-value-store.service';
+import { KeyValueStore } from '../../../services/key-value-store.service';
 import { LoadingHandle, LoadingService } from '../../../services/loading.service';
 import { LocalStoreService } from '../../../services/local-store.service';
 import { PendingPlaysService } from '../../../services/pending-plays.service';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { StoryService } from '../../../services/story.service';
 import { initSlides, slideTexts } from '../../../shared/slides';
+import { caseIdOf } from '../../../services/play-case.service';
 import { PlayState } from '../../../services/play-state.service';
 import { navigateOrStay } from '../../../shared/navigation';
 import { pictureSource } from '../../../shared/picture-source';
@@ -222,13 +223,17 @@ export class CasePage {
     }
   }
 
-  /** Offline, the stored copy of this very story is ready to play: its pictures came with it. */
+  /** Offline, the device's copy of this very case is ready to play: its pictures came with it. */
   private async showStoredCopy(): Promise<void> {
-    const stored = await this.playState.runningStory().catch((error: unknown) => {
-      if (!isKeyNotFound(error)) console.error('Reading the selected story failed', error);
-      return undefined;
-    });
-    if (stored && String(stored.id) === this.caseId) {
+    const id = caseIdOf(this.caseId);
+    const stored =
+      id === undefined
+        ? undefined
+        : await this.playState.caseStory(id).catch((error: unknown) => {
+            console.error('Reading the case failed', error);
+            return undefined;
+          });
+    if (stored) {
       this.selectedStory.set(stored);
       this.storyDownloaded.set(true);
     } else {

@@ -107,13 +107,13 @@ describe('CluePage', () => {
     expect(element.querySelector('img')!.getAttribute('src')).toBe('fake-media://images/clue-12.jpg');
   });
 
-  it.each<[string, Story | null]>([
-    ['no selected story', null],
-    ['no clue of that id', { ...storyWithClue(), places: [clue(11)] }],
-  ])('shows only its header with %s', async (_name, story) => {
-    const { element } = await open(story);
+  it('says the case has no clue of the address, with the way to the library', async () => {
+    const { element } = await open({ ...storyWithClue(), places: [clue(11)] });
     expect(element.querySelector('.actions')).toBeNull();
     expect(element.querySelector('ion-title')!.textContent).toContain('clue.title');
+    expect(element.querySelector('.case-missing p')!.textContent).toBe('case.missing.unknownClue');
+    element.querySelector<HTMLElement>('.case-missing ion-button')!.click();
+    expect(router.urls).toEqual(['/stories-list']);
   });
 
   afterEach(() => vi.useRealTimers());

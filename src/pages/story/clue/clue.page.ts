@@ -23,7 +23,8 @@ import { Notices } from '../../../shared/notices.service';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
 import { LoadingHandle, LoadingService } from '../../../services/loading.service';
-import { PlayState } from '../../../services/play-state.service';
+import { PlayCaseService } from '../../../services/play-case.service';
+import { CaseMissingComponent, MissingPart } from '../../../shared/case-missing.component';
 import { navigateOrStay } from '../../../shared/navigation';
 import { pictureSource } from '../../../shared/picture-source';
 import { clueAddress, solveCaseAddress } from '../../../shared/story-addresses';
@@ -54,11 +55,12 @@ export function isWithinRadius(distanceKm: number, alertRadius: unknown): boolea
     IonContent,
     TranslatePipe,
     StoryTextPipe,
+    CaseMissingComponent,
   ],
 })
 export class CluePage {
   private readonly router = inject(Router);
-  private readonly playState = inject(PlayState);
+  private readonly playCase = inject(PlayCaseService);
   private readonly geolocation = inject(Geolocation);
   private readonly scanner = inject(CodeScanner);
   private readonly distance = inject(DistanceService);
@@ -72,6 +74,8 @@ export class CluePage {
 
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly selectedClue = signal<Clue | undefined>(undefined);
+  /** Why the address shows no clue, when it does not. */
+  readonly missing = signal<MissingPart | undefined>(undefined);
   myLocation: PositionFix = { lat: 0, lng: 0 };
   loadingMessage = '';
 
@@ -91,14 +95,12 @@ export class CluePage {
   async ionViewWillEnter(): Promise<void> {
     this.active = true;
     this.loadingMessage = this.translate.instant('clue.loadingMessage');
-    try {
-      const story = await this.playState.runningStory();
-      if (!story) return;
-      this.selectedStory.set(story);
-      this.selectedClue.set(findClue(story, this.params().get('clueId')));
-    } catch (error) {
-      console.error('Reading the selected story failed', error);
-    }
+    const params = this.params();
+    const { story, missing } = await this.playCase.load(params.get('caseId'));
+    const clue = findClue(story, params.get('clueId'));
+    this.selectedStory.set(story);
+    this.selectedClue.set(clue);
+    this.missing.set(missing ?? (clue ? undefined : 'unknownClue'));
   }
 
   /** A check or scan still running when the screen goes must not act on it, nor keep the overlay. */

@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -6,7 +7,14 @@ import { Clue, Story } from '../../../models/story';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
 import { FakeToastController } from '../../../testing/fake-ionic';
-import { FakeRoute, FakeRouter, providePlayScreen } from '../../../testing/play-screens';
+import { LoadingService } from '../../../services/loading.service';
+import {
+  FakeLoadingService,
+  FakeRoute,
+  FakeRouter,
+  providePlayScreen,
+  storeCase,
+} from '../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
 import { clue, storyWith } from '../../../testing/story-fixtures';
@@ -33,6 +41,8 @@ function named(name: string): Clue['i18n'][string] {
   return { name, description: '', question: '', answers: '', correct_answer: '', solved_summary: '' };
 }
 
+const STORY_7 = 'https://api.test:443/api/stories/7/';
+
 describe('clueForCode', () => {
   const clues = playStory().places;
   it.each<[string, { format: string; text: string; cancelled?: boolean }, number | undefined]>([
@@ -55,6 +65,7 @@ describe('SolveCasePage', () => {
   let router: FakeRouter;
   let store: KeyValueStore;
   let toasts: FakeToastController;
+  let loading: FakeLoadingService;
 
   beforeEach(async () => {
     await clearKeyValueStore();
@@ -64,12 +75,14 @@ describe('SolveCasePage', () => {
     seams.geolocation.position = { lat: 41.8989, lng: 12.4731 };
     router = new FakeRouter();
     toasts = new FakeToastController();
+    loading = new FakeLoadingService();
     TestBed.configureTestingModule({
       providers: [
         provideTestSeams(seams),
         provideTranslateService({ lang: 'en-US' }),
         providePlayScreen(router, new FakeRoute({ caseId: '7' })),
         { provide: ToastController, useValue: toasts },
+        { provide: LoadingService, useValue: loading },
       ],
     });
     store = TestBed.inject(KeyValueStore);
@@ -134,18 +147,36 @@ describe('SolveCasePage', () => {
     expect(cards()[0].getAttribute('aria-label')).toBe('First clue');
   });
 
-  it('shows only its header without a selected story, asking for no position', async () => {
-    const { element } = await open(null);
+  it('fetches a case that is not on the device, and says it must be downloaded again when it cannot', async () => {
+    const fixture = TestBed.createComponent(SolveCasePage);
+    fixture.autoDetectChanges();
+    const entered = fixture.componentInstance.ionViewWillEnter();
+    const http = TestBed.inject(HttpTestingController);
+    (await vi.waitFor(() => http.expectOne(STORY_7))).error(new ProgressEvent('error'));
+    await entered;
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('.clues')).toBeNull();
-    expect(element.querySelector('ion-title')!.textContent).toContain('solveCase.title');
+    expect(element.querySelector('.case-missing p')!.textContent).toBe('case.missing.downloadAgain');
     expect(seams.geolocation.timeouts).toEqual([]);
+    expect(loading.handles.map((h) => h.closed)).toEqual([true]);
+
+    // Online again, the next entry brings the case with its pictures and shows it.
+    const again = fixture.componentInstance.ionViewWillEnter();
+    (await vi.waitFor(() => http.expectOne(STORY_7))).flush(playStory());
+    await again;
+    await fixture.whenStable();
+    expect(element.querySelector('.case-missing')).toBeNull();
+    expect(element.querySelectorAll('button.card')).toHaveLength(3);
+    expect(seams.media.files.has('cover.jpg')).toBe(true);
+    expect(loading.handles.map((h) => h.closed)).toEqual([true, true]);
   });
 
   it('shows the solved marks of the stored story on each entry', async () => {
     const { page, fixture, cards } = await open();
     const story = playStory();
     story.places[0].solved = true;
-    await store.setItem('selectedStory', story);
+    await storeCase(store, story);
     await page.ionViewWillEnter();
     await fixture.whenStable();
     expect(cards().map((c) => !!c.querySelector('.solved-mark'))).toEqual([true, true, false]);
@@ -235,7 +266,8 @@ describe('SolveCasePage', () => {
       element.querySelector<HTMLElement>('ion-button.scan')!.click();
       await vi.waitFor(() => expect(seams.scanner.prompts).toEqual([SCAN_PROMPT]));
       await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(router.urls).toEqual(urls);
+      // Opening a quiz first makes sure the case has its suspect list: a store step.
+      await vi.waitFor(() => expect(router.urls).toEqual(urls));
       expect(events()).toEqual(sent);
       expect(toasts.toasts.filter((t) => t.presented).map((t) => t.message)).toEqual(notices);
       expect(page.selectedStory()).toBeDefined();

@@ -24,7 +24,9 @@ import { storyTextOrOwn, StoryTextPipe } from '../../../shared/story-text.pipe';
 import { Notices } from '../../../shared/notices.service';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
+import { PlayCaseService } from '../../../services/play-case.service';
 import { PlayState } from '../../../services/play-state.service';
+import { CaseMissingComponent, MissingPart } from '../../../shared/case-missing.component';
 import { navigateOrStay } from '../../../shared/navigation';
 import { pictureSource } from '../../../shared/picture-source';
 import { caseAddress, clueAddress, ClueScreen } from '../../../shared/story-addresses';
@@ -61,11 +63,13 @@ export function clueForCode(
     IonContent,
     TranslatePipe,
     StoryTextPipe,
+    CaseMissingComponent,
   ],
 })
 export class SolveCasePage {
   private readonly router = inject(Router);
   private readonly playState = inject(PlayState);
+  private readonly playCase = inject(PlayCaseService);
   private readonly geolocation = inject(Geolocation);
   private readonly scanner = inject(CodeScanner);
   private readonly distance = inject(DistanceService);
@@ -81,6 +85,8 @@ export class SolveCasePage {
   readonly clues = computed(() => this.selectedStory()?.places ?? []);
   readonly myLocation = signal<PositionFix | undefined>(undefined);
   readonly tipIsOpen = signal(true);
+  /** Why the address shows no case, when it does not. */
+  readonly missing = signal<MissingPart | undefined>(undefined);
   protected readonly tipClosing = signal(false);
   private scanning = false;
   private tipTimer: ReturnType<typeof setTimeout> | undefined;
@@ -93,17 +99,12 @@ export class SolveCasePage {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.tipTimer));
   }
 
-  /** Each entry reads the story again (solved marks) and takes a fresh fix (distances). */
+  /** Each entry reads the address's case again (solved marks) and takes a fresh fix (distances). */
   async ionViewWillEnter(): Promise<void> {
-    let story: Story | undefined;
-    try {
-      story = await this.playState.runningStory();
-    } catch (error) {
-      console.error('Reading the selected story failed', error);
-      return;
-    }
-    if (!story) return;
+    const { story, missing } = await this.playCase.load(this.caseId());
+    this.missing.set(missing);
     this.selectedStory.set(story);
+    if (!story) return;
     this.geolocation.currentPosition().then(
       (fix) => this.myLocation.set({ lat: fix.lat, lng: fix.lng }),
       // No fix: the earlier one, if any, stays in use.
@@ -133,7 +134,7 @@ export class SolveCasePage {
   /** Opens a screen of the clue, first creating the suspect list when there is none. */
   private async openWithSuspects(story: Story, clue: Clue, screen: ClueScreen): Promise<void> {
     try {
-      await this.playState.ensureSuspects(story);
+      await this.playState.ensureSuspects(story.id);
     } catch (error) {
       console.error('Reading the suspects failed', error);
     }

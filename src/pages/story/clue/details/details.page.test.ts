@@ -6,6 +6,7 @@ import { markClueSolved } from '../../../../models/story-record';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { EventsService } from '../../../../services/events.service';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
+import { PlayState } from '../../../../services/play-state.service';
 import {
   SELECTED_STORY_KEY,
   SELECTED_SUSPECT_KEY,
@@ -21,6 +22,8 @@ import {
   providePlayScreen,
   suspectsOf,
   verdictStory,
+  storeCase,
+  storeSettled,
 } from '../../../../testing/play-screens';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../../testing/providers';
 import { provideTestTranslations } from '../../../../testing/translations';
@@ -56,15 +59,17 @@ describe('DetailsPage', () => {
 
   /** Stores the story and either the suspects with these marks or, given `{ raw }`, that value. */
   async function seed(story: unknown, suspects?: Judgement[] | { raw: unknown }): Promise<void> {
-    if (story !== undefined) await store.setItem(SELECTED_STORY_KEY, story);
-    if (Array.isArray(suspects)) await store.setItem(SUSPECTS_KEY, suspectsOf(verdictStory(), suspects));
-    else if (suspects && suspects.raw !== undefined) await store.setItem(SUSPECTS_KEY, suspects.raw);
+    const list = Array.isArray(suspects) ? suspectsOf(verdictStory(), suspects) : suspects?.raw;
+    if (story === undefined) return;
+    // The case as being played: its record, and the keys of the story being played.
+    await storeCase(store, story, list);
+    await store.setItem(SELECTED_STORY_KEY, story);
   }
 
   /** Renders the screen and waits until both stored values have been read. */
   async function render(): Promise<{ fixture: ComponentFixture<DetailsPage>; page: HTMLElement }> {
     const fixture = TestBed.createComponent(DetailsPage);
-    await store.getItem('any').catch(() => undefined); // runs after the screen's reads
+    await storeSettled(store); // runs after the screen's reads
     await fixture.whenStable();
     return { fixture, page: fixture.nativeElement as HTMLElement };
   }
@@ -73,7 +78,7 @@ describe('DetailsPage', () => {
   const tiles = (page: HTMLElement) => [...page.querySelectorAll<HTMLButtonElement>('button.tile')];
 
   async function settle(fixture: ComponentFixture<DetailsPage>): Promise<void> {
-    await store.getItem('any').catch(() => undefined);
+    await storeSettled(store);
     await fixture.whenStable();
   }
 
@@ -180,11 +185,28 @@ describe('DetailsPage', () => {
       await seed(solvedStory(), marks);
       const { page } = await render();
       page.querySelector<HTMLElement>('ion-button.confirm')!.click();
+      await storeSettled(store);
       await new Promise((resolve) => setTimeout(resolve));
     }
 
-    it('right: sends case-is-solved and opens the case-solved screen, changing nothing stored', async () => {
+    it('right as shown but changed in another page meanwhile: not kept, the marks as stored shown', async () => {
+      await seed(solvedStory(), ['innocent', 'guilty', 'guilty', 'innocent']);
+      const { fixture, page } = await render();
+      await storeCase(
+        store,
+        solvedStory(),
+        suspectsOf(verdictStory(), ['guilty', 'guilty', 'guilty', 'innocent']),
+      );
+      page.querySelector<HTMLElement>('ion-button.confirm')!.click();
+      await settle(fixture);
+      await expect(TestBed.inject(PlayState).isCaseSolved(7)).resolves.toBe(false);
+      expect(router.urls).toEqual([]);
+      expect(tiles(page)[0].classList).toContain('guilty');
+    });
+
+    it('right: keeps the verdict, sends case-is-solved and opens the case-solved screen', async () => {
       await confirm(['innocent', 'guilty', 'guilty', 'innocent']);
+      await expect(TestBed.inject(PlayState).isCaseSolved(7)).resolves.toBe(true);
       expect(router.urls).toEqual(['/story/7/case-solved']);
       expect(seams.analytics.events).toEqual([
         { category: 'clue-detail-page', action: 'case-is-solved', label: 'The Lost Key' },
@@ -227,7 +249,6 @@ describe('DetailsPage', () => {
       { category: 'clue-detail-page', action: 'go-to-suspect', label: 'The Lost Key | Suspect 3' },
     ]);
     await expect(store.getItem(SELECTED_SUSPECT_KEY)).resolves.toMatchObject({ id: 3, isGuilty: 'guilty' });
-    expect((await store.getItem<unknown[]>(SUSPECTS_KEY)).length).toBe(4);
   });
 
   it('the header buttons open the clue list and the dossier', async () => {
@@ -248,7 +269,7 @@ describe('DetailsPage', () => {
     it('redraws markers and counters when a judgement is published', async () => {
       await seed(solvedStory(), ['unknown', 'unknown', 'unknown', 'unknown']);
       const { fixture, page } = await render();
-      await store.setItem(SUSPECTS_KEY, suspectsOf(verdictStory(), ['guilty']));
+      await storeCase(store, solvedStory(), suspectsOf(verdictStory(), ['guilty']));
       TestBed.inject(EventsService).publish(SUSPECT_STATUS_TOPIC);
       await settle(fixture);
       expect(text(page, '.counters .remained')).toBe('3 remained');
@@ -261,7 +282,7 @@ describe('DetailsPage', () => {
       const reads = vi.spyOn(store, 'getItem');
       fixture.componentInstance.ionViewWillEnter();
       expect(reads).not.toHaveBeenCalled();
-      await store.setItem(SUSPECTS_KEY, suspectsOf(verdictStory(), ['innocent', 'innocent']));
+      await storeCase(store, solvedStory(), suspectsOf(verdictStory(), ['innocent', 'innocent']));
       fixture.componentInstance.ionViewWillEnter();
       await settle(fixture);
       expect(text(page, '.counters .remained')).toBe('2 remained');
@@ -298,29 +319,23 @@ describe('DetailsPage', () => {
     expect(tiles(page)[0].textContent).toContain('Innocente');
   });
 
-  describe('with stored data missing or malformed, shows only the header', () => {
-    it.each<[string, unknown, Judgement[]]>([
-      ['no story', undefined, []],
-      ['a story that is text', 'oops', []],
-      ['a story without clues list', { id: 7, places: 'none' }, []],
-      ['a clue id that is not in the story', { ...solvedStory(), places: [] }, []],
-    ])('%s', async (_name, story, suspects) => {
-      const errors = vi.spyOn(console, 'error');
-      await seed(story, suspects);
+  describe('with stored data missing or malformed', () => {
+    it('says the case has no such clue, with the way to the library', async () => {
+      await seed({ ...solvedStory(), places: [] }, []);
       const { page } = await render();
-      expect(page.querySelector('ion-content')!.children.length).toBe(0);
+      expect(page.querySelector('.clue-name')).toBeNull();
+      expect(page.querySelector('.case-missing p')!.textContent).toBe('This case has no such clue.');
       expect(page.querySelector('ion-title')!.textContent).toBe('Clues and suspects');
-      expect(errors).not.toHaveBeenCalled();
     });
 
     it.each<[string, unknown]>([
-      ['no suspects', undefined],
+      ['no suspect list yet', undefined],
       ['suspects that are not a list', { 0: 'x' }],
-    ])('%s: empty counters and Confirm disabled', async (_name, suspects) => {
+    ])('%s: every suspect not judged and Confirm disabled', async (_name, suspects) => {
       await seed(solvedStory(), { raw: suspects });
       const { page } = await render();
-      expect(text(page, '.counters .total')).toBe('0 suspects');
-      expect(text(page, '.counters .remained')).toBe('0 remained');
+      expect(text(page, '.counters .total')).toBe('4 suspects');
+      expect(text(page, '.counters .remained')).toBe('4 remained');
       expect(page.querySelector<HTMLElement & { disabled: boolean }>('ion-button.confirm')!.disabled).toBe(
         true,
       );

@@ -25,7 +25,9 @@ import {
 import { DevicePlatform } from '../../../../platform/device-platform';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { EventsService } from '../../../../services/events.service';
+import { PlayCaseService } from '../../../../services/play-case.service';
 import { PlayState } from '../../../../services/play-state.service';
+import { CaseMissingComponent, MissingPart } from '../../../../shared/case-missing.component';
 import { isRecord } from '../../../../services/story-guards';
 import { SUSPECT_STATUS_TOPIC } from '../../../../services/play-state';
 import { suspectLabel } from '../../../../shared/clue-label';
@@ -69,10 +71,12 @@ const VERDICT_KEYS: Record<Judgement, string> = {
     TranslatePipe,
     StoryTextPipe,
     HtmlTruncatePipe,
+    CaseMissingComponent,
   ],
 })
 export class DetailsPage {
   private readonly playState = inject(PlayState);
+  private readonly playCase = inject(PlayCaseService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly notices = inject(Notices);
@@ -80,12 +84,16 @@ export class DetailsPage {
   private readonly analytics = inject(AnalyticsService);
   private readonly device = inject(DevicePlatform);
   private entered = false;
+  /** Each load's number: an older load finishing late must not overwrite a newer one. */
+  private load = 0;
 
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly suspects = signal<Suspect[]>([]);
   private readonly clueId = signal<string | null>(null);
   readonly selectedClue = computed(() => findClue(this.selectedStory(), this.clueId()));
   protected readonly isAndroid = signal(false);
+  /** Why the address shows no clue, when it does not. */
+  readonly missing = signal<MissingPart | undefined>(undefined);
 
   protected readonly unknownCount = computed(() => unknownSuspects(this.suspects()));
   /** Confirm is offered once every clue is solved (at once for a story without clues). */
@@ -101,35 +109,34 @@ export class DetailsPage {
     addIcons({ listOutline, checkmark, detective: DETECTIVE_ICON });
     this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
       this.clueId.set(params.get('clueId'));
-      this.loadData();
+      void this.loadData();
     });
     // Screens kept under the suspect detail screen redraw when a suspect was judged there.
     inject(EventsService)
       .topic(SUSPECT_STATUS_TOPIC)
       .pipe(takeUntilDestroyed())
-      .subscribe(() => this.loadData());
+      .subscribe(() => void this.loadData());
   }
 
   /** Coming back to this screen from the stack re-reads the story and the suspects. */
   ionViewWillEnter(): void {
-    if (this.entered) this.loadData();
+    if (this.entered) void this.loadData();
     this.entered = true;
   }
 
-  loadData(): void {
+  async loadData(): Promise<void> {
+    const run = ++this.load;
     this.isAndroid.set(this.device.is('android'));
-    this.playState
-      .runningStory()
-      .then((story) => {
-        if (story) this.selectedStory.set(story);
-      })
-      .catch(() => undefined);
-    this.playState
-      .suspects()
-      .then((list) => {
-        if (list) this.suspects.set(list);
-      })
-      .catch(() => undefined);
+    const { story, missing } = await this.playCase.load(this.caseId());
+    if (run !== this.load) return;
+    this.selectedStory.set(story);
+    this.missing.set(missing ?? (findClue(story, this.clueId()) ? undefined : 'unknownClue'));
+    if (!story) return;
+    const list = await this.playState.caseSuspects(story.id).catch((error: unknown) => {
+      console.error('Reading the suspects failed', error);
+      return undefined;
+    });
+    if (run === this.load && list) this.suspects.set(list);
   }
 
   protected verdictKey(suspect: Suspect): string {
@@ -155,12 +162,9 @@ export class DetailsPage {
     const clue = this.selectedClue();
     if (!clue) return;
     this.sendGoogleEvent('go-to-suspect', suspectLabel({ title: this.title() }, suspect));
-    // Not awaited: the store runs operations in order, so the next screen's reads see these writes.
+    // The suspect screen takes its suspect from the address; this only records the last one opened.
     this.playState.selectSuspect(suspect).catch((error: unknown) => {
       console.error('Storing the selected suspect failed', error);
-    });
-    this.playState.saveSuspects(this.suspects()).catch((error: unknown) => {
-      console.error('Storing the suspects failed', error);
     });
     void navigateOrStay(this.router, suspectAddress(this.caseId(), clue.id, suspect.id));
   }
@@ -171,9 +175,24 @@ export class DetailsPage {
     // A damaged culprits list can only give a wrong verdict, never an error.
     const culprits = Array.isArray(story.guilty) ? story.guilty.filter(isRecord) : [];
     if (isRightVerdict(this.suspects(), culprits)) {
-      this.sendGoogleEvent('case-is-solved', this.title());
-      void navigateOrStay(this.router, caseSolvedAddress(story.id));
-      return;
+      // Kept only when the case as stored agrees: marks changed in another page meanwhile count.
+      let accepted: boolean;
+      try {
+        accepted = await this.playState.acceptVerdict(story.id);
+      } catch (error) {
+        console.error('Keeping the verdict failed', error);
+        await this.notices.alert({
+          message: this.translate.instant('case.missing.unreadable'),
+          buttons: [{ text: 'OK', role: 'cancel' }],
+        });
+        return;
+      }
+      if (accepted) {
+        this.sendGoogleEvent('case-is-solved', this.title());
+        void navigateOrStay(this.router, caseSolvedAddress(story.id));
+        return;
+      }
+      void this.loadData();
     }
     await this.wrongSuspect(
       this.translate.instant('clueDetails.wrongSuspectHeader'),

@@ -6,7 +6,7 @@ import { Clue, ClueTexts, Story } from '../../../../models/story';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
 import { FakeNoticeController } from '../../../../testing/fake-ionic';
-import { FakeRoute, FakeRouter, providePlayScreen } from '../../../../testing/play-screens';
+import { FakeRoute, FakeRouter, providePlayScreen, storeSettled } from '../../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../../testing/providers';
 import { clue, storyWith } from '../../../../testing/story-fixtures';
@@ -82,6 +82,8 @@ describe('ExaminePage', () => {
     const element = fixture.nativeElement as HTMLElement;
     const confirm = async () => {
       element.querySelector<HTMLElement>('.confirm ion-button')!.click();
+      // A right answer is kept in a store step before the next screen opens.
+      await storeSettled(store);
       await new Promise((resolve) => setTimeout(resolve, 10));
     };
     const type = async (value: string) => {
@@ -218,7 +220,7 @@ describe('ExaminePage', () => {
 
     it('stays on the quiz with a message when the solve cannot be stored, and can answer again', async () => {
       const { confirm, type, page, element, fixture } = await open();
-      const setItem = vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
+      const setItem = vi.spyOn(store, 'update').mockRejectedValue(new Error('quota'));
       await type('6:40');
       await confirm();
       await fixture.whenStable();

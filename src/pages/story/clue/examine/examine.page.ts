@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, glassesOutline } from 'ionicons/icons';
 
 import { Clue, ClueTexts, Story } from '../../../../models/story';
-import { anyClueSolved, findClue, markClueSolved } from '../../../../models/story-record';
+import { anyClueSolved, findClue } from '../../../../models/story-record';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { webAddress } from '../../../../platform/safe-url';
 import { pictureName } from '../../../../shared/picture-name';
@@ -22,7 +22,9 @@ import { languageBlockKey } from '../../../../shared/language';
 import { StoryTextPipe } from '../../../../shared/story-text.pipe';
 import { Notices } from '../../../../shared/notices.service';
 import { AnalyticsService } from '../../../../services/analytics.service';
+import { PlayCaseService } from '../../../../services/play-case.service';
 import { PlayState } from '../../../../services/play-state.service';
+import { CaseMissingComponent, MissingPart } from '../../../../shared/case-missing.component';
 import { navigateOrStay } from '../../../../shared/navigation';
 import { pictureSource } from '../../../../shared/picture-source';
 import { clueAddress, dossierAddress } from '../../../../shared/story-addresses';
@@ -58,11 +60,13 @@ export function showsDossier(story: Pick<Story, 'places'> | undefined): boolean 
     IonContent,
     TranslatePipe,
     StoryTextPipe,
+    CaseMissingComponent,
   ],
 })
 export class ExaminePage {
   private readonly router = inject(Router);
   private readonly playState = inject(PlayState);
+  private readonly playCase = inject(PlayCaseService);
   private readonly browser = inject(InAppBrowser);
   private readonly notices = inject(Notices);
   private readonly analytics = inject(AnalyticsService);
@@ -74,6 +78,8 @@ export class ExaminePage {
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly selectedClue = signal<Clue | undefined>(undefined);
   readonly selectedAnswer = signal<string | undefined>(undefined);
+  /** Why the address shows no clue, when it does not. */
+  readonly missing = signal<MissingPart | undefined>(undefined);
   /** The right answer could not be stored: the clue is not solved and the player may confirm again. */
   readonly saveFailed = signal(false);
   readonly clueSolved = computed(() => showsDossier(this.selectedStory()));
@@ -92,16 +98,12 @@ export class ExaminePage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    try {
-      const story = await this.playState.runningStory();
-      if (!story) return;
-      const clue = findClue(story, this.params().get('clueId'));
-      if (clue?.id !== this.selectedClue()?.id) this.selectedAnswer.set(undefined);
-      this.selectedStory.set(story);
-      this.selectedClue.set(clue);
-    } catch (error) {
-      console.error('Reading the selected story failed', error);
-    }
+    const { story, missing } = await this.playCase.load(this.caseId());
+    const clue = findClue(story, this.params().get('clueId'));
+    if (clue?.id !== this.selectedClue()?.id) this.selectedAnswer.set(undefined);
+    this.selectedStory.set(story);
+    this.selectedClue.set(clue);
+    this.missing.set(missing ?? (clue ? undefined : 'unknownClue'));
   }
 
   selectAnswer(answer: string): void {
@@ -121,11 +123,12 @@ export class ExaminePage {
     if (!story || !clue || answer === undefined) return;
     if (isCorrectAnswer(answer, this.clueText(clue, 'correct_answer'))) {
       this.sendGoogleEvent('correct-answer', clueLabel(story, clue));
-      const solved = markClueSolved(story, clue.id);
       this.saveFailed.set(false);
       // Awaited: a solve that is not on the device must not be shown as solved, or a reload loses it.
+      // Only this clue changes in the case as stored now: what another page did meanwhile stays.
+      let solved: Story;
       try {
-        await this.playState.saveRunningStory(solved);
+        solved = await this.playState.solveClue(story.id, clue.id);
       } catch (error) {
         console.error('Storing the solved clue failed', error);
         this.saveFailed.set(true);

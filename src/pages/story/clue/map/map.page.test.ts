@@ -8,8 +8,8 @@ import { KeyValueStore } from '../../../../services/key-value-store.service';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import { FakeAlertController } from '../../../../testing/fake-ionic';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../../testing/providers';
-import { clue } from '../../../../testing/story-fixtures';
-import { SELECTED_CLUE_KEY } from '../../../../services/play-state';
+import { storeCase } from '../../../../testing/play-screens';
+import { clue, storyWith } from '../../../../testing/story-fixtures';
 import { MapPage } from './map.page';
 
 const STYLE = 'https://maps.test/style.json';
@@ -46,6 +46,11 @@ describe('MapPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
+  /** Case 3 on the device, with the clue (or value) given as its only clue. */
+  function storeClue(value: unknown): Promise<void> {
+    return storeCase(store, { ...storyWith({}), id: 3, places: [value] });
+  }
+
   async function enter() {
     const fixture = TestBed.createComponent(MapPage);
     fixture.detectChanges();
@@ -55,7 +60,7 @@ describe('MapPage', () => {
   }
 
   it('shows the stored clue in red on a tilted map centred on the player, titled with its name', async () => {
-    await store.setItem(SELECTED_CLUE_KEY, {
+    await storeClue({
       ...clue(301),
       name: 'Fonte Gaia',
       lat: 43.31866,
@@ -105,13 +110,13 @@ describe('MapPage', () => {
     ['no title for a clue without any name', 'en-US', { name: null, i18n: {} }, ''],
   ])('titles the marker with %s', async (_what, lang, names, title) => {
     TestBed.inject(TranslateService).use(lang);
-    await store.setItem(SELECTED_CLUE_KEY, { ...clue(301), ...names });
+    await storeClue({ ...clue(301), ...names });
     await enter();
     expect(seams.map.shown[0].settings.marker.title).toBe(title);
   });
 
   it('moves the player’s dot while the map is shown and stops watching when the screen goes', async () => {
-    await store.setItem(SELECTED_CLUE_KEY, clue(301));
+    await storeClue(clue(301));
     const fixture = await enter();
     expect(seams.geolocation.watching).toBe(1);
     seams.geolocation.move({ lat: 43.319, lng: 11.332 });
@@ -138,27 +143,26 @@ describe('MapPage', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['no clue was stored', async () => undefined],
-    ['the stored clue has no place', () => store.setItem(SELECTED_CLUE_KEY, { ...clue(301), lat: null })],
-    ['the stored value is not a clue', () => store.setItem(SELECTED_CLUE_KEY, 'Fonte Gaia')],
+    ['the case has no such clue', () => storeClue(clue(302))],
+    ['the stored clue has no place', () => storeClue({ ...clue(301), lat: null })],
     [
       'the position cannot be obtained',
       async () => {
-        await store.setItem(SELECTED_CLUE_KEY, clue(301));
+        await storeClue(clue(301));
         seams.geolocation.error = new Error('denied');
       },
     ],
     [
       'no map style is configured',
       async () => {
-        await store.setItem(SELECTED_CLUE_KEY, clue(301));
+        await storeClue(clue(301));
         seams.environment.settings.mapStyleUrl = '';
       },
     ],
     [
       'the map library does not load',
       async () => {
-        await store.setItem(SELECTED_CLUE_KEY, clue(301));
+        await storeClue(clue(301));
         seams.map.error = new Error('chunk failed');
       },
     ],
@@ -174,13 +178,13 @@ describe('MapPage', () => {
     expect(error).toHaveBeenCalled();
   });
 
-  it('releases the map on leaving and shows the clue stored meanwhile on the next entry', async () => {
-    await store.setItem(SELECTED_CLUE_KEY, clue(301));
+  it('releases the map on leaving and shows the clue as stored now on the next entry', async () => {
+    await storeClue(clue(301));
     const fixture = await enter();
     fixture.componentInstance.ionViewWillLeave();
     expect(seams.map.shown[0].removed).toBe(true);
 
-    await store.setItem(SELECTED_CLUE_KEY, { ...clue(302), name: 'Clue 302', lat: 46 });
+    await storeClue({ ...clue(301), name: 'Clue 302', lat: 46 });
     await fixture.componentInstance.ionViewDidEnter();
     expect(seams.map.shown).toHaveLength(2);
     expect(seams.map.shown[1].settings.marker).toMatchObject({ title: 'Clue 302', lat: 46 });
@@ -191,7 +195,7 @@ describe('MapPage', () => {
   });
 
   it('builds no map when the player leaves before the position arrives', async () => {
-    await store.setItem(SELECTED_CLUE_KEY, clue(301));
+    await storeClue(clue(301));
     seams.geolocation.hold = true;
     const fixture = TestBed.createComponent(MapPage);
     fixture.detectChanges();

@@ -20,7 +20,10 @@ import { ENVIRONMENT } from '../../../../environments/environment.token';
 import { Clue } from '../../../../models/story';
 import { Geolocation, StopWatching } from '../../../../platform/geolocation';
 import { MapView, ShownMap } from '../../../../platform/map-view';
-import { PlayState } from '../../../../services/play-state.service';
+import { findClue } from '../../../../models/story-record';
+import { PlayCaseService } from '../../../../services/play-case.service';
+import { placedClue } from '../../../../services/play-state';
+import { CaseMissingComponent, MissingPart } from '../../../../shared/case-missing.component';
 import { plainText } from '../../../../shared/plain-text';
 import { solveCaseAddress } from '../../../../shared/story-addresses';
 import { storyTextOrOwn } from '../../../../shared/story-text.pipe';
@@ -40,10 +43,20 @@ export const MARKER_TAP_MESSAGE = 'clicked';
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    CaseMissingComponent,
+  ],
 })
 export class MapPage implements OnDestroy {
-  private readonly playState = inject(PlayState);
+  private readonly playCase = inject(PlayCaseService);
+  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   private readonly geolocation = inject(Geolocation);
   private readonly mapView = inject(MapView);
   private readonly environment = inject(ENVIRONMENT);
@@ -52,10 +65,10 @@ export class MapPage implements OnDestroy {
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('map');
 
   /** Where the back button leads when the screen was opened with no history (a reload). */
-  protected readonly backHref = solveCaseAddress(
-    inject(ActivatedRoute).snapshot.paramMap.get('caseId') ?? '',
-  );
+  protected readonly backHref = solveCaseAddress(this.params.get('caseId') ?? '');
   readonly selectedClue = signal<Clue | undefined>(undefined);
+  /** Why the address shows no clue, when it does not. */
+  readonly missing = signal<MissingPart | undefined>(undefined);
   private shown: ShownMap | null = null;
   private stopWatching: StopWatching | null = null;
   // Each entry and each leave starts a new one; work of an older one is dropped when it completes.
@@ -76,16 +89,13 @@ export class MapPage implements OnDestroy {
   async activate(): Promise<void> {
     this.release();
     const run = this.activation;
-    let clue: Clue | undefined;
-    try {
-      clue = await this.playState.selectedClue();
-    } catch (error) {
-      console.error('Reading the selected clue failed', error);
-      return;
-    }
+    const { story, missing } = await this.playCase.load(this.params.get('caseId'));
     if (run !== this.activation) return;
+    const found = findClue(story, this.params.get('clueId'));
+    this.missing.set(missing ?? (found ? undefined : 'unknownClue'));
+    const clue = placedClue(found);
     if (!clue) {
-      console.error('The selected clue has no place to show');
+      if (story) console.error(found ? 'The clue has no place to show' : 'The case has no such clue');
       return;
     }
     this.selectedClue.set(clue);

@@ -1,15 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { CharacterTexts, Judgement, Suspect } from '../../../../models/story';
+import { CharacterTexts, Judgement, Story, Suspect } from '../../../../models/story';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { EventsService } from '../../../../services/events.service';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
-import {
-  SELECTED_SUSPECT_KEY,
-  STORY_KEY,
-  SUSPECT_STATUS_TOPIC,
-  SUSPECTS_KEY,
-} from '../../../../services/play-state';
+import { caseKey, SUSPECT_STATUS_TOPIC } from '../../../../services/play-state';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import {
   ariaLabelOf,
@@ -18,6 +13,8 @@ import {
   providePlayScreen,
   suspectsOf,
   verdictStory,
+  storeCase,
+  storeSettled,
 } from '../../../../testing/play-screens';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../../testing/providers';
 import { provideTestTranslations } from '../../../../testing/translations';
@@ -28,6 +25,7 @@ describe('SuspectDetailPage', () => {
   let router: FakeRouter;
   let store: KeyValueStore;
   let published: Judgement[][];
+  let route: FakeRoute;
 
   beforeEach(async () => {
     await clearKeyValueStore();
@@ -37,7 +35,7 @@ describe('SuspectDetailPage', () => {
       providers: [
         provideTestSeams(seams),
         provideTestTranslations(),
-        providePlayScreen(router, new FakeRoute({ caseId: '7', clueId: '2', suspectId: '99' })),
+        providePlayScreen(router, (route = new FakeRoute({ caseId: '7', clueId: '2', suspectId: '2' }))),
       ],
     });
     store = TestBed.inject(KeyValueStore);
@@ -47,44 +45,50 @@ describe('SuspectDetailPage', () => {
     TestBed.inject(EventsService)
       .topic(SUSPECT_STATUS_TOPIC)
       .subscribe(() => {
-        store.getItem<Suspect[]>(SUSPECTS_KEY).then((list) => published.push(list.map((s) => s.isGuilty)));
+        void storedMarks().then((list) => published.push(list));
       });
   });
 
+  /** The marks of case 7 as stored. */
+  async function storedMarks(): Promise<Judgement[]> {
+    const record = await store.getItem<{ suspects: Suspect[] }>(caseKey(7));
+    return record.suspects.map((s) => s.isGuilty);
+  }
+
+  /** Case 7 on the device with these marks (no list for null), at the address of one of its suspects. */
   async function seed(
     marks: Judgement[] | null,
     suspectIndex = 1,
-    story: unknown = verdictStory(),
+    story: Story = verdictStory(),
   ): Promise<void> {
-    const suspects = suspectsOf(verdictStory(), marks ?? []);
-    if (marks) await store.setItem(SUSPECTS_KEY, suspects);
-    await store.setItem(SELECTED_SUSPECT_KEY, suspects[suspectIndex] ?? { ...suspects[0], id: 99 });
-    if (story !== undefined) await store.setItem(STORY_KEY, story);
+    const suspects = suspectsOf(story, marks ?? []);
+    await storeCase(store, story, marks ? suspects : undefined);
+    route.params.next({ caseId: '7', clueId: '2', suspectId: String(suspects[suspectIndex]?.id ?? 99) });
   }
 
   async function render(): Promise<{ fixture: ComponentFixture<SuspectDetailPage>; page: HTMLElement }> {
     const fixture = TestBed.createComponent(SuspectDetailPage);
     fixture.detectChanges();
-    await store.getItem('any').catch(() => undefined);
+    await storeSettled(store);
     await fixture.whenStable();
     return { fixture, page: fixture.nativeElement as HTMLElement };
   }
 
   async function press(page: HTMLElement, button: 'innocent' | 'guilty'): Promise<void> {
     page.querySelector<HTMLElement>(`ion-button.${button}`)!.click();
-    await store.getItem('any').catch(() => undefined);
+    await storeSettled(store);
     await new Promise((resolve) => setTimeout(resolve));
   }
 
-  const marks = async () => (await store.getItem<Suspect[]>(SUSPECTS_KEY)).map((s) => s.isGuilty);
+  const marks = storedMarks;
 
   it('shows the suspect’s picture, name and descriptions, markup sanitised', async () => {
-    await seed(['unknown', 'unknown']);
-    const suspect = suspectsOf(verdictStory())[1];
+    const story = verdictStory();
+    const suspect = story.characters[1];
     suspect.name = 'Zio 2';
     suspect.i18n['en']!.name = 'Uncle <b>2</b><script>alert(1)</script>';
     suspect.i18n['en']!.description = '<p onclick="alert(1)">Long 2</p>';
-    await store.setItem(SELECTED_SUSPECT_KEY, suspect);
+    await seed(['unknown', 'unknown'], 1, story);
     const { page } = await render();
     expect(page.querySelector('img')!.getAttribute('src')).toBe('fake-media://images/character-2.jpg');
     expect(page.querySelector('h1')!.innerHTML).toBe('Uncle <b>2</b>');
@@ -95,11 +99,11 @@ describe('SuspectDetailPage', () => {
   });
 
   it('heads the screen with the record’s own name where the language block has none', async () => {
-    await seed(['unknown', 'unknown']);
-    const suspect = suspectsOf(verdictStory())[1];
+    const story = verdictStory();
+    const suspect = story.characters[1];
     suspect.name = 'Signor <i>Dario</i>';
     suspect.i18n['en'] = { short_description: 'Description 2', description: 'Long 2' } as CharacterTexts;
-    await store.setItem(SELECTED_SUSPECT_KEY, suspect);
+    await seed(['unknown', 'unknown'], 1, story);
     const { page } = await render();
     expect(page.querySelector('h1')!.innerHTML).toBe('Signor <i>Dario</i>');
   });
@@ -120,34 +124,29 @@ describe('SuspectDetailPage', () => {
       expect(seams.analytics.events).toEqual([
         { category: 'suspect-detail-page', action: to, label: 'The Lost Key | Suspect 2' },
       ]);
-      // The selected suspect stays as it was.
-      await expect(store.getItem(SELECTED_SUSPECT_KEY)).resolves.toMatchObject({ isGuilty: from });
     },
   );
 
-  it('writes nothing, stays and publishes nothing for a suspect that is not in the list', async () => {
-    await seed(['unknown', 'unknown'], 9);
-    const { page } = await render();
-    await press(page, 'guilty');
-    expect(await marks()).toEqual(['unknown', 'unknown', 'unknown', 'unknown']);
-    expect(router.urls).toEqual([]);
-    expect(published).toEqual([]);
-    expect(seams.analytics.events.map((e) => e.action)).toEqual(['guilty']);
-  });
-
-  it('only sends the event when there is no suspect list', async () => {
+  it('makes the suspect list when a suspect is judged before any clue was opened', async () => {
     await seed(null);
     const { page } = await render();
     await press(page, 'innocent');
-    await expect(store.getItem(SUSPECTS_KEY)).rejects.toThrow();
-    expect(router.urls).toEqual([]);
-    expect(seams.analytics.events.map((e) => e.action)).toEqual(['innocent']);
+    expect(await marks()).toEqual(['unknown', 'innocent', 'unknown', 'unknown']);
+    expect(router.urls).toEqual(['/story/7/solve-case/2/details']);
+  });
+
+  it('keeps a mark given in another page meanwhile', async () => {
+    await seed(['unknown', 'unknown', 'unknown', 'unknown']);
+    const { page } = await render();
+    await storeCase(store, verdictStory(), suspectsOf(verdictStory(), ['guilty']));
+    await press(page, 'innocent');
+    expect(await marks()).toEqual(['guilty', 'innocent', 'unknown', 'unknown']);
   });
 
   it('stays, with the list unchanged and a message, when the list cannot be written', async () => {
     await seed(['unknown', 'unknown', 'unknown', 'unknown']);
     const { page, fixture } = await render();
-    const setItem = vi.spyOn(store, 'setItem').mockRejectedValue(new Error('quota'));
+    const setItem = vi.spyOn(store, 'update').mockRejectedValue(new Error('quota'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await press(page, 'guilty');
     await fixture.whenStable();
@@ -166,16 +165,19 @@ describe('SuspectDetailPage', () => {
     expect(page.querySelector('[role="alert"]')).toBeNull();
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['no selected suspect', () => store.remove(SELECTED_SUSPECT_KEY)],
-    ['a selected suspect that is not a record', () => store.setItem(SELECTED_SUSPECT_KEY, 'x')],
-    ['no story', () => store.remove(STORY_KEY)],
-  ])('shows only the header with %s', async (_name, spoil) => {
+  it.each<[string, string]>([
+    ['a suspect the case does not have', '99'],
+    ['a suspect id that is not a number', 'x'],
+  ])('says so, with the way to the library, for %s', async (_name, suspectId) => {
     await seed(['unknown', 'unknown']);
-    await spoil();
+    route.params.next({ caseId: '7', clueId: '2', suspectId });
     const { page } = await render();
-    expect(page.querySelector('ion-content')!.children.length).toBe(0);
-    expect(page.querySelector('ion-title')!.textContent).toBe('Find the clue');
+    expect(page.querySelector('h1')).toBeNull();
+    expect(page.querySelector('ion-button.guilty')).toBeNull();
+    expect(page.querySelector('.case-missing p')!.textContent).toBe('This case has no such suspect.');
+    page.querySelector<HTMLElement>('.case-missing ion-button')!.click();
+    expect(router.urls).toEqual(['/stories-list']);
+    expect(published).toEqual([]);
   });
 
   it('its back button returns to the clue details', async () => {

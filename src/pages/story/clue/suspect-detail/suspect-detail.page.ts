@@ -12,10 +12,11 @@ import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 
 import { Story, Suspect } from '../../../../models/story';
-import { markSuspect } from '../../../../models/story-record';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { EventsService } from '../../../../services/events.service';
-import { storyRecord, SUSPECT_STATUS_TOPIC } from '../../../../services/play-state';
+import { SUSPECT_STATUS_TOPIC } from '../../../../services/play-state';
+import { PlayCaseService } from '../../../../services/play-case.service';
+import { CaseMissingComponent, MissingPart } from '../../../../shared/case-missing.component';
 import { PlayState } from '../../../../services/play-state.service';
 import { isRecord } from '../../../../services/story-guards';
 import { suspectLabel } from '../../../../shared/clue-label';
@@ -42,10 +43,12 @@ const CATEGORY = 'suspect-detail-page';
     IonContent,
     TranslatePipe,
     StoryTextPipe,
+    CaseMissingComponent,
   ],
 })
 export class SuspectDetailPage implements OnInit {
   private readonly playState = inject(PlayState);
+  private readonly playCase = inject(PlayCaseService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly events = inject(EventsService);
@@ -56,6 +59,8 @@ export class SuspectDetailPage implements OnInit {
   readonly suspects = signal<Suspect[] | undefined>(undefined);
   /** The judgement could not be stored: the player stays and may judge again. */
   readonly saveFailed = signal(false);
+  /** Why the address shows no suspect, when it does not. */
+  readonly missing = signal<MissingPart | undefined>(undefined);
   protected readonly shown = computed(
     () => this.selectedSuspect() !== undefined && this.selectedStory() !== undefined,
   );
@@ -67,19 +72,31 @@ export class SuspectDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.playState
-      .selectedSuspect()
-      .then((suspect) => this.selectedSuspect.set(suspect))
-      .catch(() => undefined);
-    this.playState
-      .suspects()
-      .then((list) => this.suspects.set(list))
-      .catch(() => undefined);
-    // The title comes from the story chosen in the library, which is the one being played.
-    this.playState
-      .chosenStory(storyRecord)
-      .then((story) => this.selectedStory.set(story))
-      .catch(() => undefined);
+    void this.loadData();
+  }
+
+  /** The suspect of the address, in the case of the address, with the marks as stored. */
+  async loadData(): Promise<void> {
+    const params = this.route.snapshot.paramMap;
+    const { story, missing } = await this.playCase.load(params.get('caseId'));
+    this.selectedStory.set(story);
+    if (!story) {
+      this.missing.set(missing);
+      return;
+    }
+    let list: Suspect[] | undefined;
+    try {
+      list = await this.playState.caseSuspects(story.id);
+    } catch (error) {
+      console.error('Reading the suspects failed', error);
+      this.missing.set('unreadable');
+      return;
+    }
+    const id = Number(params.get('suspectId'));
+    const suspect = list?.find((entry) => entry.id === id);
+    this.suspects.set(list);
+    this.selectedSuspect.set(suspect);
+    this.missing.set(suspect ? undefined : 'unknownSuspect');
   }
 
   protected portrait(): string {
@@ -92,17 +109,20 @@ export class SuspectDetailPage implements OnInit {
     const suspect = this.selectedSuspect();
     if (!suspect) return;
     this.sendGoogleEvent(status, suspectLabel({ title: String(this.selectedStory()?.title ?? '') }, suspect));
-    const marked = markSuspect(this.suspects() ?? [], suspect.id, status);
-    if (!marked) return;
+    const story = this.selectedStory();
+    if (!story) return;
     this.saveFailed.set(false);
+    // Only this suspect's mark changes in the list as stored now: marks given in another page stay.
+    let marked: Suspect[] | undefined;
     try {
-      await this.playState.saveSuspects(marked);
+      marked = await this.playState.judgeSuspect(story.id, suspect.id, status);
     } catch (error) {
       // The player stays here and may try again; the earlier judgements are untouched.
       console.error('Storing the suspects failed', error);
       this.saveFailed.set(true);
       return;
     }
+    if (!marked) return;
     this.suspects.set(marked);
     this.goBack();
     this.events.publish(SUSPECT_STATUS_TOPIC);

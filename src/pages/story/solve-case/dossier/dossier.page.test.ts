@@ -4,9 +4,15 @@ import { TranslateService } from '@ngx-translate/core';
 import { Story } from '../../../../models/story';
 import { markClueSolved } from '../../../../models/story-record';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
-import { SELECTED_STORY_KEY } from '../../../../services/play-state';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
-import { FakeRoute, FakeRouter, providePlayScreen, verdictStory } from '../../../../testing/play-screens';
+import {
+  FakeRoute,
+  FakeRouter,
+  providePlayScreen,
+  storeCase,
+  storeSettled,
+  verdictStory,
+} from '../../../../testing/play-screens';
 import { createTestSeams, provideTestSeams } from '../../../../testing/providers';
 import { provideTestTranslations } from '../../../../testing/translations';
 import { DossierPage } from './dossier.page';
@@ -52,7 +58,7 @@ describe('DossierPage', () => {
   }
 
   async function settle(fixture: ComponentFixture<DossierPage>): Promise<void> {
-    await store.getItem('any').catch(() => undefined);
+    await storeSettled(store);
     await fixture.whenStable();
   }
 
@@ -66,7 +72,7 @@ describe('DossierPage', () => {
     'in %s lists the solved clues in the display language, markup sanitised',
     async (lang, expected, text) => {
       TestBed.inject(TranslateService).use(lang);
-      await store.setItem(SELECTED_STORY_KEY, story());
+      await storeCase(store, story());
       const { page } = await render();
       expect(names(page)).toEqual(expected);
       const descriptions = [...page.querySelectorAll('ion-accordion .description')].map((d) => d.innerHTML);
@@ -76,7 +82,7 @@ describe('DossierPage', () => {
   );
 
   it('"Read the clue" opens that clue’s details', async () => {
-    await store.setItem(SELECTED_STORY_KEY, story());
+    await storeCase(store, story());
     const { page } = await render();
     const buttons = [...page.querySelectorAll<HTMLElement>('ion-button.read')];
     expect(buttons.map((b) => b.textContent!.trim())).toEqual(['Read the clue', 'Read the clue']);
@@ -85,17 +91,17 @@ describe('DossierPage', () => {
   });
 
   it('shows an empty accordion when no clue is solved', async () => {
-    await store.setItem(SELECTED_STORY_KEY, verdictStory());
+    await storeCase(store, verdictStory());
     const { page } = await render();
     expect(page.querySelector('ion-accordion-group')).not.toBeNull();
     expect(page.querySelectorAll('ion-accordion').length).toBe(0);
   });
 
   it('has the panel of a clue solved since, when entered again', async () => {
-    await store.setItem(SELECTED_STORY_KEY, story());
+    await storeCase(store, story());
     const { fixture, page } = await render();
     fixture.componentInstance.ionViewWillEnter();
-    await store.setItem(SELECTED_STORY_KEY, markClueSolved(story(), 2));
+    await storeCase(store, markClueSolved(story(), 2));
     fixture.componentInstance.ionViewWillEnter();
     await settle(fixture);
     expect(names(page)).toEqual(['<b>First</b>', 'Clue <i>2</i>', 'Third']);
@@ -106,7 +112,7 @@ describe('DossierPage', () => {
     ['a story that is a list', [1, 2]],
     ['a story whose clues are not records', { id: 7, places: [1] }],
   ])('shows only the header with %s', async (_name, value) => {
-    if (value !== undefined) await store.setItem(SELECTED_STORY_KEY, value);
+    if (value !== undefined) await storeCase(store, value);
     const { page } = await render();
     expect(page.querySelector('ion-content')!.children.length).toBe(0);
     expect(page.querySelector('ion-title')!.textContent).toBe('Dossier');

@@ -14,7 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Clue } from '../../../../models/story';
-import { PlayState } from '../../../../services/play-state.service';
+import { PlayCaseService } from '../../../../services/play-case.service';
+import { CaseMissingComponent, MissingPart } from '../../../../shared/case-missing.component';
 import { navigateOrStay } from '../../../../shared/navigation';
 import { clueAddress, solveCaseAddress } from '../../../../shared/story-addresses';
 import { storyText } from '../../../../shared/story-text.pipe';
@@ -60,10 +61,11 @@ export function dossierEntry(clue: Clue, lang: string | null | undefined): Dossi
     IonLabel,
     IonButton,
     TranslatePipe,
+    CaseMissingComponent,
   ],
 })
 export class DossierPage implements OnInit {
-  private readonly playState = inject(PlayState);
+  private readonly playCase = inject(PlayCaseService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
@@ -75,26 +77,25 @@ export class DossierPage implements OnInit {
     const lang = this.translate.currentLang();
     return this.places()?.map((clue) => dossierEntry(clue, lang));
   });
+  /** Why the address shows no case, when it does not. */
+  readonly missing = signal<MissingPart | undefined>(undefined);
   protected readonly solvedClues = computed(() => this.clues()?.filter((entry) => entry.solved));
   protected readonly solveCaseUrl = computed(() => solveCaseAddress(this.caseId()));
 
   ngOnInit(): void {
-    this.loadData();
+    void this.loadData();
   }
 
   /** A clue solved since the dossier was last shown gets its panel when the player comes back. */
   ionViewWillEnter(): void {
-    if (this.entered) this.loadData();
+    if (this.entered) void this.loadData();
     this.entered = true;
   }
 
-  loadData(): void {
-    this.playState
-      .runningStory()
-      .then((story) => {
-        if (story) this.places.set(story.places);
-      })
-      .catch(() => undefined);
+  async loadData(): Promise<void> {
+    const { story, missing } = await this.playCase.load(this.caseId());
+    this.missing.set(missing);
+    this.places.set(story?.places);
   }
 
   goToClueDetails(entry: DossierEntry): void {
