@@ -13,7 +13,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Texts that only the chunks of the frame and of the first screen hold, in the order they are needed. */
-const FIRST_CHUNKS = ['"app-root"', 'morva-sw.js', '"app-how-to-play"'];
+const FIRST_CHUNKS = ['"app-root"', './assets/i18n/', '"app-how-to-play"'];
 
 /** Chunks a file imports statically (`import ... from "./x.js"`, `import "./x.js"`), not `import()`. */
 export function staticImports(source) {

@@ -110,6 +110,8 @@ export class StoriesListPage implements OnInit {
   readonly isOnline = this.environment.online;
   /** The overlay's text, looked up again by each full load. */
   loadingMessage = '';
+  /** Cards a phone shows before any scroll (180 px covers): their covers load first. */
+  protected readonly coversAboveTheFold = 3;
   protected readonly searchText = signal('');
   private listening = false;
   /** Stories solved on this device whose report the backend has not accepted yet. */
