@@ -114,7 +114,13 @@ export class AppComponent implements OnInit {
     await this.device.ready();
     if (this.firstNavigationAfter) {
       // A failed start-up ends on the failure panel (main.ts), without a screen.
-      if (!(await this.firstNavigationAfter.then(() => true, () => false))) return;
+      if (
+        !(await this.firstNavigationAfter.then(
+          () => true,
+          () => false,
+        ))
+      )
+        return;
       this.router.initialNavigation();
     }
     this.shell.styleStatusBar().catch((error) => console.error('Status bar', error));

@@ -16,7 +16,8 @@ describe('platform seams', () => {
     ['ios', IosAppShell, PreferencesBackend, NativeInAppBrowser, GrantedStoragePermission],
   ] as const)('give %s its own shell, store, browser and storage permission', (platform, ...expected) => {
     // Capacitor's native bridge names the platform on a phone; a browser has none.
-    if (platform !== 'web') (globalThis as { Capacitor?: unknown }).Capacitor = { getPlatform: () => platform };
+    if (platform !== 'web')
+      (globalThis as { Capacitor?: unknown }).Capacitor = { getPlatform: () => platform };
     expect(currentPlatform()).toBe(platform);
     TestBed.configureTestingModule({ providers: providePlatformSeams(true) });
     // Exact classes: the iOS shell extends Android's, and iOS must not get Android's exit.
