@@ -29,14 +29,12 @@ import { DevicePlatform } from '../platform/device-platform';
 import { AnalyticsService } from '../services/analytics.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { KeyValueStore } from '../services/key-value-store.service';
-import { PendingPlaysService } from '../services/pending-plays.service';
 import { SELECTED_STORY_KEY } from '../services/play-state';
 import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { LANG_KEY, pickLanguage } from '../shared/language';
 import { MENU_ID, SideMenuPlace } from '../shared/side-menu';
-import { StackEnd } from '../shared/stack-end';
 import { AppUpdates } from './app-updates';
 import { DeepLinkHandler } from './deep-links';
 import { afterFirstScreenIdle, yieldToMain } from './first-screen-idle';
@@ -75,10 +73,8 @@ export class AppComponent implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly updates = inject(AppUpdates);
   private readonly deepLinks = inject(DeepLinkHandler);
-  private readonly pendingPlays = inject(PendingPlaysService);
   /** The address the app was loaded at, before any start-up routing. */
   private readonly launchPath = inject(Location).path();
-  private readonly stackEnd = inject(StackEnd);
   private readonly menuPlace = inject(SideMenuPlace);
   /** Set when the router's first navigation waits for start-up (main.ts); the frame then starts it. */
   private readonly firstNavigationAfter = inject(FIRST_NAVIGATION_AFTER);
@@ -133,7 +129,7 @@ export class AppComponent implements OnInit {
     // its own rather than at the end of the frame's.
     await yieldToMain();
     this.startAnalytics();
-    this.pendingPlays.start();
+    void this.sendPendingPlays();
     this.updates.watch();
     this.deepLinks.start();
   }
@@ -189,7 +185,8 @@ export class AppComponent implements OnInit {
   /** The login screen becomes the only screen: back from it offers to leave the app, as on a first launch. */
   async logout(): Promise<void> {
     this.auth.logout();
-    await this.stackEnd.root('/login');
+    const { StackEnd } = await import('../shared/stack-end');
+    await this.injector.get(StackEnd).root('/login');
   }
 
   isLoggedIn(): boolean {
@@ -224,6 +221,16 @@ export class AppComponent implements OnInit {
     }
     // Goes back one screen when there is one below; resolves false otherwise.
     void this.nav.pop();
+  }
+
+  /** Its code (the play reports and their store) loads after the first screen's. */
+  private async sendPendingPlays(): Promise<void> {
+    try {
+      const { PendingPlaysService } = await import('../services/pending-plays.service');
+      this.injector.get(PendingPlaysService).start();
+    } catch (error) {
+      console.error('Play reports could not be sent', error);
+    }
   }
 
   private startAnalytics(): void {
