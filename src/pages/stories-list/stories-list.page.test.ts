@@ -344,15 +344,15 @@ describe('StoriesListPage', () => {
       expect(square.querySelector('img')).toBeNull();
     });
 
-    it('loads the covers a phone shows before any scroll first, the others when scrolled to', async () => {
+    it('loads the first cover, the largest paint, at once and first; the others lazily', async () => {
       await enter(
         [1, 2, 3, 4, 5].map((id) => ({ ...story(id, `Case ${id}`), cover_image: attic.cover_image })),
       );
       const covers = [...element().querySelectorAll('.story-card img')];
       expect(covers.map((c) => [c.getAttribute('loading'), c.getAttribute('fetchpriority')])).toEqual([
         ['eager', 'high'],
-        ['eager', 'high'],
-        ['eager', 'high'],
+        ['lazy', null],
+        ['lazy', null],
         ['lazy', null],
         ['lazy', null],
       ]);

@@ -110,8 +110,11 @@ export class StoriesListPage implements OnInit {
   readonly isOnline = this.environment.online;
   /** The overlay's text, looked up again by each full load. */
   loadingMessage = '';
-  /** Cards a phone shows before any scroll (180 px covers): their covers load first. */
-  protected readonly coversAboveTheFold = 3;
+  /**
+   * The first cover is the screen's largest paint: it loads at once, first. The others are lazy, which
+   * a browser still loads at once for the cards in view.
+   */
+  protected readonly eagerCovers = 1;
   protected readonly searchText = signal('');
   private listening = false;
   /** Stories solved on this device whose report the backend has not accepted yet. */
