@@ -110,13 +110,7 @@ export class AppComponent implements OnInit {
     await this.device.ready();
     if (this.firstNavigationAfter) {
       // A failed start-up ends on the failure panel (main.ts), without a screen.
-      if (
-        !(await this.firstNavigationAfter.then(
-          () => true,
-          () => false,
-        ))
-      )
-        return;
+      if (!(await succeeds(this.firstNavigationAfter))) return;
       this.router.initialNavigation();
     }
     this.shell.styleStatusBar().catch((error) => console.error('Status bar', error));
@@ -290,4 +284,11 @@ export class AppComponent implements OnInit {
   private navigate(path: string, replaceUrl = false): Promise<boolean> {
     return navigateOrStay(this.router, path, { replaceUrl });
   }
+}
+
+function succeeds(work: Promise<unknown>): Promise<boolean> {
+  return work.then(
+    () => true,
+    () => false,
+  );
 }
