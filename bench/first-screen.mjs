@@ -1,8 +1,9 @@
-// How long a player waits for the first screen: the introduction's first slide of the stand-in build,
-// served over HTTP/2 with gzip with its backend behind it, against a bare Ionic + Angular shell built
-// from the same packages. Chromium with mobile emulation (390x844), CPU slowed 4x, unthrottled and on
-// slow 4G, cold and repeat visits, medians of several runs, printed side by side and as ratios; then
-// the five largest main-thread tasks before the first slide of one traced cold launch on slow 4G.
+// How long a player waits for the first screen: the introduction's first slide of the stand-in build
+// (its text laid out, the splash gone), served over HTTP/2 with gzip with its backend behind it, against
+// a bare Ionic + Angular shell built from the same packages, with a router and one lazily loaded screen
+// as the app has. Chromium with mobile emulation (390x844), CPU slowed 4x, unthrottled and on slow 4G,
+// cold and repeat visits, medians of several runs, printed side by side and as ratios; then the five
+// largest main-thread tasks before the first slide of one traced cold launch on slow 4G.
 // The backend listens on BENCH_PORT (default 8193).
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
@@ -84,8 +85,11 @@ export async function startBackend(port, publicOrigin, distDir) {
   return { origin, stop };
 }
 
-/** Notes, in the page, the first paint and the first frame in which `selector` shows its text. */
-function watchFirstText([selector, mark]) {
+/**
+ * Notes, in the page, the first paint and the first frame in which `selector` shows its text, laid out
+ * and not hidden by `cover` (the app's splash, which lies above the first screen until it is drawn).
+ */
+function watchFirstText([selector, mark, cover]) {
   window.__bench = {};
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -96,6 +100,7 @@ function watchFirstText([selector, mark]) {
     const box = el?.getBoundingClientRect();
     if (
       el &&
+      !(cover && document.querySelector(cover)) &&
       el.textContent.trim() &&
       box.width > 0 &&
       box.left < innerWidth &&
@@ -111,12 +116,12 @@ function watchFirstText([selector, mark]) {
   requestAnimationFrame(check);
 }
 
-async function visit(context, url, selector, network) {
+async function visit(context, { url, selector, cover }, network) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
-  await page.addInitScript(watchFirstText, [selector, FIRST_SLIDE_MARK]);
+  await page.addInitScript(watchFirstText, [selector, FIRST_SLIDE_MARK, cover]);
   await page.goto(url);
   await page.waitForFunction(
     () => window.__bench?.text !== undefined && window.__bench?.fcp !== undefined,
@@ -246,7 +251,7 @@ async function traceCold(browser, target) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.emulateNetworkConditions', NETWORKS['slow 4G']);
-  await page.addInitScript(watchFirstText, [target.selector, FIRST_SLIDE_MARK]);
+  await page.addInitScript(watchFirstText, [target.selector, FIRST_SLIDE_MARK, target.cover]);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.goto(target.url);
   await page.waitForFunction(() => window.__bench?.text !== undefined, null, {
@@ -262,10 +267,10 @@ async function traceCold(browser, target) {
 async function launchTwice(browser, target, network) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    const first = await visit(context, target.url, target.selector, network);
+    const first = await visit(context, target, network);
     if (target.worker) await settle(first.page);
     await first.page.close();
-    const second = await visit(context, target.url, target.selector, network);
+    const second = await visit(context, target, network);
     return { cold: first.result, repeat: second.result };
   } finally {
     await context.close();
@@ -320,12 +325,11 @@ export async function firstScreenBench() {
       '--disable-sync',
     ],
   });
+  const slide = { selector: 'app-how-to-play swiper-slide .text', cover: '#morva-splash', worker: true };
   const targets = {
-    app: { url: app.origin + '/', selector: 'app-how-to-play swiper-slide .text', worker: true },
+    app: { url: app.origin + '/', ...slide },
     shell: { url: shell.origin + '/', selector: '.first-text', worker: false },
-    ...(before && {
-      before: { url: before.origin + '/', selector: 'app-how-to-play swiper-slide .text', worker: true },
-    }),
+    ...(before && { before: { url: before.origin + '/', ...slide } }),
   };
   const ms = (x) => `${Math.round(x)} ms`.padStart(8);
   const ratio = (a, b) => (a / b).toFixed(2);

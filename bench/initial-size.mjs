@@ -66,7 +66,7 @@ export function initialSizeBench() {
   console.log('\nBefore the first screen (gzip -9; entry, styles, hints and their static imports):');
   for (const [name, dir, tag] of [
     ['app', APP_DIR, FIRST_SCREEN],
-    ['shell', SHELL_DIR, undefined],
+    ['shell', SHELL_DIR, 'app-welcome'],
   ]) {
     const { files, hinted } = firstScreenFiles(dir, tag);
     const total = [...files].reduce((sum, f) => sum + gz(dir, f), 0);

@@ -1,6 +1,8 @@
 // Lighthouse (mobile preset: emulated phone, simulated slow 4G and CPU) on the introduction, the
-// library and a clue screen of the stand-in build served over HTTP/2 with gzip, beside the bare shell:
-// medians of LIGHTHOUSE_RUNS runs (3) of the scores, the total blocking time and the largest paint.
+// library and a cold clue screen of the stand-in build served over HTTP/2 with gzip, beside the bare
+// shell: medians of LIGHTHOUSE_RUNS runs (3) of the scores, the total blocking time and the largest
+// paint. Each run is a first visit of its page: a fresh browser context, and for the clue screen (whose
+// story and pictures must be on the device first) no worker and no HTTP cache left from preparing it.
 // The backend listens on BENCH_PORT (default 8194).
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -16,20 +18,31 @@ const PORT = Number(process.env.BENCH_PORT ?? 8194);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const TARGETS = { performance: 90, accessibility: 100, 'best-practices': 100 };
 
-/** Plays the way to a clue screen once, so that its story and pictures are on the device. */
+/**
+ * Plays the way to a clue screen once, so that its story and pictures are on the device, then leaves
+ * it cold: the worker unregistered and the HTTP cache emptied, the stored story and pictures kept.
+ */
 async function prepareClue(page, origin, api) {
   const stories = await (await fetch(`${api}/api/stories/`)).json();
   const story = stories.find((s) => s.places?.some((p) => p.identify_with_position)) ?? stories[0];
   await page.goto(`${origin}/story/${story.id}`);
   // The case screen shows Play once its pictures are on the device.
   await page.waitForSelector('app-case .play ion-button', { visible: true, timeout: 60_000 });
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+  });
+  const cdp = await page.createCDPSession();
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await page.goto('about:blank');
   return `${origin}/story/${story.id}/solve-case/${story.places[0].id}`;
 }
 
-/** A fresh context gives a first launch; the shared one keeps what earlier screens stored. */
-async function auditOnce(browser, prepare, fresh) {
-  const context = fresh ? await browser.createBrowserContext() : undefined;
-  const page = await (context ?? browser).newPage();
+/** Each run in a fresh context: a first launch. */
+async function auditOnce(browser, prepare) {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
   try {
     const url = await prepare(page);
     const result = await lighthouse(
@@ -53,20 +66,24 @@ async function auditOnce(browser, prepare, fresh) {
     };
   } finally {
     await page.close();
-    await context?.close();
+    await context.close();
   }
 }
 
-async function audit(browser, name, prepare, fresh = false) {
+/** Audits one page; prints its medians, with the shell's performance score beside its own when given. */
+async function audit(browser, name, prepare, shell) {
   const runs = [];
   try {
-    for (let i = 0; i < RUNS; i++) runs.push(await auditOnce(browser, prepare, fresh));
+    for (let i = 0; i < RUNS; i++) runs.push(await auditOnce(browser, prepare));
   } catch (error) {
     console.log(`  ${name.padEnd(14)} could not be audited: ${error.message}`);
-    return;
+    return undefined;
   }
   const m = (pick) => median(runs.map(pick));
-  const scores = CATEGORIES.map((c) => `${c} ${m((r) => r.scores[c])} (target ${TARGETS[c]})`).join(', ');
+  const beside = (c) => (shell?.[c] === undefined ? '' : `, shell ${shell[c]}`);
+  const scores = CATEGORIES.map(
+    (c) => `${c} ${m((r) => r.scores[c])} (target ${TARGETS[c]}${beside(c)})`,
+  ).join(', ');
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   const element = runs.find((r) => r.lcpElement)?.lcpElement;
   console.log(
@@ -75,6 +92,7 @@ async function audit(browser, name, prepare, fresh = false) {
       (element ? `\n${' '.repeat(17)}largest paint: ${element.slice(0, 100)}` : '') +
       (failing.length ? `\n${' '.repeat(17)}failing audits: ${failing.join(', ')}` : ''),
   );
+  return Object.fromEntries(CATEGORIES.map((c) => [c, m((r) => r.scores[c])]));
 }
 
 export async function lighthouseBench() {
@@ -96,10 +114,10 @@ export async function lighthouseBench() {
   });
   console.log(`\nLighthouse (mobile preset, medians of ${RUNS} runs)`);
   try {
-    await audit(browser, 'bare shell', async () => shell.origin + '/', true);
-    await audit(browser, 'introduction', async () => app.origin + '/', true);
-    await audit(browser, 'library', async () => app.origin + '/stories-list');
-    await audit(browser, 'clue screen', (page) => prepareClue(page, app.origin, backend.origin));
+    const bare = await audit(browser, 'bare shell', async () => shell.origin + '/');
+    await audit(browser, 'introduction', async () => app.origin + '/', bare);
+    await audit(browser, 'library', async () => app.origin + '/stories-list', bare);
+    await audit(browser, 'clue (cold)', (page) => prepareClue(page, app.origin, backend.origin), bare);
   } finally {
     await browser.close();
     await app.close();

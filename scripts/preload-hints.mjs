@@ -2,18 +2,22 @@
 // After `ng build`: lets the first screen's code load in one round instead of a chain. The build names at
 // most ten initial chunks in index.html; this adds a modulepreload hint for every other chunk that the
 // entry imports statically, then for the frame's chunks (the root component and the app's
-// configuration, which the entry imports while start-up runs) and the introduction's chunk, each with
-// its own static imports, in that order, so the code that start-up runs arrives first. Nothing else is
-// hinted: screens, the side menu's contents and the slides library load later. It also adds a preload
-// of the settings answer when the build talks to the origin that serves it. The worker's manifest gets
-// the new hash of index.html.
+// configuration, which the entry imports while start-up runs), the introduction's chunk and the router
+// outlet's gesture, each with its own static imports, in that order, so the code that start-up runs
+// arrives first. Nothing else is hinted: screens, the side menu and the slides library load later. It
+// also adds a preload of the settings answer when the build talks to the origin that serves it. The
+// worker's manifest gets the new hash of index.html.
 //   node scripts/preload-hints.mjs <build folder> [settings address]
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Texts that only the chunks of the frame and of the first screen hold, in the order they are needed. */
-const FIRST_CHUNKS = ['"app-root"', 'morva-sw.js', '"app-how-to-play"'];
+/**
+ * Texts that only the chunks of the frame and of the first screen hold, in the order they are needed:
+ * the root component, the app's configuration (its translation loader's folder), the introduction, and
+ * the back-swipe gesture that Ionic's router outlet imports as soon as it is on the page.
+ */
+const FIRST_CHUNKS = ['"app-root"', './assets/i18n/', '"app-how-to-play"', '"goback-swipe"'];
 
 /** Chunks a file imports statically (`import ... from "./x.js"`, `import "./x.js"`), not `import()`. */
 export function staticImports(source) {

@@ -116,6 +116,8 @@ describe('AppComponent', () => {
     });
     // The frame's policies without its view; side-menu.test.ts renders the menu.
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    // The frame's template defers a part (the offline notice), which resolves asynchronously.
+    await TestBed.compileComponents();
     const router = TestBed.inject(Router);
     const navigate = router.navigateByUrl.bind(router);
     vi.spyOn(router, 'navigateByUrl').mockImplementation((url, extras) => {

@@ -17,7 +17,6 @@ import {
 import { Location } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -30,22 +29,22 @@ import { DevicePlatform } from '../platform/device-platform';
 import { AnalyticsService } from '../services/analytics.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { KeyValueStore } from '../services/key-value-store.service';
-import { PendingPlaysService } from '../services/pending-plays.service';
 import { PlayState } from '../services/play-state.service';
 import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { LANG_KEY, pickLanguage } from '../shared/language';
-import { MENU_ID } from '../shared/side-menu';
-import { StackEnd } from '../shared/stack-end';
+import { MENU_ID, SideMenuPlace } from '../shared/side-menu';
 import { AppUpdates } from './app-updates';
 import { DeepLinkHandler } from './deep-links';
-import { afterFirstScreenIdle } from './first-screen-idle';
+import { afterFirstScreenIdle, yieldToMain } from './first-screen-idle';
 import { LazyToasts } from './lazy-toasts';
 import { MenuEntry, visibleMenuEntries } from './menu-entries';
 import { OfflineNoticeComponent } from './offline-notice.component';
 import { playScreenToResume, resumableCaseId } from './resume-play';
+import { FIRST_NAVIGATION_AFTER } from './startup';
 import { navigateOrStay } from '../shared/navigation';
+import { StackEnd } from '../shared/stack-end';
 
 export const EXIT_WINDOW_MS = 2000;
 export const SPLASH_DELAY_MS = 2500;
@@ -55,7 +54,7 @@ export const SPLASH_DELAY_MS = 2500;
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonRouterOutlet, OfflineNoticeComponent],
+  imports: [IonApp, IonRouterOutlet, OfflineNoticeComponent],
 })
 export class AppComponent implements OnInit {
   private readonly environment = inject(ENVIRONMENT);
@@ -75,22 +74,23 @@ export class AppComponent implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly updates = inject(AppUpdates);
   private readonly deepLinks = inject(DeepLinkHandler);
-  private readonly pendingPlays = inject(PendingPlaysService);
   /** The address the app was loaded at, before any start-up routing. */
   private readonly launchPath = inject(Location).path();
   private readonly stackEnd = inject(StackEnd);
   /** The app was loaded at a history entry left for good (Forward after a reload): nothing resumes there. */
   private readonly launchedLeft = this.stackEnd.exitOfCurrentEntry() !== null;
+  private readonly menuPlace = inject(SideMenuPlace);
+  /** Set when the router's first navigation waits for start-up (main.ts); the frame then starts it. */
+  private readonly firstNavigationAfter = inject(FIRST_NAVIGATION_AFTER);
 
   /** When the exit toast was last shown. */
   lastTimeBackPress = 0;
   readonly timePeriodToExit = EXIT_WINDOW_MS;
 
-  protected readonly menuId = MENU_ID;
   protected readonly closed = this.shell.closed;
   protected readonly loggedIn = signal(false);
-  private readonly menuContents = viewChild('menuContents', { read: ViewContainerRef });
-  private menuBuilt = false;
+  private readonly menuContainer = viewChild('menuPlace', { read: ViewContainerRef });
+  private menuBuilt: Promise<void> | null = null;
 
   /** Evaluated each time the menu opens, so it follows logins and logouts. */
   protected readonly menuEntries = computed(() => visibleMenuEntries(this.loggedIn()));
@@ -101,10 +101,9 @@ export class AppComponent implements OnInit {
       const lang = this.translate.currentLang();
       if (lang) this.document.documentElement.lang = lang;
     });
-    // Fetched once the start is over, so that the menu opens with its contents.
-    void afterFirstScreenIdle()
-      .then(() => import('./side-menu.component'))
-      .catch(() => undefined);
+    this.menuPlace.builtBy(() => this.buildMenu());
+    // Built once the start is over, so that it is there when a screen enables or opens it.
+    void afterFirstScreenIdle().then(() => this.buildMenu().catch(() => undefined));
   }
 
   ngOnInit(): void {
@@ -113,14 +112,22 @@ export class AppComponent implements OnInit {
 
   async initializeApp(): Promise<void> {
     await this.device.ready();
+    if (this.firstNavigationAfter) {
+      // A failed start-up ends on the failure panel (main.ts), without a screen.
+      if (!(await succeeds(this.firstNavigationAfter))) return;
+      this.router.initialNavigation();
+    }
     this.shell.styleStatusBar().catch((error) => console.error('Status bar', error));
-    this.startAnalytics();
     const backButton = this.ionicPlatform.backButton.subscribeWithPriority(3, () => this.handleBackButton());
     this.destroyRef.onDestroy(() => backButton.unsubscribe());
     void this.setLanguage();
     void this.routeFirstScreen();
-    this.pendingPlays.start();
     setTimeout(() => this.shell.hideSplash().catch(() => undefined), SPLASH_DELAY_MS);
+    // What the first screen does not need waits one turn, so the first screen is drawn in a task of
+    // its own rather than at the end of the frame's.
+    await yieldToMain();
+    this.startAnalytics();
+    void this.sendPendingPlays();
     this.updates.watch();
     this.deepLinks.start();
   }
@@ -131,14 +138,6 @@ export class AppComponent implements OnInit {
 
   protected refreshMenu(): void {
     this.loggedIn.set(this.isLoggedIn());
-    void this.buildMenu();
-  }
-
-  /** The menu reports each change of its state, also its enabling by a screen. */
-  protected menuChanged(event: Event): void {
-    if ((event as CustomEvent<{ disabled?: boolean }>).detail?.disabled === false) {
-      this.refreshMenu();
-    }
   }
 
   protected selectEntry(entry: MenuEntry): void {
@@ -147,26 +146,32 @@ export class AppComponent implements OnInit {
   }
 
   /**
-   * Builds the menu's contents the first time it is enabled or opened: its components and icons are
-   * not needed before, so they stay out of the start-up code.
+   * Builds the side menu once: after the first screen, or when a screen opens it before. Neither the
+   * menu element nor its contents are needed before, so they stay out of the start-up code.
    */
-  private async buildMenu(): Promise<void> {
-    const place = this.menuContents();
-    if (this.menuBuilt || !place) return;
-    this.menuBuilt = true;
-    try {
-      const { SideMenuComponent } = await import('./side-menu.component');
-      place.createComponent(SideMenuComponent, {
-        bindings: [
-          inputBinding('entries', this.menuEntries),
-          outputBinding<MenuEntry>('selected', (entry) => this.selectEntry(entry)),
-        ],
-      });
-    } catch (error) {
-      // Tried again when the menu is next enabled or opened.
-      this.menuBuilt = false;
+  private buildMenu(): Promise<void> {
+    this.menuBuilt ??= this.createMenu().catch((error: unknown) => {
+      // Tried again when a screen next opens the menu.
+      this.menuBuilt = null;
       console.error('The side menu could not be loaded', error);
-    }
+      throw error;
+    });
+    return this.menuBuilt;
+  }
+
+  private async createMenu(): Promise<void> {
+    const { SideMenuComponent } = await import('./side-menu.component');
+    const place = this.menuContainer();
+    if (!place) throw new Error('The frame has no place for the side menu');
+    const menu = place.createComponent(SideMenuComponent, {
+      bindings: [
+        inputBinding('entries', this.menuEntries),
+        outputBinding<MenuEntry>('selected', (entry) => this.selectEntry(entry)),
+        outputBinding('refresh', () => this.refreshMenu()),
+      ],
+    });
+    // The element is on the page once drawn, so the menu controller finds it.
+    menu.changeDetectorRef.detectChanges();
   }
 
   async goToPage(path: string): Promise<void> {
@@ -219,6 +224,16 @@ export class AppComponent implements OnInit {
     }
     // Goes back one screen when there is one below; resolves false otherwise.
     void this.nav.pop();
+  }
+
+  /** Its code (the play reports and their store) loads after the first screen's. */
+  private async sendPendingPlays(): Promise<void> {
+    try {
+      const { PendingPlaysService } = await import('../services/pending-plays.service');
+      this.injector.get(PendingPlaysService).start();
+    } catch (error) {
+      console.error('Play reports could not be sent', error);
+    }
   }
 
   private startAnalytics(): void {
@@ -287,4 +302,11 @@ export class AppComponent implements OnInit {
   private navigate(path: string, replaceUrl = false): Promise<boolean> {
     return navigateOrStay(this.router, path, { replaceUrl });
   }
+}
+
+function succeeds(work: Promise<unknown>): Promise<boolean> {
+  return work.then(
+    () => true,
+    () => false,
+  );
 }

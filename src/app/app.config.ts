@@ -8,6 +8,7 @@ import {
 import {
   provideRouter,
   RouteReuseStrategy,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
@@ -15,9 +16,12 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { from } from 'rxjs';
 
 import { Environment } from '../models/environment';
-import { currentPlatform, providePlatformSeams } from '../platform/providers';
+import { afterFirstScreenIdle } from './first-screen-idle';
+import { currentPlatform } from '../platform/device-platform';
+import { providePlatformSeams } from '../platform/providers';
 import { routes } from './app.routes';
 import { withChunkRetry } from './chunk-retry';
 import { ENVIRONMENT } from '../environments/environment.token';
@@ -25,15 +29,20 @@ import { GlobalErrorHandler } from './error-reporting';
 import { provideIonic } from './ionic';
 import { handleNavigationError } from './navigation-errors';
 import { PreloadLightScreens } from './preload-light-screens';
+import { FIRST_NAVIGATION_AFTER } from './startup';
 
-/** The frame's providers; start-up has already run (src/app/startup.ts) when they are used. */
-export function createAppConfig(environment: Environment): ApplicationConfig {
+/**
+ * The frame's providers; start-up's settings step has run (src/app/startup.ts) when they are used, and
+ * the router's first navigation waits for `startUpDone`, the rest of start-up.
+ */
+export function createAppConfig(environment: Environment, startUpDone: Promise<void>): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
       provideBrowserGlobalErrorListeners(),
       { provide: ErrorHandler, useClass: GlobalErrorHandler },
       { provide: ENVIRONMENT, useValue: environment },
+      { provide: FIRST_NAVIGATION_AFTER, useValue: startUpDone },
       providePlatformSeams(environment.production),
       // Overlay messages carry our own spinner markup; LoadingService escapes the caller's text.
       // The device back button also in a browser: nothing fires its event there but a test, and the
@@ -44,6 +53,8 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
         withChunkRetry(routes),
         withPreloading(PreloadLightScreens),
         withNavigationErrorHandler(handleNavigationError),
+        // The frame starts it once start-up has completed.
+        withDisabledInitialNavigation(),
       ),
       provideHttpClient(),
       provideTranslateService({
@@ -52,7 +63,8 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
       // The app shell and the pictures, in one worker; phones load the app from the device instead.
       provideServiceWorker('morva-sw.js', {
         enabled: environment.production && !environment.test && currentPlatform() === 'web',
-        registrationStrategy: 'registerWhenStable:10000',
+        // After the first screen: the worker's start and its downloads never compete with it.
+        registrationStrategy: () => from(afterFirstScreenIdle()),
       }),
     ],
   };

@@ -24,3 +24,10 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
 export function afterFirstScreenIdle(): Promise<void> {
   return firstScreenDrawn.then(() => whenIdle());
 }
+
+/** Ends the current task: what follows runs in a new one, after the browser could draw. */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -20,16 +21,20 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 
+import { MENU_ID } from '../shared/side-menu';
 import { MenuEntry } from './menu-entries';
 
 /**
- * What the side menu shows: its header and entries. The frame builds it only when the menu is first
- * enabled or opened, so its components and icons stay out of the start-up code.
+ * The side menu: id "menu", at the start, revealing the content beside it, disabled until a screen
+ * enables it. The frame creates it once the first screen is drawn, or earlier when a screen opens it,
+ * so neither the menu element nor its contents are in the start-up code; the header and entries are
+ * drawn the first time it is enabled or opened.
  */
 @Component({
   selector: 'app-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonMenu,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -42,7 +47,7 @@ import { MenuEntry } from './menu-entries';
     TranslatePipe,
   ],
   styles: `
-    /* The header and content lay out in the menu as if they were its own children. */
+    /* The menu lays out in the app's frame as if it were its own child, beside the content. */
     :host {
       display: contents;
     }
@@ -53,28 +58,45 @@ import { MenuEntry } from './menu-entries';
     }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Menu</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-list lines="none">
-        @for (entry of entries(); track entry.labelKey) {
-          <ion-menu-toggle [autoHide]="false">
-            <ion-item button [detail]="false" (click)="selected.emit(entry)" class="menu-entry">
-              <ion-icon slot="start" [name]="entry.icon" aria-hidden="true"></ion-icon>
-              <ion-label>{{ entry.labelKey | translate }}</ion-label>
-            </ion-item>
-          </ion-menu-toggle>
-        }
-      </ion-list>
-    </ion-content>
+    <ion-menu
+      [menuId]="menuId"
+      contentId="morva-content"
+      side="start"
+      type="reveal"
+      [disabled]="true"
+      (ionWillOpen)="drawContents()"
+      (ionMenuChange)="menuChanged($event)"
+    >
+      @if (drawn()) {
+        <ion-header>
+          <ion-toolbar color="primary">
+            <ion-title>Menu</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list lines="none">
+            @for (entry of entries(); track entry.labelKey) {
+              <ion-menu-toggle [autoHide]="false">
+                <ion-item button [detail]="false" (click)="selected.emit(entry)" class="menu-entry">
+                  <ion-icon slot="start" [name]="entry.icon" aria-hidden="true"></ion-icon>
+                  <ion-label>{{ entry.labelKey | translate }}</ion-label>
+                </ion-item>
+              </ion-menu-toggle>
+            }
+          </ion-list>
+        </ion-content>
+      }
+    </ion-menu>
   `,
 })
 export class SideMenuComponent {
   readonly entries = input.required<MenuEntry[]>();
   readonly selected = output<MenuEntry>();
+  /** Before it opens, and when a screen enables it: the entries follow logins and logouts. */
+  readonly refresh = output<void>();
+
+  protected readonly menuId = MENU_ID;
+  protected readonly drawn = signal(false);
 
   constructor() {
     addIcons({
@@ -86,5 +108,15 @@ export class SideMenuComponent {
       logInOutline,
       logOutOutline,
     });
+  }
+
+  protected drawContents(): void {
+    this.refresh.emit();
+    this.drawn.set(true);
+  }
+
+  /** The menu reports each change of its state, also its enabling by a screen. */
+  protected menuChanged(event: Event): void {
+    if ((event as CustomEvent<{ disabled?: boolean }>).detail?.disabled === false) this.drawContents();
   }
 }

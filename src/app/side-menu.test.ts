@@ -5,6 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { SideMenuPlace } from '../shared/side-menu';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { createTestSeams, provideTestSeams } from '../testing/providers';
 import { AppComponent } from './app.component';
@@ -23,6 +24,8 @@ describe('side menu', () => {
     const seams = createTestSeams();
     seams.environment.appEnabled = true;
     TestBed.configureTestingModule({
+      // Listed so that compileComponents resolves the frame's deferred part (the offline notice).
+      imports: [AppComponent],
       providers: [
         provideTestSeams(seams),
         provideIonicAngular(),
@@ -44,6 +47,7 @@ describe('side menu', () => {
       ],
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await TestBed.compileComponents();
     await TestBed.inject(Router).navigateByUrl('/how-to-play');
     fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
@@ -70,7 +74,14 @@ describe('side menu', () => {
     }
   }
 
+  /** What a screen opening the menu does first. */
+  async function buildMenu(): Promise<void> {
+    await TestBed.inject(SideMenuPlace).ready();
+    await settle();
+  }
+
   async function drawMenu(): Promise<void> {
+    await buildMenu();
     menu().dispatchEvent(new CustomEvent('ionWillOpen'));
     await settle();
     await vi.waitFor(() => {
@@ -83,7 +94,14 @@ describe('side menu', () => {
     return menu().querySelector('ion-title')?.textContent?.trim();
   }
 
-  it('starts disabled and empty, on the content beside it; a screen enabling it builds its contents', async () => {
+  it('is built disabled and empty, on the content beside it; a screen enabling it draws its contents', async () => {
+    // Not before the first screen is drawn, or a screen opens it.
+    expect(menu()).toBeNull();
+    await buildMenu();
+    // Once only, however often it is asked for.
+    await buildMenu();
+    expect(fixture.nativeElement.querySelectorAll('ion-menu')).toHaveLength(1);
+    expect(menu().parentElement!.nextElementSibling?.tagName).toBe('ION-ROUTER-OUTLET');
     expect((menu() as unknown as { menuId: string }).menuId).toBe('menu');
     expect((menu() as unknown as { disabled: boolean }).disabled).toBe(true);
     expect(fixture.nativeElement.querySelector('ion-router-outlet')!.id).toBe('morva-content');

@@ -1,7 +1,10 @@
 import { Injectable, signal } from '@angular/core';
-import { App } from '@capacitor/app';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import type { App } from '@capacitor/app';
+import type { SplashScreen } from '@capacitor/splash-screen';
+import type { StatusBar, Style } from '@capacitor/status-bar';
+
+/** `Style.Dark`: light text and icons, for the app's coloured headers; the enum is in the plug-in. */
+const DARK_STATUS_BAR = 'DARK' as Style;
 
 /** The phone's frame around the web view: status bar, splash screen, leaving the app. */
 export abstract class AppShell {
@@ -37,36 +40,50 @@ export interface ShellPlugins {
   splash: Pick<typeof SplashScreen, 'hide'>;
 }
 
-const CAPACITOR_SHELL: ShellPlugins = { app: App, statusBar: StatusBar, splash: SplashScreen };
+/** Capacitor's plug-ins, loaded with the phone shell: a browser's start-up does not carry them. */
+async function capacitorShell(): Promise<ShellPlugins> {
+  const [app, statusBar, splash] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/status-bar'),
+    import('@capacitor/splash-screen'),
+  ]);
+  return { app: app.App, statusBar: statusBar.StatusBar, splash: splash.SplashScreen };
+}
 
 export class AndroidAppShell extends AppShell {
-  constructor(protected readonly plugins: ShellPlugins = CAPACITOR_SHELL) {
+  /** A record of plug-ins, never one alone: Capacitor's plug-in objects answer `then` too. */
+  protected readonly plugins: Promise<ShellPlugins>;
+
+  constructor(plugins?: ShellPlugins) {
     super();
+    this.plugins = plugins ? Promise.resolve(plugins) : capacitorShell();
   }
 
   async styleStatusBar(): Promise<void> {
-    // Style.Dark means light text and icons, for the app's coloured headers.
-    await this.plugins.statusBar.setStyle({ style: Style.Dark });
+    await (await this.plugins).statusBar.setStyle({ style: DARK_STATUS_BAR });
   }
 
   async hideSplash(): Promise<void> {
-    await this.plugins.splash.hide();
+    await (await this.plugins).splash.hide();
   }
 
   exitApp(): void {
     this.closed.set(true);
-    this.plugins.app.exitApp().catch((error: unknown) => {
-      // Still running: show the app again rather than an empty panel.
-      console.error('Could not close the app', error);
-      this.closed.set(false);
-    });
+    this.plugins
+      .then((plugins) => plugins.app.exitApp())
+      .catch((error: unknown) => {
+        // Still running: show the app again rather than an empty panel.
+        console.error('Could not close the app', error);
+        this.closed.set(false);
+      });
   }
 }
 
 export class IosAppShell extends AndroidAppShell {
   override async styleStatusBar(): Promise<void> {
-    await this.plugins.statusBar.setOverlaysWebView({ overlay: false });
-    await this.plugins.statusBar.setBackgroundColor({ color: '#00CA9D' });
+    const { statusBar } = await this.plugins;
+    await statusBar.setOverlaysWebView({ overlay: false });
+    await statusBar.setBackgroundColor({ color: '#00CA9D' });
   }
 
   /**

@@ -60,6 +60,31 @@ export abstract class TrackedCodeScanner extends CodeScanner {
   }
 }
 
+/**
+ * Loads the platform's scanner (its camera view, its decoder's loader) with the first scan, so that
+ * neither start-up nor the screens that only may scan carry its code. Cancelling ends the loaded
+ * scanner's scan; a scan cancelled while the code was loading never starts.
+ */
+export class LazyCodeScanner extends TrackedCodeScanner {
+  private scanner: Promise<TrackedCodeScanner> | null = null;
+
+  constructor(private readonly load: () => Promise<TrackedCodeScanner>) {
+    super();
+  }
+
+  protected async run(prompt: string, ended: AbortSignal): Promise<ScanResult> {
+    this.scanner ??= this.load().catch((error: unknown) => {
+      // Tried again with the next scan.
+      this.scanner = null;
+      throw error;
+    });
+    const scanner = await this.scanner;
+    if (ended.aborted) return { ...CANCELLED_SCAN };
+    ended.addEventListener('abort', () => scanner.cancel(), { once: true });
+    return scanner.scan(prompt);
+  }
+}
+
 /** Resolves when the signal aborts (at once when it already has). */
 export function whenAborted(signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
 import { EMPTY, Observable, of } from 'rxjs';
 
 /** Links that opened the app (account activation, password reset), as full URLs. */
@@ -39,8 +38,16 @@ export class NativeDeepLinks extends DeepLinks {
   /** Capacitor keeps a link that started the app until the first listener takes it. */
   opened(): Observable<string> {
     return new Observable<string>((subscriber) => {
-      const listener = App.addListener('appUrlOpen', (event) => subscriber.next(event.url));
-      return () => void listener.then((handle) => handle.remove());
+      // The plug-in loads here: a browser's start-up does not carry it.
+      const listener = import('@capacitor/app').then(({ App }) =>
+        App.addListener('appUrlOpen', (event) => subscriber.next(event.url)),
+      );
+      listener.catch((error: unknown) => subscriber.error(error));
+      return () =>
+        void listener.then(
+          (handle) => handle.remove(),
+          () => undefined,
+        );
     });
   }
 }

@@ -3,6 +3,17 @@ import { Platform } from '@ionic/angular/platform';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
+/**
+ * The platform the app runs on, as Capacitor names it: its native bridge, on the page before the app's
+ * code, answers on a phone; without it the app runs in a browser. Read without Capacitor's own package,
+ * which start-up in a browser does not need.
+ */
+export function currentPlatform(): PlatformName {
+  const bridge = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
+  const name = bridge?.getPlatform?.();
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
+
 /** Which platform the app runs on, when its plug-ins are usable, and the device language. */
 export abstract class DevicePlatform {
   abstract ready(): Promise<void>;

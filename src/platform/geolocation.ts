@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Geolocation as CapacitorGeolocation } from '@capacitor/geolocation';
 
+import { currentPlatform } from './device-platform';
+
 export interface PositionFix {
   lat: number;
   lng: number;
@@ -16,6 +18,10 @@ export const DEFAULT_FIX_TIMEOUT_MS = 30_000;
 export type StopWatching = () => void;
 
 /** The phone's position service: one fix at a time, or every new fix while watched. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (currentPlatform() === 'web' ? new WebGeolocation() : new NativeGeolocation()),
+})
 export abstract class Geolocation {
   /** Rejects when the fix fails (no permission, no signal) or takes longer than `timeoutMs`. */
   abstract currentPosition(timeoutMs?: number): Promise<PositionFix>;

@@ -7,6 +7,7 @@ import {
   type WebViewOptions,
 } from '@capacitor/inappbrowser';
 
+import { currentPlatform } from './device-platform';
 import { webAddress } from './safe-url';
 
 /** Reads the colour and close-button caption from an options text such as "toolbarcolor=#00CA9D,...". */
@@ -20,6 +21,10 @@ export function parseBrowserOptions(options: string): Record<string, string> {
 }
 
 /** Opens web pages in a browser over the app. Only http and https addresses are opened. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (currentPlatform() === 'web' ? new WebInAppBrowser() : new NativeInAppBrowser()),
+})
 export abstract class InAppBrowser {
   /** False (and logged) when the address was refused or the browser could not open. */
   async open(url: unknown, target = '_blank', options = ''): Promise<boolean> {

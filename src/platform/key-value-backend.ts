@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { createStore, del, entries, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 /**
@@ -102,28 +102,34 @@ export const MOVED_MARK = '.moved-from-web-view';
  */
 export class PreferencesBackend extends KeyValueBackend {
   private moved: Promise<void> | null = null;
+  /** In a record: Capacitor's plug-in objects answer every property, `then` too. */
+  private readonly plugin: Promise<{ preferences: NativePreferences }>;
 
+  /** Without `preferences`, Capacitor's plug-in, loaded here: a browser's start-up does not carry it. */
   constructor(
-    private readonly preferences: NativePreferences = Preferences,
+    preferences?: NativePreferences,
     private readonly webStore: Pick<IndexedDbBackend, 'all'> = new IndexedDbBackend(),
   ) {
     super();
+    this.plugin = preferences
+      ? Promise.resolve({ preferences })
+      : import('@capacitor/preferences').then((m) => ({ preferences: m.Preferences }));
   }
 
   async read(key: string): Promise<unknown> {
-    await this.ready();
-    const { value } = await this.preferences.get({ key });
+    const preferences = await this.ready();
+    const { value } = await preferences.get({ key });
     return value === null ? undefined : JSON.parse(value);
   }
 
   async write(key: string, value: unknown): Promise<void> {
-    await this.ready();
-    await this.preferences.set({ key, value: JSON.stringify(value) });
+    const preferences = await this.ready();
+    await preferences.set({ key, value: JSON.stringify(value) });
   }
 
   async remove(key: string): Promise<void> {
-    await this.ready();
-    await this.preferences.remove({ key });
+    const preferences = await this.ready();
+    await preferences.remove({ key });
   }
 
   /** The app is the only page on a phone, and the store above runs its operations in order. */
@@ -139,21 +145,23 @@ export class PreferencesBackend extends KeyValueBackend {
     }
   }
 
-  private ready(): Promise<void> {
-    this.moved ??= this.moveWebStore();
-    return this.moved;
+  private async ready(): Promise<NativePreferences> {
+    const { preferences } = await this.plugin;
+    this.moved ??= this.moveWebStore(preferences);
+    await this.moved;
+    return preferences;
   }
 
-  private async moveWebStore(): Promise<void> {
+  private async moveWebStore(preferences: NativePreferences): Promise<void> {
     try {
-      const { keys } = await this.preferences.keys();
+      const { keys } = await preferences.keys();
       if (keys.includes(MOVED_MARK)) return;
       const present = new Set(keys);
       for (const [key, value] of await this.webStore.all()) {
         if (present.has(key) || value === undefined) continue;
-        await this.preferences.set({ key, value: JSON.stringify(value) });
+        await preferences.set({ key, value: JSON.stringify(value) });
       }
-      await this.preferences.set({ key: MOVED_MARK, value: 'true' });
+      await preferences.set({ key: MOVED_MARK, value: 'true' });
     } catch (error) {
       // The app goes on with what the phone's storage holds; the next start tries again.
       console.error('Moving the stored data out of the web view failed', error);

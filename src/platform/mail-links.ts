@@ -4,6 +4,7 @@ import { Injectable } from '@angular/core';
 const ADDRESS = /^[^\s@?&#:/\\<>"]+@[^\s@?&#:/\\<>"]+\.[^\s@?&#:/\\<>"]+$/;
 
 /** Opens a new message in the player's mail program. */
+@Injectable({ providedIn: 'root', useFactory: () => new WebMailLinks() })
 export abstract class MailLinks {
   /** False (and logged) when the address is not a plain e-mail address. */
   compose(address: string): boolean {

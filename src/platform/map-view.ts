@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import type { Map as MapLibreMap, MapOptions as MapLibreOptions, MarkerOptions } from 'maplibre-gl';
 
 import type { PositionFix } from './geolocation';
@@ -28,6 +29,7 @@ export interface ShownMap {
 }
 
 /** A map view with the player's position and markers. */
+@Injectable({ providedIn: 'root', useFactory: () => new MapLibreMapView() })
 export abstract class MapView {
   /** Draws the map into `container`; rejects when the map library cannot load. */
   abstract show(container: HTMLElement, settings: MapSettings): Promise<ShownMap>;

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
+import { currentPlatform } from './device-platform';
 import { DOWNLOAD_STALL_MS, DownloadStalledError, watchForStall } from './download-stall';
 import { assertPlainFileName, isPlainFileName, MEDIA_FOLDER } from './media-name';
 import { WebMediaCache } from './web-media-cache';
@@ -11,6 +12,7 @@ import { WebMediaCache } from './web-media-cache';
  * The device's picture folder. A name is a plain file name (see `isPlainFileName`); a picture that
  * exists under its name is complete.
  */
+@Injectable({ providedIn: 'root', useFactory: createMediaFiles })
 export abstract class MediaFiles {
   /** Makes the folder ready; run once at start. */
   abstract ensureFolder(): Promise<void>;
@@ -164,4 +166,10 @@ export class NativeMediaFiles extends MediaFiles {
   private async discard(path: string): Promise<void> {
     await this.fs.deleteFile({ path, directory: this.directory }).catch(() => undefined);
   }
+}
+
+function createMediaFiles(): MediaFiles {
+  const platform = currentPlatform();
+  if (platform === 'web') return new WebMediaFiles();
+  return new NativeMediaFiles(platform === 'ios' ? Directory.Documents : Directory.Data);
 }

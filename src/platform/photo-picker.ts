@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 import type { CameraPlugin } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 
+import { currentPlatform } from './device-platform';
+
 export type PhotoSource = 'camera' | 'photos';
 
 /** The picture the player chose: its file name and its bytes, exactly as read. */
@@ -19,6 +21,10 @@ export class PhotoTooLargeError extends Error {
 }
 
 /** One picture from the camera or the photo library. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (currentPlatform() === 'web' ? new WebPhotoPicker() : new NativePhotoPicker()),
+})
 export abstract class PhotoPicker {
   /**
    * Completes with the chosen picture, or null when the player cancelled; rejects when the picker fails

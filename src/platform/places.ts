@@ -1,5 +1,8 @@
 /// <reference types="google.maps" />
-import { PositionFix } from './geolocation';
+import { inject, Injectable } from '@angular/core';
+
+import { ENVIRONMENT } from '../environments/environment.token';
+import type { PositionFix } from './geolocation';
 
 /** One suggestion for a typed place name. */
 export interface PlacePrediction {
@@ -21,6 +24,7 @@ export interface GeocodeAnswer {
 export type GeocodeRequest = { placeId: string } | { location: PositionFix };
 
 /** Place names: predictions for a typed text, and geocoding of a prediction or of a position. */
+@Injectable({ providedIn: 'root', useFactory: createPlaces })
 export abstract class Places {
   /** Rejects when the service cannot be reached. */
   abstract predictions(input: string): Promise<PlacePrediction[]>;
@@ -140,4 +144,12 @@ function isResult(value: unknown): value is GeocodeResult {
     Number.isFinite(entry.location?.lat) &&
     Number.isFinite(entry.location?.lng)
   );
+}
+
+function createPlaces(): Places {
+  const env = inject(ENVIRONMENT);
+  const { protocol, host, port, apiPath } = env.server;
+  return env.settings.placesSource === 'gazetteer'
+    ? new GazetteerPlaces(`${protocol}://${host}:${port}/${apiPath}`)
+    : new GoogleMapsPlaces(() => env.settings.placesKey);
 }

@@ -1,7 +1,14 @@
 import { Injectable } from '@angular/core';
 import { Filesystem } from '@capacitor/filesystem';
 
+import { currentPlatform } from './device-platform';
+
 /** Android's storage-read permission, which the picture download asks for first. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    currentPlatform() === 'android' ? new AndroidStoragePermission() : new GrantedStoragePermission(),
+})
 export abstract class StoragePermission {
   abstract has(): Promise<boolean>;
   /** Asks the user; true when granted. */

@@ -1,6 +1,12 @@
 import { Injectable } from '@angular/core';
 
+import { currentPlatform } from './device-platform';
+
 /** Asks that the app's stored data (pictures, progress) be kept when the device runs short of space. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (currentPlatform() === 'web' ? new WebStoragePersistence() : new AppDataPersistence()),
+})
 export abstract class StoragePersistence {
   /** True or false as the platform answered; undefined where there is nothing to ask. Never fails. */
   abstract persist(): Promise<boolean | undefined>;

@@ -121,9 +121,20 @@ describe('WebMediaCache', () => {
 
     // A new page: the picture is in the cache, found by the existence check.
     const later = make();
-    expect(later.displaySource('a.jpg')).toBe('/play/morva-media/a.jpg');
     await expect(later.exists('a.jpg')).resolves.toBe(true);
     expect(later.displaySource('a.jpg')).toBe(`blob:${JPEG.length}`);
+  });
+
+  it('looks a picture up when a page that no worker controls shows it, never pointing at its path', async () => {
+    controller = null;
+    await make().download('https://media.test/a.jpg', 'a.jpg');
+    const later = make();
+    // Nothing answers the path yet (a hard reload, a worker not yet registered): nothing to load.
+    expect(later.displaySource('a.jpg')).toBe('');
+    await vi.waitFor(() => expect(later.displaySource('a.jpg')).toBe(`blob:${JPEG.length}`));
+    expect(later.displaySource('missing.jpg')).toBe('');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(later.displaySource('missing.jpg')).toBe('');
   });
 
   it('keeps pictures for the session without Cache Storage', async () => {

@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 import { DOWNLOAD_STALL_MS, DownloadStalledError, watchForStall } from './download-stall';
 import { assertPlainFileName, isPlainFileName } from './media-name';
 
@@ -33,11 +35,15 @@ export function browserMediaEnvironment(): WebMediaEnvironment {
  * The web's picture folder: Cache Storage, shown to `<img>` by the service worker at
  * `<base>morva-media/<name>`, so cached pictures show after a restart without network.
  * Without Cache Storage (an insecure context) pictures are kept in memory for the session; while no
- * service worker controls the page, they are shown through object URLs.
+ * service worker controls the page (before it registers, after a hard reload), they are shown through
+ * object URLs, looked up when first asked for; views that asked earlier are updated.
  */
 export class WebMediaCache {
   private readonly memory = new Map<string, Blob>();
   private readonly objectUrls = new Map<string, string>();
+  /** Changes with each new object URL, so that views reading `displaySource` draw the picture. */
+  private readonly shown = signal(0);
+  private readonly lookups = new Set<string>();
   private cache: Promise<Cache | null> | null = null;
 
   constructor(
@@ -107,7 +113,21 @@ export class WebMediaCache {
   /** Where an `<img>` loads the picture from; an absolute path on this origin, or an object URL. */
   displaySource(name: string): string {
     if (!isPlainFileName(name)) return '';
-    return this.objectUrls.get(name) ?? new URL(this.key(name)).pathname;
+    this.shown();
+    const objectUrl = this.objectUrls.get(name);
+    if (objectUrl) return objectUrl;
+    if (this.controlled() || !this.env.createObjectURL) return new URL(this.key(name)).pathname;
+    // Nothing would answer the path: the cached copy becomes an object URL instead.
+    this.lookUp(name);
+    return '';
+  }
+
+  private lookUp(name: string): void {
+    if (this.lookups.has(name)) return;
+    this.lookups.add(name);
+    this.exists(name)
+      .catch((error: unknown) => console.warn('Reading a cached picture failed', name, error))
+      .finally(() => this.lookups.delete(name));
   }
 
   private key(name: string): string {
@@ -120,7 +140,9 @@ export class WebMediaCache {
 
   private remember(name: string, blob: Blob): void {
     const objectUrl = this.env.createObjectURL?.(blob);
-    if (objectUrl) this.objectUrls.set(name, objectUrl);
+    if (!objectUrl) return;
+    this.objectUrls.set(name, objectUrl);
+    this.shown.update((count) => count + 1);
   }
 
   private open(): Promise<Cache | null> {

@@ -148,6 +148,39 @@ describe('SettingsService start-up', () => {
     expect(storedMark).toBe(expected.registers ? true : (mark ?? 'missing'));
   });
 
+  describe('in two steps, so that the frame is built during the registration', () => {
+    it('has the settings applied while the first start registers, and the mark once registered', async () => {
+      const settled = service.initSettings();
+      await answerSettings({ body: enabled });
+      const { registration } = await settled;
+      expect(environment).toMatchObject({ online: true, appEnabled: true });
+      const signup = await nextSignup();
+      await expect(store.getItem(FIRST_ACCESS_KEY)).rejects.toThrow();
+      signup.flush({});
+      await registration;
+      await expect(store.getItem(FIRST_ACCESS_KEY)).resolves.toBe(true);
+    });
+
+    it('fails only its registration when the sign-up fails, and leaves the mark missing', async () => {
+      const settled = service.initSettings();
+      await answerSettings({ body: enabled });
+      const { registration } = await settled;
+      (await nextSignup()).flush({ detail: 'no' }, { status: 503, statusText: 'Unavailable' });
+      await expect(registration).rejects.toMatchObject({ status: 503 });
+      await expect(store.getItem(FIRST_ACCESS_KEY)).rejects.toThrow();
+    });
+
+    it('has nothing on its way on a second launch', async () => {
+      await store.setItem(FIRST_ACCESS_KEY, true);
+      const settled = service.initSettings();
+      await answerSettings({ body: enabled });
+      await (
+        await settled
+      ).registration;
+      http.expectNone({ method: 'PUT' });
+    });
+  });
+
   it('copies the settings into the environment and stores the whole answer', async () => {
     await store.setItem(FIRST_ACCESS_KEY, true);
     const done = service.init();

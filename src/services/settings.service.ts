@@ -35,6 +35,22 @@ export class SettingsService extends ApiService {
   readonly online: Signal<boolean> = this.onlineState.asReadonly();
 
   async init(): Promise<void> {
+    const { registration } = await this.initSettings();
+    await registration;
+  }
+
+  /**
+   * Start-up in two steps: completes once the settings are in `Environment`, with the device's
+   * registration (none unless this is its first start) still on its way in `registration`, so that the
+   * frame can be built during that round trip. `registration` fails as `init` does.
+   */
+  async initSettings(): Promise<{ registration: Promise<void> }> {
+    const registering = await this.applyGlobalSettings();
+    return { registration: registering?.registration ?? Promise.resolve() };
+  }
+
+  /** The settings step of start-up; completes with the registration when one has begun. */
+  private async applyGlobalSettings(): Promise<{ registration: Promise<void> } | undefined> {
     await this.platform.ready();
     const answer = validSettings(await firstValueFrom(this.getGlobalSettings()));
     if (!answer) {
@@ -49,6 +65,11 @@ export class SettingsService extends ApiService {
     } catch (error) {
       if (!isKeyNotFound(error)) throw error;
     }
+    // In a record: an async function's result would wait for a promise returned bare.
+    return { registration: this.registerDevice() };
+  }
+
+  private async registerDevice(): Promise<void> {
     const deviceId = await this.initDeviceID();
     await firstValueFrom(this.signin({ device_id: deviceId }));
     this.store

@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menuOutline } from 'ionicons/icons';
 
-import { openSideMenu } from './side-menu';
+import { openSideMenu, SideMenuPlace } from './side-menu';
 
 /**
  * The toolbar button that opens the side menu, on every screen that offers it. Put it in the toolbar's
@@ -24,6 +24,7 @@ import { openSideMenu } from './side-menu';
 })
 export class MenuButtonComponent {
   private readonly menu = inject(MenuController);
+  private readonly place = inject(SideMenuPlace);
 
   constructor() {
     addIcons({ menuOutline });
@@ -32,7 +33,7 @@ export class MenuButtonComponent {
   /** A menu that fails to open leaves the screen as it was. */
   protected async openMenu(): Promise<void> {
     try {
-      await openSideMenu(this.menu);
+      await openSideMenu(this.menu, this.place);
     } catch (error) {
       console.error('Menu failed', error);
     }

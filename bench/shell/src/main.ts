@@ -1,24 +1,28 @@
-// The reference for the first-screen bench: an Ionic + Angular page with a title and nothing else,
-// built from the same packages and with the same build options as the app.
+// The reference for the first-screen bench: an Ionic + Angular app with a router and one lazily loaded
+// screen that shows a title and nothing else, built from the same packages and with the same build
+// options as the app.
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, provideIonicAngular } from '@ionic/angular';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { IonApp, IonicRouteStrategy, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonApp, IonRouterOutlet],
   template: `
     <ion-app>
-      <ion-header>
-        <ion-toolbar><ion-title>Shell</ion-title></ion-toolbar>
-      </ion-header>
-      <ion-content class="ion-padding"><h1 class="first-text">Welcome</h1></ion-content>
+      <ion-router-outlet></ion-router-outlet>
     </ion-app>
   `,
 })
 class ShellComponent {}
 
 bootstrapApplication(ShellComponent, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter([{ path: '', loadComponent: () => import('./welcome.page').then((m) => m.WelcomePage) }]),
+  ],
 }).catch((error: unknown) => console.error(error));

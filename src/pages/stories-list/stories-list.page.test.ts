@@ -328,7 +328,7 @@ describe('StoriesListPage', () => {
       expect(console.log).toHaveBeenCalledWith('Error getting location', expect.anything());
     });
 
-    it('shows the chip, places and no distance for a story at no position; its cover as a lazy picture', async () => {
+    it('shows the chip, places and no distance for a story at no position; its cover', async () => {
       await enter([
         attic,
         { ...navona, cover_image: { image: 'javascript:alert(1)', hash: 'x.jpg' } },
@@ -345,9 +345,22 @@ describe('StoriesListPage', () => {
       expect(home.querySelector('.distance')).toBeNull();
       const cover = home.querySelector('img')!;
       expect(cover.getAttribute('src')).toBe('https://media.test/cover.jpg');
-      expect(cover.getAttribute('loading')).toBe('lazy');
       expect(cover.getAttribute('alt')).toBe('The Music Box');
       expect(square.querySelector('img')).toBeNull();
+    });
+
+    it('loads the first cover, the largest paint, at once and first; the others lazily', async () => {
+      await enter(
+        [1, 2, 3, 4, 5].map((id) => ({ ...story(id, `Case ${id}`), cover_image: attic.cover_image })),
+      );
+      const covers = [...element().querySelectorAll('.story-card img')];
+      expect(covers.map((c) => [c.getAttribute('loading'), c.getAttribute('fetchpriority')])).toEqual([
+        ['eager', 'high'],
+        ['lazy', null],
+        ['lazy', null],
+        ['lazy', null],
+        ['lazy', null],
+      ]);
     });
 
     it('renders the title markup without scripts or handlers, and in the display language', async () => {

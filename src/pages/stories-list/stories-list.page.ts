@@ -116,6 +116,11 @@ export class StoriesListPage implements OnInit {
   readonly isOnline = inject(SettingsService).online;
   /** The overlay's text, looked up again by each full load. */
   loadingMessage = '';
+  /**
+   * The first cover is the screen's largest paint: it loads at once, first. The others are lazy, which
+   * a browser still loads at once for the cards in view.
+   */
+  protected readonly eagerCovers = 1;
   protected readonly searchText = signal('');
   private listening = false;
   /** Stories solved on this device whose report the backend has not accepted yet. */

@@ -14,6 +14,8 @@ export class StoryCardComponent {
   readonly card = input.required<StoryCard>();
   readonly labels = input.required<StoryCardLabels>();
   readonly opened = output<Story>();
+  /** The list's first card: its cover is the screen's largest paint, so it loads at once, first. */
+  readonly eagerCover = input(false);
 }
 
 /** The card's stand-in while the list loads: grey bars where the picture and the texts go. */
