@@ -20,7 +20,7 @@ const TEXTS = {
     emailRequired: 'Email address is required',
     completed: /Thank you for joining Morva/,
     activated: 'Your user has been successfully activated, please login',
-    activationFailed: 'An error occured, please try again later',
+    activationFailed: 'An error occurred, please try again later',
     forgotten: 'Forgotten password?',
     sendRequest: 'Send request',
     resetPassword: 'Reset password',

@@ -12,7 +12,7 @@ const TEXTS = {
     wrong: 'Wrong code',
     retry: 'Try again',
     title: 'Profile',
-    recent: 'recent Cases',
+    recent: 'Recent cases',
     language: 'Language',
   },
   'it-IT': {

@@ -292,7 +292,7 @@ test('malformed play state shows the screens’ headers only, without an error',
   await page.route('**/api/stories/1/', (route) => route.abort('failed'));
   for (const [path, title] of [
     ['/story/1/solve-case/101/details', 'Clues and suspects'],
-    ['/story/1/solve-case/101/suspect/151', 'Find the clue'],
+    ['/story/1/solve-case/101/suspect/151', 'Judge the suspect'],
     ['/story/1/solve-case/dossier', 'Dossier'],
     ['/story/1/case-solved', 'Case Solved'],
   ]) {

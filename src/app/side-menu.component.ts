@@ -54,8 +54,8 @@ import { MenuEntry } from './menu-entries';
   `,
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Menu</ion-title>
+      <ion-toolbar color="secondary">
+        <ion-title>{{ 'menu.title' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

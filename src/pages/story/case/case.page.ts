@@ -37,6 +37,7 @@ import { StoryService } from '../../../services/story.service';
 import { initSlides, slideTexts } from '../../../shared/slides';
 import { PlayState } from '../../../services/play-state.service';
 import { navigateOrStay } from '../../../shared/navigation';
+import { averageTime } from '../../../shared/average-time';
 import { pictureSource } from '../../../shared/picture-source';
 import { solveCaseAddress } from '../../../shared/story-addresses';
 
@@ -87,6 +88,7 @@ export class CasePage {
   readonly loadFailed = signal(false);
 
   private caseId = '';
+  private downloadFailed = false;
   private downloadingInterval: ReturnType<typeof setInterval> | undefined;
   private stopTimer: ReturnType<typeof setTimeout> | undefined;
   /** This screen's own overlay, while it is up. */
@@ -97,6 +99,8 @@ export class CasePage {
   private preparation = 0;
 
   protected readonly imageSRC = pictureSource();
+  /** A number is minutes, written in the display language; a text already says its unit. */
+  protected readonly avgTime = averageTime(this.translate);
 
   constructor() {
     addIcons({ arrowBack });
@@ -126,6 +130,7 @@ export class CasePage {
     const current = (): boolean => run === this.preparation && !this.destroyed;
     this.storyDownloaded.set(false);
     this.loadFailed.set(false);
+    this.downloadFailed = false;
     // A stop still pending from an earlier preparation must not end this one's timer.
     clearTimeout(this.stopTimer);
     this.stopDownloadingInterval();
@@ -148,6 +153,7 @@ export class CasePage {
       downloaded = typeof (await this.files.processStoryImages(fetched)) === 'number';
     } catch (error) {
       console.error('Storing the pictures failed', error);
+      this.downloadFailed = true;
     }
     if (!current()) return;
     if (downloaded) {
@@ -178,7 +184,9 @@ export class CasePage {
     clearTimeout(this.stopTimer);
     this.stopTimer = setTimeout(() => this.stopDownloadingInterval(), PROGRESS_STOP_DELAY_MS);
     if (!this.storyDownloaded()) {
-      void navigateOrStay(this.router, 'stories-list', { state: oneShotState({ permission: false }) });
+      // Storage access was refused, or it was given and the download itself failed.
+      const state = this.downloadFailed ? { permission: true, downloadFailed: true } : { permission: false };
+      void navigateOrStay(this.router, 'stories-list', { state: oneShotState(state) });
     }
   }
 
@@ -241,7 +249,7 @@ export class CasePage {
     if (this.overlayShown) return;
     this.overlayShown = true;
     const overlay = await this.loading.presentLoadingWithOptions(
-      this.translate.instant('storiesList.loadingMessage'),
+      this.translate.instant('case.downloadingMessage'),
     );
     // Closed while it was opening (the screen left): it goes at once.
     if (!this.overlayShown) {

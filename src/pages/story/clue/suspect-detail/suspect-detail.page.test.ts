@@ -175,7 +175,7 @@ describe('SuspectDetailPage', () => {
     await spoil();
     const { page } = await render();
     expect(page.querySelector('ion-content')!.children.length).toBe(0);
-    expect(page.querySelector('ion-title')!.textContent).toBe('Find the clue');
+    expect(page.querySelector('ion-title')!.textContent).toBe('Judge the suspect');
   });
 
   it('its back button returns to the clue details', async () => {
