@@ -248,9 +248,9 @@ export class CasePage {
   private async showOverlay(): Promise<void> {
     if (this.overlayShown) return;
     this.overlayShown = true;
-    const overlay = await this.loading.presentLoadingWithOptions(
-      this.translate.instant('case.downloadingMessage'),
-    );
+    // Opened by its address, the screen can come before the language's table: wait for the text.
+    const message = await firstValueFrom(this.translate.get('case.downloadingMessage')).catch(() => '');
+    const overlay = await this.loading.presentLoadingWithOptions(String(message));
     // Closed while it was opening (the screen left): it goes at once.
     if (!this.overlayShown) {
       void this.loading.dismissLoading(overlay);
