@@ -132,6 +132,14 @@ interface Screen {
   overlays?: (page: Page, screen: Locator) => Promise<void>;
 }
 
+/**
+ * The frame takes the back button once the platform is ready, just before it sets the page's language:
+ * a press before that goes to nobody.
+ */
+async function backButtonReady(page: Page): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('lang', /^(en-US|it-IT)$/);
+}
+
 /** Waits for an overlay to have come in. */
 async function shown(overlay: Locator): Promise<void> {
   await expect(overlay.first()).toBeVisible({ timeout: 10_000 });
@@ -235,6 +243,7 @@ const SCREENS: Screen[] = [
       await screen.locator('ion-input[type="password"] input').fill('not the password');
       await screen.locator('ion-button.submit').click();
       await expect(screen.locator('.form-messages')).toBeVisible();
+      await backButtonReady(page);
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await shown(page.locator('ion-toast'));
     },
@@ -303,6 +312,7 @@ for (const locale of ['en-US', 'it-IT'] as const) {
     // Leaving from the login screen: the second press closes the app, which says so with a way back in.
     await page.goto('/login');
     await expect(current(page).locator('form')).toBeVisible({ timeout: 20_000 });
+    await backButtonReady(page);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await shown(page.locator('ion-toast'));
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
