@@ -97,10 +97,14 @@ describe('side menu', () => {
     expect(title()).toBeUndefined();
 
     menu().dispatchEvent(new CustomEvent('ionMenuChange', { detail: { disabled: false, open: false } }));
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(title()).toBe('menu.title');
-    });
+    // The contents' code arrives on demand: on a busy machine it can take a few seconds.
+    await vi.waitFor(
+      () => {
+        fixture.detectChanges();
+        expect(title()).toBe('menu.title');
+      },
+      { timeout: 5000 },
+    );
     expect(menu().querySelectorAll('.menu-entry')).toHaveLength(5);
   });
 
