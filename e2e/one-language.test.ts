@@ -140,6 +140,18 @@ async function backButtonReady(page: Page): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('lang', /^(en-US|it-IT)$/);
 }
 
+/**
+ * Presses back until the exit warning shows. A try waits longer than the two-second exit window, so a
+ * press that did count but whose toast was slow to come is never followed by one that leaves the app.
+ */
+async function warnOfExit(page: Page): Promise<void> {
+  await backButtonReady(page);
+  await expect(async () => {
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-toast').first()).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 /** Waits for an overlay to have come in. */
 async function shown(overlay: Locator): Promise<void> {
   await expect(overlay.first()).toBeVisible({ timeout: 10_000 });
@@ -243,9 +255,7 @@ const SCREENS: Screen[] = [
       await screen.locator('ion-input[type="password"] input').fill('not the password');
       await screen.locator('ion-button.submit').click();
       await expect(screen.locator('.form-messages')).toBeVisible();
-      await backButtonReady(page);
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-      await shown(page.locator('ion-toast'));
+      await warnOfExit(page);
     },
   },
   { name: 'sign-up', path: '/signup', ready: (s) => s.locator('form') },
@@ -312,9 +322,7 @@ for (const locale of ['en-US', 'it-IT'] as const) {
     // Leaving from the login screen: the second press closes the app, which says so with a way back in.
     await page.goto('/login');
     await expect(current(page).locator('form')).toBeVisible({ timeout: 20_000 });
-    await backButtonReady(page);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await shown(page.locator('ion-toast'));
+    await warnOfExit(page);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page.locator('.app-closed button')).toBeVisible();
     await expectAccessible(page, `the closed state (${locale})`);
