@@ -17,10 +17,11 @@ const TEXTS = {
     logIn: 'Log in',
     signUp: 'Sign up',
     terms: /Check the box to confirm/,
+    confirmPassword: 'Confirm password',
     emailRequired: 'Email address is required',
     completed: /Thank you for joining Morva/,
     activated: 'Your user has been successfully activated, please login',
-    activationFailed: 'An error occured, please try again later',
+    activationFailed: 'An error occurred, please try again later',
     forgotten: 'Forgotten password?',
     sendRequest: 'Send request',
     resetPassword: 'Reset password',
@@ -30,6 +31,7 @@ const TEXTS = {
     passwordRequired: 'Password is required',
   },
   'it-IT': {
+    confirmPassword: 'Conferma Password',
     email: 'Indirizzo Email',
     name: 'Nome',
     password: 'Password',
@@ -70,11 +72,13 @@ async function lastMail(request: APIRequestContext, to: string, kind: Mail['kind
 }
 
 /**
- * An activation link navigates to the login screen twice, a second apart, and each entry shows the
- * toast: the link is handled once both are shown.
+ * An activation link navigates to the login screen twice, a second apart; its toast shows once, and
+ * the link is handled once the second navigation has passed without a second toast.
  */
 async function linkHandled(page: Page, toast: string): Promise<void> {
-  await expect(page.getByText(toast)).toHaveCount(2);
+  await expect(page.getByText(toast)).toHaveCount(1);
+  await page.waitForTimeout(1500);
+  await expect(page.getByText(toast)).toHaveCount(1);
 }
 
 /** A button's press ripple fades within a moment; the check waits for the screen to settle. */
@@ -95,7 +99,7 @@ async function signUp(page: Page, address: string, password: string): Promise<vo
   await screen.getByRole('textbox', { name: en.name }).fill('Ada');
   await screen.getByRole('textbox', { name: en.email }).fill(address);
   await screen.getByLabel('Password', { exact: true }).fill(password);
-  await screen.getByLabel('Conferma Password', { exact: true }).fill(password);
+  await screen.getByLabel(en.confirmPassword, { exact: true }).fill(password);
   const terms = screen.getByRole('checkbox', { name: en.terms });
   await terms.click();
   await expect(terms).toHaveAttribute('aria-checked', 'true');
@@ -186,7 +190,7 @@ test('recover a password, open the reset link, reset it and log in with the new 
   await expect(page).toHaveURL(/\/password-reset$/);
   const reset = page.locator('app-password-reset');
   await reset.getByLabel('Password', { exact: true }).fill('new password');
-  await reset.getByLabel('Conferma Password', { exact: true }).fill('new password');
+  await reset.getByLabel(en.confirmPassword, { exact: true }).fill('new password');
   await reset.getByRole('button', { name: en.resetPassword }).click();
   await expect(page.getByText(en.resetDone)).toBeVisible();
   // The login screen follows once the toast has gone, without a tap.
@@ -245,7 +249,7 @@ for (const locale of ['en-US', 'it-IT'] as const) {
       await expect(signup.getByRole('textbox', { name: t.name })).toBeVisible();
       await expect(signup.getByRole('textbox', { name: t.email })).toBeVisible();
       await expect(signup.getByLabel('Password', { exact: true })).toBeVisible();
-      await expect(signup.getByLabel('Conferma Password', { exact: true })).toBeVisible();
+      await expect(signup.getByLabel(t.confirmPassword, { exact: true })).toBeVisible();
       await expect(signup.getByRole('checkbox', { name: t.terms })).toBeVisible();
       await signup.getByRole('button', { name: t.signUp, exact: true }).click();
       await expect(signup.getByText(t.emailRequired)).toBeVisible();
@@ -261,7 +265,7 @@ for (const locale of ['en-US', 'it-IT'] as const) {
       await page.goto('/password-reset');
       const reset = page.locator('app-password-reset');
       await expect(reset.getByLabel('Password', { exact: true })).toBeVisible();
-      await expect(reset.getByLabel('Conferma Password', { exact: true })).toBeVisible();
+      await expect(reset.getByLabel(t.confirmPassword, { exact: true })).toBeVisible();
       await reset.getByRole('button', { name: t.resetPassword }).click();
       await expect(reset.getByText(t.passwordRequired)).toBeVisible();
       await settledAccessible(page, `the password reset screen in ${locale}`);

@@ -12,8 +12,9 @@ const TEXTS = {
     wrong: 'Wrong code',
     retry: 'Try again',
     title: 'Profile',
-    recent: 'recent Cases',
+    recent: 'Recent cases',
     language: 'Language',
+    gallery: 'Open the gallery',
   },
   'it-IT': {
     code: 'Inserisci il codice',
@@ -23,6 +24,7 @@ const TEXTS = {
     title: 'Profilo',
     recent: 'Casi recenti',
     language: 'Lingua',
+    gallery: 'Apri la galleria',
   },
 } as const;
 
@@ -96,7 +98,7 @@ for (const locale of ['en-US', 'it-IT'] as const) {
       const picture = new PNG({ width: 2, height: 2 });
       const chooser = page.waitForEvent('filechooser');
       await page.locator('.avatar').click();
-      await page.getByRole('button', { name: 'Apri la galleria' }).click();
+      await page.getByRole('button', { name: texts.gallery }).click();
       await (
         await chooser
       ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG.sync.write(picture) });

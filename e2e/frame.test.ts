@@ -46,7 +46,14 @@ test.describe('back button', () => {
     await expect(page.locator('.app-closed')).toHaveCount(0);
 
     await pressBack(page);
-    await expect(page.locator('.app-closed')).toBeAttached();
+    const closed = page.locator('.app-closed');
+    await expect(closed).toBeAttached();
+    // A browser tab stays open: it says so, and offers the way back in.
+    await expect(closed.getByRole('status')).toHaveText('Morva is closed.');
+    await expectAccessible(page, 'the closed state');
+    await closed.getByRole('button', { name: 'Open Morva again' }).click();
+    await expect(closed).toHaveCount(0);
+    await expect(page.locator('app-login')).toBeVisible();
   });
 
   test('on another screen goes back one screen, without the toast', async ({ page }) => {

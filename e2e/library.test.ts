@@ -17,6 +17,8 @@ const TEXTS = {
     save: 'Save',
     reset: 'Reset',
     distance: 'distance',
+    near: '0.03',
+    far: '1\\d\\d(\\.\\d{1,2})?',
     fromHome: 'Play from home',
     signUp: 'Sign up',
     logIn: 'Log in',
@@ -33,6 +35,8 @@ const TEXTS = {
     save: 'Salva',
     reset: 'Reimposta',
     distance: 'distante',
+    near: '0,03',
+    far: '1\\d\\d(,\\d{1,2})?',
     fromHome: 'Gioca da casa',
     signUp: 'Registrati',
     logIn: 'Accedi',
@@ -98,10 +102,8 @@ for (const locale of Object.keys(TEXTS) as Locale[]) {
       await expect(campo.locator('.chip')).toHaveText(t.premium);
       await expect(navona.locator('.chip')).toHaveCount(0);
       await expect(attic.locator('.distance')).toHaveCount(0);
-      await expect(navona.locator('.distance')).toHaveText(`${t.distance} 0.03 Km`);
-      await expect(campo.locator('.distance')).toHaveText(
-        new RegExp(`^${t.distance} 1\\d\\d(\\.\\d{1,2})? Km$`),
-      );
+      await expect(navona.locator('.distance')).toHaveText(`${t.distance} ${t.near} km`);
+      await expect(campo.locator('.distance')).toHaveText(new RegExp(`^${t.distance} ${t.far} km$`));
       await expect(navona.locator('img')).toHaveAttribute('alt', t.titles[1]);
       await expect(navona.locator('img')).toHaveAttribute('loading', 'lazy');
       await expectAccessible(page, `the library in ${locale}`);
@@ -171,7 +173,7 @@ for (const locale of Object.keys(TEXTS) as Locale[]) {
   });
 }
 
-test('keeps its list when a filter search fails, and shows the not-found block when the backend cannot be reached', async ({
+test('keeps its list when a filter search fails, and offers to try again when the backend cannot be reached', async ({
   page,
 }) => {
   await page.goto('/stories-list');
@@ -180,10 +182,17 @@ test('keeps its list when a filter search fails, and shows the not-found block w
   await page.getByRole('button', { name: 'Filters' }).click();
   await page.getByRole('button', { name: 'Reset' }).click();
   await expect(page.locator('button.story-card')).toHaveCount(3);
+  const failed = page.locator('.load-failed');
+  await expect(failed).toContainText('The stories could not be loaded');
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Stories not found' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Contact us' })).toBeVisible();
-  await expectAccessible(page, 'the not-found block');
+  // Not "no stories here": the list could not be loaded, and says so.
+  await expect(failed).toContainText('The stories could not be loaded. Check your connection and try again.');
+  await expect(page.getByRole('heading', { name: 'Stories not found' })).toHaveCount(0);
+  await expectAccessible(page, 'the failed list');
+  await page.unroute('**/api/stories/');
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('button.story-card')).toHaveCount(3);
+  await expect(failed).toHaveCount(0);
 });
 
 test('shows hostile and partial entries safely: no script runs, no other scheme is loaded', async ({

@@ -56,9 +56,9 @@ async function canvasColours(page: Page): Promise<Set<string>> {
   return colours;
 }
 
-for (const [locale, title, clueName] of [
-  ['en-US', 'Map', 'The Neptune fountain'],
-  ['it-IT', 'Mappa', 'La fontana del Nettuno'],
+for (const [locale, title, clueName, away] of [
+  ['en-US', 'Map', 'The Neptune fountain', /0\.\d+ km from you/],
+  ['it-IT', 'Mappa', 'La fontana del Nettuno', /a 0,\d+ km da te/],
 ] as const) {
   test(`in ${locale}, draws the square around the player with the clue's red marker, from the stand-in's own style`, async ({
     browser,
@@ -90,10 +90,10 @@ for (const [locale, title, clueName] of [
       .toEqual(['/map/glyphs/DejaVu Sans Bold/0-255.pbf', '/map/glyphs/DejaVu Sans Book/0-255.pbf']);
     await expectAccessible(page, `the clue map (${locale})`);
 
-    // A tap on the marker: the plain message box.
+    // A tap on the marker: the message box with the clue's name and how far it is.
     await marker.click();
     const box = page.getByRole('alertdialog');
-    await expect(box).toContainText('clicked');
+    await expect(box).toContainText(away);
     await expect(box).toHaveAccessibleName(clueName);
     await expectAccessible(page, `the marker's message box (${locale})`);
     await box.getByRole('button', { name: 'OK' }).click();

@@ -14,19 +14,35 @@ function table(lang: string): Table {
 const texts = (node: string | Table): string[] =>
   typeof node === 'string' ? [node] : Object.values(node).flatMap(texts);
 
-/** The lower-cased words of a text; placeholders such as {{index}} are not words. */
+/**
+ * The lower-cased words of a text; placeholders such as {{index}} are not words, and a hyphenated word
+ * ("e-mail") is one word.
+ */
 const wordsOf = (text: string): string[] =>
-  (text.replace(/\{\{[^}]*\}\}/g, ' ').match(/\p{L}+/gu) ?? []).map((w) => w.toLowerCase());
+  (text.replace(/\{\{[^}]*\}\}/g, ' ').match(/\p{L}+(?:-\p{L}+)*/gu) ?? []).map((w) => w.toLowerCase());
 
-/** Words of the English table that the Italian one never uses: seeing one in the Italian app is a leak. */
-const ENGLISH_ONLY = (() => {
-  const italian = new Set(texts(table('it-IT')).flatMap(wordsOf));
+/** A table's words, and the parts of its hyphenated ones ("QR-Code" also gives "qr" and "code"). */
+const vocabulary = (words: string[]): string[] =>
+  words.flatMap((w) => (w.includes('-') ? [w, ...w.split('-')] : [w]));
+
+type Locale = 'en-US' | 'it-IT';
+const OTHER: Record<Locale, Locale> = { 'en-US': 'it-IT', 'it-IT': 'en-US' };
+
+/**
+ * Words that the other table uses and this language's demo texts may rightly hold: English "come" and
+ * "tempo", and an Italian shop's name in an English text ("Bottega del Tempo").
+ */
+const SHARED_WORDS: Record<Locale, string[]> = { 'en-US': ['come', 'tempo', 'del'], 'it-IT': [] };
+
+/** Words of the other language's table that this one never uses: seeing one on this language's screens is a leak. */
+function foreignWords(locale: Locale): Set<string> {
+  const own = new Set([...vocabulary(texts(table(locale)).flatMap(wordsOf)), ...SHARED_WORDS[locale]]);
   return new Set(
-    texts(table('en-US'))
+    texts(table(OTHER[locale]))
       .flatMap(wordsOf)
-      .filter((word) => !italian.has(word)),
+      .filter((word) => !own.has(word)),
   );
-})();
+}
 
 /** The screen in front; screens kept underneath stay in the page, hidden. */
 function current(page: Page): Locator {
@@ -34,25 +50,60 @@ function current(page: Page): Locator {
 }
 
 /**
- * What a player reads or hears on the screen in front: its visible text and the names, titles,
- * placeholders and alternative texts of its elements, shadow roots included (where the components
- * put their own labels).
+ * What a player reads or hears on the screen in front and in the overlays, the open menu and the closed
+ * state above it: the text and the names, titles, placeholders and alternative texts of the elements,
+ * shadow roots included (where the components put their own labels and texts).
  */
 async function screenTexts(page: Page): Promise<string[]> {
-  return current(page).evaluate((root) => {
-    const found: string[] = [(root as HTMLElement).innerText];
-    const attributes = ['aria-label', 'title', 'placeholder', 'alt', 'aria-roledescription'];
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const attributes = [
+      'aria-label',
+      'title',
+      'placeholder',
+      'alt',
+      'aria-roledescription',
+      'aria-valuetext',
+    ];
     const visit = (node: Element | ShadowRoot): void => {
-      for (const element of node.querySelectorAll('*')) {
+      for (const child of node.childNodes) {
+        if (child.nodeType === Node.TEXT_NODE && child.textContent?.trim()) found.push(child.textContent);
+      }
+      for (const element of node.children) {
+        // Style and script bodies are no text a player reads.
+        if (element.tagName === 'STYLE' || element.tagName === 'SCRIPT') continue;
         for (const name of attributes) {
           const value = element.getAttribute(name);
           if (value) found.push(value);
         }
         if (element.shadowRoot) visit(element.shadowRoot);
+        visit(element);
       }
     };
-    visit(root);
+    const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+    const roots = [
+      ...(pages.length > 0 ? [pages[pages.length - 1]] : []),
+      ...document.querySelectorAll(
+        'ion-toast, ion-alert, ion-action-sheet, ion-loading, ion-menu.show-menu, .app-closed',
+      ),
+    ];
+    for (const root of roots) {
+      for (const name of attributes) {
+        const value = root.getAttribute(name);
+        if (value) found.push(value);
+      }
+      if (root.shadowRoot) visit(root.shadowRoot);
+      visit(root);
+    }
     return found;
+  });
+}
+
+/** Each text that holds a word of the other language, with the words. */
+function leaksIn(found: string[], foreign: Set<string>, where: string): string[] {
+  return found.flatMap((text) => {
+    const words = wordsOf(text).filter((word) => foreign.has(word));
+    return words.length > 0 ? [`${where}: "${text.trim()}" (${words.join(', ')})`] : [];
   });
 }
 
@@ -68,16 +119,86 @@ const FIRST_SUSPECT = 151;
 /** In the attic of the home case's house. */
 const PLAYER = { latitude: 45.4642, longitude: 9.19 };
 
-/** The play screens, each opened by its address once the home case is being played, with what shows it is drawn. */
-const SCREENS: { name: string; path: string; ready: (screen: Locator) => Locator }[] = [
-  { name: 'library', path: '/stories-list', ready: (s) => s.locator('.story-card').first() },
-  { name: 'case', path: `/story/${HOME_CASE}`, ready: (s) => s.locator('h1.title') },
+interface Screen {
+  name: string;
+  path: string;
+  /** What shows that the screen is drawn. */
+  ready: (screen: Locator) => Locator;
+  /** Right after the address is opened, before the screen is drawn: what it shows on its way. */
+  opening?: (page: Page) => Promise<void>;
+  /** The overlay is a toast of two seconds. */
+  briefOverlay?: true;
+  /** Opens what the screen shows on the player's taps (a toast, an alert, a sheet, the menu). */
+  overlays?: (page: Page, screen: Locator) => Promise<void>;
+}
+
+/**
+ * The frame takes the back button once the platform is ready, just before it sets the page's language:
+ * a press before that goes to nobody.
+ */
+async function backButtonReady(page: Page): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('lang', /^(en-US|it-IT)$/);
+}
+
+/**
+ * Presses back until the exit warning shows. A try waits longer than the two-second exit window, so a
+ * press that did count but whose toast was slow to come is never followed by one that leaves the app.
+ */
+async function warnOfExit(page: Page): Promise<void> {
+  await backButtonReady(page);
+  await expect(async () => {
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-toast').first()).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+/** Waits for an overlay to have come in. */
+async function shown(overlay: Locator): Promise<void> {
+  await expect(overlay.first()).toBeVisible({ timeout: 10_000 });
+}
+
+/**
+ * The screens, each opened by its address once the home case is being played, with what shows it is
+ * drawn and the overlays it offers.
+ */
+const SCREENS: Screen[] = [
+  {
+    name: 'library',
+    path: '/stories-list',
+    ready: (s) => s.locator('.story-card').first(),
+    overlays: async (page, screen) => {
+      await screen.locator('.menu-button').click();
+      await shown(page.locator('ion-menu.show-menu .menu-entry'));
+    },
+  },
+  {
+    name: 'library, a members-only case',
+    path: '/stories-list',
+    ready: (s) => s.locator('.story-card').first(),
+    overlays: async (page, screen) => {
+      await screen.locator('.story-card:has(.chip.premium)').click();
+      await shown(page.locator('ion-alert'));
+    },
+  },
+  {
+    name: 'case',
+    path: `/story/${HOME_CASE}`,
+    ready: (s) => s.locator('h1.title'),
+    opening: (page) => shown(page.locator('ion-loading')),
+  },
   { name: 'solve-case', path: `/story/${HOME_CASE}/solve-case`, ready: (s) => s.locator('.card').first() },
   { name: 'clue', path: `/story/${HOME_CASE}/solve-case/${FIRST_CLUE}`, ready: (s) => s.locator('.name') },
   {
     name: 'examine',
     path: `/story/${HOME_CASE}/solve-case/${FIRST_CLUE}/examine`,
     ready: (s) => s.locator('.question'),
+    briefOverlay: true,
+    overlays: async (page, screen) => {
+      // A wrong choice: the toast says so.
+      await screen.locator('.choice', { hasText: '36' }).click();
+      await screen.locator('.confirm ion-button').click();
+      await shown(page.locator('ion-toast'));
+    },
   },
   {
     name: 'clue details',
@@ -98,13 +219,48 @@ const SCREENS: { name: string; path: string; ready: (screen: Locator) => Locator
     name: 'map',
     path: `/story/${HOME_CASE}/solve-case/${FIRST_CLUE}/map`,
     ready: (s) => s.locator('canvas.maplibregl-canvas'),
+    overlays: async (page, screen) => {
+      await screen.locator('.morva-marker-drop').press('Enter');
+      await shown(page.locator('ion-alert'));
+    },
   },
   {
     name: 'case solved',
     path: `/story/${HOME_CASE}/case-solved`,
     ready: (s) => s.locator('swiper-slide .name').first(),
   },
-  { name: 'profile', path: '/profile', ready: (s) => s.locator('ion-card').first() },
+  {
+    name: 'profile',
+    path: '/profile',
+    ready: (s) => s.locator('ion-card').first(),
+    overlays: async (page, screen) => {
+      await screen.locator('ion-select').click();
+      await shown(page.locator('ion-action-sheet'));
+    },
+  },
+  {
+    name: 'reserved stories',
+    path: '/dedicated-stories',
+    ready: (s) => s.locator('ion-input, input').first(),
+  },
+  { name: 'how to play', path: '/how-to-play', ready: (s) => s.locator('swiper-container, .slides').first() },
+  {
+    name: 'login',
+    path: '/login',
+    ready: (s) => s.locator('form'),
+    briefOverlay: true,
+    overlays: async (page, screen) => {
+      // Wrong credentials, then the back button's warning.
+      await screen.locator('ion-input[type="email"] input').fill('nobody@players.example');
+      await screen.locator('ion-input[type="password"] input').fill('not the password');
+      await screen.locator('ion-button.submit').click();
+      await expect(screen.locator('.form-messages')).toBeVisible();
+      await warnOfExit(page);
+    },
+  },
+  { name: 'sign-up', path: '/signup', ready: (s) => s.locator('form') },
+  { name: 'password recovery', path: '/password-recovery', ready: (s) => s.locator('form') },
+  { name: 'password reset', path: '/password-reset', ready: (s) => s.locator('form') },
 ];
 
 /** A started app playing the home case: every clue solved, nobody judged, one suspect and one clue chosen. */
@@ -134,10 +290,11 @@ async function startHomeCase(page: Page): Promise<void> {
 }
 
 for (const locale of ['en-US', 'it-IT'] as const) {
-  test(`every play screen is accessible in ${locale}${locale === 'it-IT' ? ' and shows no English' : ''}`, async ({
+  test(`every screen is accessible in ${locale} and shows no word of the other language, overlays included`, async ({
     browser,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(240_000);
+    const foreign = foreignWords(locale);
     const context = await browser.newContext({
       locale,
       geolocation: PLAYER,
@@ -151,16 +308,32 @@ for (const locale of ['en-US', 'it-IT'] as const) {
     const leaks: string[] = [];
     for (const screen of SCREENS) {
       await page.goto(screen.path);
+      if (screen.opening) {
+        await screen.opening(page);
+        leaks.push(...leaksIn(await screenTexts(page), foreign, `${screen.name}, opening`));
+      }
       await expect(screen.ready(current(page))).toBeVisible({ timeout: 20_000 });
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
       await expectAccessible(page, `${screen.name} (${locale})`);
-      if (locale !== 'it-IT') continue;
-      for (const text of await screenTexts(page)) {
-        const english = wordsOf(text).filter((word) => ENGLISH_ONLY.has(word));
-        if (english.length > 0) leaks.push(`${screen.name}: "${text.trim()}" (${english.join(', ')})`);
+      leaks.push(...leaksIn(await screenTexts(page), foreign, screen.name));
+      if (screen.overlays) {
+        await screen.overlays(page, current(page));
+        leaks.push(...leaksIn(await screenTexts(page), foreign, `${screen.name}, overlay`));
+        // A two-second toast fades out while axe looks at it; the others stay.
+        if (!screen.briefOverlay) await expectAccessible(page, `${screen.name} with its overlay (${locale})`);
       }
     }
-    expect(leaks, 'English words on the Italian play screens').toEqual([]);
+
+    // Leaving from the login screen: the second press closes the app, which says so with a way back in.
+    await page.goto('/login');
+    await expect(current(page).locator('form')).toBeVisible({ timeout: 20_000 });
+    await warnOfExit(page);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('.app-closed button')).toBeVisible();
+    await expectAccessible(page, `the closed state (${locale})`);
+    leaks.push(...leaksIn(await screenTexts(page), foreign, 'closed state'));
+
+    expect(leaks, `words of ${OTHER[locale]} on the ${locale} screens`).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

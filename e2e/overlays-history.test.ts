@@ -5,7 +5,8 @@ import { storedValue, storeValues } from './app-store';
 /** The square case: one of its pictures is the one made to fail or stall. */
 const CASE = '/story/2';
 const CASE_PICTURE = '**/media/navona-church.jpg';
-const PERMISSION_TOAST = 'To play a story you need to give the app permission';
+/** A picture that fails to download is a download failure, not a refused permission. */
+const DOWNLOAD_TOAST = "The case's pictures could not be downloaded. Try again when you are online.";
 /** A picture download gives up after this long without bytes; the overlay then takes 2 s to go. */
 const STALL_MS = 30_000;
 const OVERLAY_CLOSE_MS = 2000;
@@ -19,8 +20,8 @@ function cards(page: Page) {
   return page.locator('button.story-card');
 }
 
-function permissionToasts(page: Page) {
-  return page.locator('ion-toast').filter({ hasText: PERMISSION_TOAST });
+function downloadToasts(page: Page) {
+  return page.locator('ion-toast').filter({ hasText: DOWNLOAD_TOAST });
 }
 
 /** No overlay is left, and the library answers taps: a card opens its case. */
@@ -45,7 +46,7 @@ test.describe('a case whose pictures cannot be brought onto the device', () => {
     await page.route(CASE_PICTURE, (route) => route.fulfill({ status: 500, body: 'broken' }));
     await page.goto(CASE);
     await expect(page).toHaveURL(/\/stories-list$/, { timeout: 20_000 });
-    await expect(permissionToasts(page)).toBeVisible();
+    await expect(downloadToasts(page)).toBeVisible();
     await expectLibraryUsable(page);
   });
 
@@ -62,21 +63,21 @@ test.describe('a case whose pictures cannot be brought onto the device', () => {
     await expect(page).toHaveURL(/\/stories-list$/, { timeout: STALL_MS + 10_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: OVERLAY_CLOSE_MS + 5000 });
     expect(Date.now() - started).toBeLessThan(STALL_MS + OVERLAY_CLOSE_MS + 5000);
-    await expect(permissionToasts(page)).toBeVisible();
+    await expect(downloadToasts(page)).toBeVisible();
     expect(await storedValue(page, 'selectedStory')).toBe('missing');
     await expectLibraryUsable(page);
   });
 });
 
-test('the storage notice shows once: not again on Back to the library, nor on its reload', async ({
+test('the download notice shows once: not again on Back to the library, nor on its reload', async ({
   page,
 }) => {
   await page.route(CASE_PICTURE, (route) => route.fulfill({ status: 500, body: 'broken' }));
   await page.goto(CASE);
   await expect(page).toHaveURL(/\/stories-list$/, { timeout: 20_000 });
-  await expect(permissionToasts(page)).toBeVisible();
-  await permissionToasts(page).getByRole('button', { name: 'OK' }).click();
-  await expect(permissionToasts(page)).toHaveCount(0);
+  await expect(downloadToasts(page)).toBeVisible();
+  await downloadToasts(page).getByRole('button', { name: 'OK' }).click();
+  await expect(downloadToasts(page)).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
 
   await cards(page).first().click();
@@ -89,12 +90,12 @@ test('the storage notice shows once: not again on Back to the library, nor on it
   await expect(page).toHaveURL(/\/stories-list$/);
   await expect(cards(page).first()).toBeVisible();
   await page.waitForTimeout(1500);
-  await expect(permissionToasts(page)).toHaveCount(0);
+  await expect(downloadToasts(page)).toHaveCount(0);
 
   await page.reload();
   await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(1500);
-  await expect(permissionToasts(page)).toHaveCount(0);
+  await expect(downloadToasts(page)).toHaveCount(0);
 });
 
 test('reloading the library of a returning, logged-in player loads it once, behind one overlay', async ({

@@ -13,7 +13,7 @@ const TEXTS = {
   'en-US': {
     title: 'The Painting by the Fountain',
     play: 'Play',
-    facts: '4 Places - Avg. time 60',
+    facts: '4 Places - Avg. time 60 min',
     clue: 'The Neptune fountain',
     gps: 'Enable localization',
     tooFar: 'Clue too far',
@@ -26,7 +26,7 @@ const TEXTS = {
   'it-IT': {
     title: 'Il quadro della fontana',
     play: 'Gioca',
-    facts: '4 Luoghi - Tempo medio 60',
+    facts: '4 Luoghi - Tempo medio 60 min',
     clue: 'La fontana del Nettuno',
     gps: 'Attiva localizzazione',
     tooFar: 'Indizio troppo lontano',
@@ -83,7 +83,9 @@ for (const locale of ['en-US', 'it-IT'] as const) {
     const neptuneCard = page
       .locator('app-solve-case')
       .getByRole('button', { name: new RegExp(`^${t.clue}`) });
-    await expect(neptuneCard).toHaveAccessibleName(/^.+, \d+(\.\d+)? km$/);
+    // The distance in the display language's form: "0.63 km", "0,63 km".
+    const decimal = locale === 'it-IT' ? ',' : '\\.';
+    await expect(neptuneCard).toHaveAccessibleName(new RegExp(`^.+, \\d+(${decimal}\\d+)? km$`));
     await expectAccessible(page, `solve-case screen (${locale})`);
 
     await neptuneCard.click();
@@ -146,7 +148,7 @@ test('a free-text question has a labelled field, and the overlay never stays on 
 
   await page.goto('/story/2/solve-case/202/examine');
   const field = page.getByRole('textbox', { name: TEXTS['en-US'].answerLabel });
-  await expect(field).toHaveAttribute('placeholder', 'Risposta');
+  await expect(field).toHaveAttribute('placeholder', 'Answer');
   await expect(field).toBeVisible();
   await expectAccessible(page, 'examine screen with a free-text question');
   await field.fill(' 06:40 ');

@@ -76,7 +76,7 @@ test.describe('first launch', () => {
 test.describe('maintenance screen', () => {
   for (const [locale, message, exit] of [
     ['en-US', 'Morva is temporarily under maintenance', 'Exit'],
-    ['it-IT', "Morva e' momentaneamente in manutenzione", 'Chiudi'],
+    ['it-IT', 'Morva è momentaneamente in manutenzione', 'Chiudi'],
   ] as const) {
     test(`is readable and zoomable in ${locale}`, async ({ browser }) => {
       const context = await browser.newContext({ locale });

@@ -303,7 +303,7 @@ test('malformed play state says the case must be downloaded again, without an er
   await page.route('**/api/stories/1/', (route) => route.abort('failed'));
   for (const [path, title] of [
     ['/story/1/solve-case/101/details', 'Clues and suspects'],
-    ['/story/1/solve-case/101/suspect/151', 'Find the clue'],
+    ['/story/1/solve-case/101/suspect/151', 'Judge the suspect'],
     ['/story/1/solve-case/dossier', 'Dossier'],
   ]) {
     await page.goto(path);

@@ -18,6 +18,7 @@ import { pressBackButton } from '../testing/ionic-back-button';
 import { FakeLoadingController } from '../testing/fake-ionic';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../testing/providers';
+import { translationTable } from '../testing/translations';
 import { LANG_KEY } from '../shared/language';
 import { AppComponent } from './app.component';
 import { visibleMenuEntries } from './menu-entries';
@@ -75,8 +76,15 @@ describe('AppComponent', () => {
         return { subscribe: () => undefined };
       }),
       setFallbackLang: vi.fn(),
-      instant: (key: string) => key,
-      get: (key: string) => ({ subscribe: (next: (v: string) => void) => next(key) }),
+      // The texts the frame shows itself, in the language in use; other keys as they are.
+      instant: (key: string) => {
+        const lang = translate.currentLang() === 'it-IT' ? 'it-IT' : 'en-US';
+        const text = key
+          .split('.')
+          .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], translationTable(lang));
+        return typeof text === 'string' ? text : key;
+      },
+      get: (key: string) => ({ subscribe: (next: (v: string) => void) => next(translate.instant(key)) }),
       onLangChange: noEvents,
       onTranslationChange: noEvents,
       onFallbackLangChange: noEvents,
@@ -342,6 +350,19 @@ describe('AppComponent', () => {
         expect(pops).toBe(0);
       },
     );
+
+    it.each([
+      ['en-US', 'Press back again to exit App.'],
+      ['it-IT', 'Premi di nuovo indietro per uscire dalla app.'],
+    ])('warns in the language in use, %s', async (lang, warning) => {
+      await TestBed.inject(KeyValueStore).setItem('lang', lang);
+      await start('/login');
+      await vi.waitFor(() => expect(translate.currentLang()).toBe(lang));
+      await pressBackButton();
+      expect(toasts).toEqual([`${warning} (2000 ms, bottom)`]);
+      await pressBackButton();
+      expect(seams.shell.calls).toContain('exitApp');
+    });
 
     it.each([
       ['logged in, on the login screen', 'tok', '/login'],

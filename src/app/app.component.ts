@@ -21,7 +21,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 
 import { AppShell } from '../platform/app-shell';
@@ -54,7 +54,7 @@ export const SPLASH_DELAY_MS = 2500;
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, OfflineNoticeComponent],
+  imports: [IonApp, IonRouterOutlet, OfflineNoticeComponent, TranslatePipe],
 })
 export class AppComponent implements OnInit {
   private readonly environment = inject(ENVIRONMENT);
@@ -140,6 +140,10 @@ export class AppComponent implements OnInit {
     this.loggedIn.set(this.isLoggedIn());
   }
 
+  protected reopen(): void {
+    this.shell.reopen();
+  }
+
   protected selectEntry(entry: MenuEntry): void {
     if (entry.path) void this.goToPage(entry.path);
     else void this.logout();
@@ -195,7 +199,7 @@ export class AppComponent implements OnInit {
 
   async openExitToast(): Promise<void> {
     const toast = await this.toasts.create({
-      message: 'Press back again to exit App.',
+      message: String(this.translate.instant('menu.exitToast')),
       duration: 2000,
       position: 'bottom',
     });

@@ -8,6 +8,9 @@ import { ACTIVATION_TIMEOUT_MS, DeepLinkHandler, REPEAT_NAVIGATION_MS } from './
 
 const ACTIVATION = (request: { url: string }) => request.url.includes('/api/auth/signup/?activation_key=');
 
+/** The state a link's navigations carry: its outcome or key, and the link's number in this run. */
+const linkState = (data: string) => ({ ...oneShotState({ data }), link: expect.any(Number) });
+
 describe('DeepLinkHandler', () => {
   let seams: TestSeams;
   let http: HttpTestingController;
@@ -64,13 +67,15 @@ describe('DeepLinkHandler', () => {
       request.flush('Your account is active');
       await vi.advanceTimersByTimeAsync(0);
       expect(navigations).toEqual([
-        { url: '/login', extras: { state: oneShotState({ data: 'activation_success' }), replaceUrl: false } },
+        { url: '/login', extras: { state: linkState('activation_success'), replaceUrl: false } },
       ]);
       await vi.advanceTimersByTimeAsync(REPEAT_NAVIGATION_MS);
       expect(navigations[1]).toEqual({
         url: '/login',
-        extras: { state: oneShotState({ data: 'activation_success' }) },
+        extras: { state: linkState('activation_success') },
       });
+      // The same link number both times: the login screen tells the outcome once.
+      expect(navigations[1].extras['state']).toEqual(navigations[0].extras['state']);
       expect(logs).toHaveBeenCalledWith('Navigating to /login');
     },
   );
@@ -79,9 +84,7 @@ describe('DeepLinkHandler', () => {
     start('android');
     seams.deepLinks.open('https://morva.example/api/auth/signup/EXPIRED');
     http.expectOne(ACTIVATION).flush({ success: false }, { status: 410, statusText: 'Gone' });
-    await vi.waitFor(() =>
-      expect(navigations[0]?.extras['state']).toEqual(oneShotState({ data: 'activation_error' })),
-    );
+    await vi.waitFor(() => expect(navigations[0]?.extras['state']).toEqual(linkState('activation_error')));
   });
 
   it('an activation that never answers opens the login with the error state after the time-out', async () => {
@@ -92,7 +95,7 @@ describe('DeepLinkHandler', () => {
     await vi.advanceTimersByTimeAsync(ACTIVATION_TIMEOUT_MS - 1);
     expect(navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigations[0]?.extras['state']).toEqual(oneShotState({ data: 'activation_error' }));
+    expect(navigations[0]?.extras['state']).toEqual(linkState('activation_error'));
     expect(request.cancelled).toBe(true);
   });
 
@@ -102,7 +105,7 @@ describe('DeepLinkHandler', () => {
     seams.deepLinks.open('https://morva.example/api/auth/passwordRecovery?activation_key=R1');
     await vi.advanceTimersByTimeAsync(0);
     expect(navigations).toEqual([
-      { url: '/password-reset', extras: { state: oneShotState({ data: 'R1' }), replaceUrl: false } },
+      { url: '/password-reset', extras: { state: linkState('R1'), replaceUrl: false } },
     ]);
     await vi.advanceTimersByTimeAsync(REPEAT_NAVIGATION_MS - 1);
     expect(navigations).toHaveLength(1);

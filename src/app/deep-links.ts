@@ -17,6 +17,9 @@ export const ACTIVATION_TIMEOUT_MS = 20_000;
 /** How long after the first navigation of a link the same navigation is repeated. */
 export const REPEAT_NAVIGATION_MS = 1000;
 
+/** Numbers the links handled in this run. */
+let linkCount = 0;
+
 /** Opens the screens of account-activation and password-reset links. */
 @Injectable({ providedIn: 'root' })
 export class DeepLinkHandler {
@@ -65,7 +68,8 @@ export class DeepLinkHandler {
    * even when the start-up routing has replaced the first navigation.
    */
   navigateWithState(path: string, data: string): void {
-    const state = oneShotState({ data });
+    // Both navigations carry the same link number: a screen that already acted on it does not again.
+    const state = oneShotState({ data, link: ++linkCount });
     void this.navigate(path, { state, replaceUrl: this.links.linkIsPageAddress });
     setTimeout(() => void this.navigate(path, { state }), REPEAT_NAVIGATION_MS);
     console.log('Navigating to ' + path);

@@ -1,5 +1,6 @@
 import { DOCUMENT, inject } from '@angular/core';
 import { NavigationError, RedirectCommand, Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 
 import { ChunkLoadError } from './chunk-retry';
 import { matchDeepLink } from './deep-link-routes';
@@ -24,7 +25,7 @@ export function handleNavigationError(error: NavigationError): RedirectCommand |
   const router = inject(Router);
   console.error('Navigation failed', scrubSecrets(error.url));
   if (error.error instanceof ChunkLoadError) {
-    showStartupFailure(inject(DOCUMENT));
+    showStartupFailure(inject(DOCUMENT), inject(TranslateService, { optional: true })?.currentLang());
     return;
   }
   if (!router.navigated && isNoMatch(error.error) && !matchDeepLink(error.url, 'web')) {

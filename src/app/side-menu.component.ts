@@ -69,8 +69,8 @@ import { MenuEntry } from './menu-entries';
     >
       @if (drawn()) {
         <ion-header>
-          <ion-toolbar color="primary">
-            <ion-title>Menu</ion-title>
+          <ion-toolbar color="secondary">
+            <ion-title>{{ 'menu.title' | translate }}</ion-title>
           </ion-toolbar>
         </ion-header>
         <ion-content>

@@ -3,11 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
+import { AppShell } from '../platform/app-shell';
 import { SideMenuPlace } from '../shared/side-menu';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { createTestSeams, provideTestSeams } from '../testing/providers';
+import { loadTranslations } from '../testing/translations';
 import { AppComponent } from './app.component';
 
 @Component({ selector: 'app-screen', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -113,10 +115,14 @@ describe('side menu', () => {
     expect(title()).toBeUndefined();
 
     menu().dispatchEvent(new CustomEvent('ionMenuChange', { detail: { disabled: false, open: false } }));
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(title()).toBe('Menu');
-    });
+    // The contents' code arrives on demand: on a busy machine it can take a few seconds.
+    await vi.waitFor(
+      () => {
+        fixture.detectChanges();
+        expect(title()).toBe('menu.title');
+      },
+      { timeout: 5000 },
+    );
     expect(menu().querySelectorAll('.menu-entry')).toHaveLength(5);
   });
 
@@ -154,5 +160,27 @@ describe('side menu', () => {
     (menu().querySelectorAll('.menu-entry')[4] as HTMLElement).click();
     await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/login'));
     expect(localStorage.getItem('token')).toBeNull();
+  });
+
+  it.each([
+    ['en-US', 'Morva is closed.', 'Open Morva again'],
+    ['it-IT', 'Morva è chiusa.', 'Riapri Morva'],
+  ] as const)('once left, shows the closed state in %s with a way back in', async (lang, text, reopen) => {
+    // After the frame's own start-up has chosen the device's language.
+    await settle();
+    loadTranslations(TestBed.inject(TranslateService), lang);
+    const shell = TestBed.inject(AppShell);
+    shell.exitApp();
+    await settle();
+    const closed = (fixture.nativeElement as HTMLElement).querySelector('.app-closed')!;
+    expect(closed.querySelector('[role="status"]')!.textContent!.trim()).toBe(text);
+    expect(fixture.nativeElement.querySelector('ion-app')).toBeNull();
+    const button = closed.querySelector<HTMLButtonElement>('button.reopen')!;
+    expect(button.textContent!.trim()).toBe(reopen);
+    button.click();
+    await settle();
+    expect(shell.closed()).toBe(false);
+    expect(fixture.nativeElement.querySelector('.app-closed')).toBeNull();
+    expect(fixture.nativeElement.querySelector('ion-app')).not.toBeNull();
   });
 });

@@ -14,6 +14,11 @@ export abstract class AppShell {
   abstract styleStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
   abstract exitApp(): void;
+
+  /** The way back in from the closed state. */
+  reopen(): void {
+    this.closed.set(false);
+  }
 }
 
 @Injectable()
@@ -30,6 +35,11 @@ export class WebAppShell extends AppShell {
     this.closed.set(true);
     // Works only for windows a script opened; otherwise the closed state stays on screen.
     globalThis.close?.();
+  }
+
+  /** A fresh start, as opening the app again would be: settings, maintenance and login are checked anew. */
+  override reopen(): void {
+    globalThis.location.reload();
   }
 }
 

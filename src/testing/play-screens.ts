@@ -1,8 +1,8 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { ActivatedRoute, convertToParamMap, Params, Router } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, NavigationStart, Params, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 
 import { Character, Story, Suspect } from '../models/story';
 import { LoadingHandle, LoadingService } from '../services/loading.service';
@@ -12,11 +12,15 @@ import { character, clue, storyWith } from './story-fixtures';
 /** The router as a play screen uses it: every navigation recorded, with its options. */
 export class FakeRouter {
   readonly navigations: { url: string; state?: unknown; replaceUrl?: true; root?: true }[] = [];
+  /** Each navigation's start, as the router reports it. */
+  readonly events = new Subject<NavigationStart>();
   fail = false;
   /** The address shown, as the router gives it. */
   url = '/';
+  private id = 0;
 
   async navigateByUrl(url: string, extras?: { state?: unknown; replaceUrl?: boolean }): Promise<boolean> {
+    this.events.next(new NavigationStart(++this.id, url));
     this.navigations.push({
       url,
       ...(extras?.state !== undefined && { state: extras.state }),

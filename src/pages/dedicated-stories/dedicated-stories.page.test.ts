@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { NEVER } from 'rxjs';
 
 import { StoryPlay } from '../../models/story';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -43,7 +44,10 @@ describe('DedicatedStoriesPage', () => {
         provideTranslateService(),
         {
           provide: Router,
-          useValue: { navigateByUrl: vi.fn(async (url: string) => (navigations.push(url), true)) },
+          useValue: {
+            navigateByUrl: vi.fn(async (url: string) => (navigations.push(url), true)),
+            events: NEVER,
+          },
         },
         { provide: MenuController, useValue: { enable: vi.fn(), toggle: vi.fn() } },
         {
@@ -142,7 +146,7 @@ describe('DedicatedStoriesPage', () => {
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0]).toEqual({
       header: 'Wrong code',
-      message: 'There are no stories associated to this code. please check again and retry',
+      message: 'There are no stories associated with this code. Please check it and try again.',
       buttons: [{ text: 'Try again', role: 'cancel' }],
     });
     expect(seams.analytics.events).toEqual([

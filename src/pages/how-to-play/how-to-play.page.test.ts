@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { NEVER } from 'rxjs';
 
 import { GlobalSettings } from '../../models/global-settings';
 import { KeyValueStore } from '../../services/key-value-store.service';
@@ -42,7 +43,7 @@ describe('HowToPlayPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTestSeams(seams),
-        { provide: Router, useValue: { navigateByUrl: navigate } },
+        { provide: Router, useValue: { navigateByUrl: navigate, events: NEVER } },
         // No tables: a text shows as its key.
         provideTranslateService({ lang: 'en-US' }),
       ],

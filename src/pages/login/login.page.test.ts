@@ -160,6 +160,32 @@ describe('LoginPage', () => {
     });
 
     it.each([
+      ['en-US', 'This account is not active yet: open the link in the confirmation e-mail we sent you.'],
+      [
+        'it-IT',
+        "Questo account non è ancora attivo: apri il link nell'email di conferma che ti abbiamo inviato.",
+      ],
+    ])('for an account not activated yet (%s): says so and how to get a new link', async (lang, text) => {
+      TestBed.inject(TranslateService).use(lang);
+      // What the stand-in backend answers for a right password of an account never activated.
+      const root = await logIn(
+        {
+          success: false,
+          message: 'This account is not active yet: open the link in the confirmation e-mail',
+        },
+        401,
+      );
+      await vi.waitFor(() => {
+        harness.detectChanges();
+        expect(shownMessages(root).join(' ')).toContain(text);
+      });
+      expect(shownMessages(root).join(' ')).toMatch(/Sign up again|Registrati di nuovo/);
+      // Not a wrong password: the fields are not marked.
+      expect(highlightedFields(root)).toEqual([]);
+      expect(router.url).toBe('/login');
+    });
+
+    it.each([
       ['en-US', '900', 'Too many attempts, try again in 15 minutes'],
       ['en-US', '61', 'Too many attempts, try again in 2 minutes'],
       ['en-US', '1', 'Too many attempts, try again in 1 minute'],
@@ -200,12 +226,19 @@ describe('LoginPage', () => {
       },
     );
 
-    it('without network: nothing is shown, and the console line holds no credentials', async () => {
+    it.each([
+      ['en-US', 'Morva could not be reached: check your connection and try again.'],
+      ['it-IT', 'Impossibile raggiungere Morva: controlla la connessione e riprova.'],
+    ])('without network (%s): says so, and the console line holds no credentials', async (lang, text) => {
+      TestBed.inject(TranslateService).use(lang);
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const root = await logIn(null, 0);
       await vi.waitFor(() => expect(errors).toHaveBeenCalled());
-      harness.detectChanges();
-      expect(shownMessages(root)).toEqual([]);
+      await vi.waitFor(() => {
+        harness.detectChanges();
+        expect(shownMessages(root)).toEqual([text]);
+      });
+      expect(highlightedFields(root)).toEqual([]);
       expect(router.url).toBe('/login');
       const logged = JSON.stringify(errors.mock.calls);
       expect(logged).not.toContain('hunter22');
@@ -216,7 +249,7 @@ describe('LoginPage', () => {
   describe('entering the screen', () => {
     it.each([
       ['activation_success', 'Your user has been successfully activated, please login', ''],
-      ['activation_error', 'An error occured, please try again later', 'error-toast'],
+      ['activation_error', 'An error occurred, please try again later', 'error-toast'],
     ])('with the state %s shows its toast for 10 s', async (data, message, cssClass) => {
       await open({ data });
       await vi.waitFor(() => expect(toasts.toasts).toHaveLength(1));
@@ -231,6 +264,16 @@ describe('LoginPage', () => {
     it('handles the state of a repeated navigation to the screen already shown', async () => {
       await open({ data: 'activation_success' });
       await open({ data: 'activation_success' });
+      await vi.waitFor(() => expect(toasts.toasts).toHaveLength(2));
+    });
+
+    it("tells a link's outcome once, though its navigation comes twice; another link's again", async () => {
+      await open({ data: 'activation_success', link: 41 });
+      await open({ data: 'activation_success', link: 41 });
+      await vi.waitFor(() => expect(toasts.toasts).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(toasts.toasts).toHaveLength(1);
+      await open({ data: 'activation_error', link: 42 });
       await vi.waitFor(() => expect(toasts.toasts).toHaveLength(2));
     });
 

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { atOutline, lockOpenOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { LoginAnswer } from '../../models/user';
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { isKeyNotFound, KeyValueStore } from '../../services/key-value-store.service';
@@ -32,6 +33,20 @@ function createLoginForm() {
     email: new FormControl('', { nonNullable: true, validators: emailValidators }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
+}
+
+/** The toast of an activation link's outcome. */
+const ACTIVATION_TOASTS: Partial<Record<string, { key: string; cssClass: string }>> = {
+  activation_success: { key: 'login.verificationSuccess', cssClass: '' },
+  activation_error: { key: 'login.verificationError', cssClass: 'error-toast' },
+};
+
+/** The link whose activation toast was shown last: its repeated navigation shows no second one. */
+let toastedLink: unknown;
+
+/** The stand-in backend and ours refuse an account not yet activated with a 401 that says so. */
+function isNotActivated(answer: LoginAnswer): boolean {
+  return typeof answer['message'] === 'string' && /not (yet )?activ/i.test(answer['message']);
 }
 
 /** The message for a refused login, in whole minutes rounded up. */
@@ -76,6 +91,8 @@ export class LoginPage {
   /** The refusal for too many attempts: its translation key and the minutes to wait. */
   protected readonly tooManyAttempts = signal<{ key: string; minutes: number } | null>(null);
   protected readonly emailMessages = signal<FieldMessages>([]);
+  /** The key of what else went wrong: an account not activated yet, or no answer at all. */
+  protected readonly failure = signal<string | null>(null);
   protected readonly loggedIn = signal(this.auth.isLoggedIn());
 
   constructor() {
@@ -103,6 +120,7 @@ export class LoginPage {
     this.passwordError.set(false);
     this.loginError.set(false);
     this.tooManyAttempts.set(null);
+    this.failure.set(null);
     const form = this.loginForm();
     if (form.invalid) {
       const messages = emailMessages(
@@ -120,11 +138,16 @@ export class LoginPage {
       const answer = await firstValueFrom(this.auth.login({ username: email, password }));
       if (!answer) {
         console.error('Login failed: no answer from the server');
+        this.failure.set('login.errorMessages.offline');
         return;
       }
       if (answer.success !== true && answer.retryAfterSeconds !== undefined) {
         // Not wrong credentials: the backend holds this address back for a while.
         this.tooManyAttempts.set(tooManyAttemptsMessage(answer.retryAfterSeconds));
+        return;
+      }
+      if (answer.success !== true && isNotActivated(answer)) {
+        this.failure.set('login.errorMessages.notActive');
         return;
       }
       if (answer.success !== true) {
@@ -181,9 +204,13 @@ export class LoginPage {
   private enter(state: NavigationState | undefined): void {
     this.loggedIn.set(this.auth.isLoggedIn());
     if (state) {
-      if (state['data'] === 'activation_success') void this.showToast('login.verificationSuccess', '');
-      else if (state['data'] === 'activation_error')
-        void this.showToast('login.verificationError', 'error-toast');
+      const toast = ACTIVATION_TOASTS[String(state['data'])];
+      // A link's navigation comes twice; its toast once.
+      const told = state['link'] !== undefined && state['link'] === toastedLink;
+      if (toast && !told) {
+        toastedLink = state['link'];
+        void this.showToast(toast.key, toast.cssClass);
+      }
     } else if (this.loggedIn()) {
       void this.goTo('/stories-list');
     }
@@ -196,6 +223,7 @@ export class LoginPage {
     this.passwordError.set(false);
     this.loginError.set(false);
     this.tooManyAttempts.set(null);
+    this.failure.set(null);
   }
 
   private async showToast(key: string, cssClass: string): Promise<void> {

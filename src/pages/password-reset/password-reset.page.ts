@@ -26,7 +26,7 @@ import { FieldMessagesComponent } from '../../shared/field-messages.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { screenEntries } from '../../shared/screen-entries';
 import { navigateOrStay } from '../../shared/navigation';
-import { Notices } from '../../shared/notices.service';
+import { Notices, REPLACED_ROLE, SCREEN_LEFT_ROLE } from '../../shared/notices.service';
 
 export const RESET_TOAST_MS = 10000;
 
@@ -125,7 +125,9 @@ export class PasswordResetPage {
     const message = String(await firstValueFrom(this.translate.get(key)).catch(() => key));
     const toast = await this.notices.toast({ message, duration: RESET_TOAST_MS, cssClass });
     if (!thenLogin || !toast) return;
-    await toast.closed();
+    const role = await toast.closed();
+    // Gone with the screen, or replaced: the player is already elsewhere or still here.
+    if (role === SCREEN_LEFT_ROLE || role === REPLACED_ROLE) return;
     await this.goToLogin();
   }
 

@@ -23,7 +23,7 @@ import { createTestSeams, provideTestSeams, TestSeams } from '../../testing/prov
 import { MEDIA_ORIGIN, storyWith } from '../../testing/story-fixtures';
 import { TestLanguage, translationTable } from '../../testing/translations';
 import { LANG_KEY } from '../../shared/language';
-import { AVATAR_KEY, PHOTO_SHEET, ProfilePage } from './profile.page';
+import { AVATAR_KEY, ProfilePage } from './profile.page';
 
 const API = 'https://api.test:443/api';
 const USERS = `${API}/users/`;
@@ -155,14 +155,14 @@ describe('ProfilePage', () => {
       const { element } = await render(answer, [play(7)]);
       expect(element.querySelector('.user')).toBeNull();
       expect(element.querySelector('ion-select')).not.toBeNull();
-      expect(element.querySelector('.recent')!.textContent).toBe('recent Cases');
+      expect(element.querySelector('.recent')!.textContent).toBe('Recent cases');
     });
   });
 
   describe('language', () => {
     it.each([
       ['en-US', 'it-IT', 'Profilo', 'Casi recenti', 'Seleziona Lingua', 'Annulla'],
-      ['it-IT', 'en-US', 'Profile', 'recent Cases', 'Select Language', 'Cancel'],
+      ['it-IT', 'en-US', 'Profile', 'Recent cases', 'Select Language', 'Cancel'],
     ])(
       'from %s to %s switches the app and the sheet texts, and stores the choice',
       async (from, to, title, recent, header, cancel) => {
@@ -194,16 +194,19 @@ describe('ProfilePage', () => {
       await expect(store.getItem(LANG_KEY)).rejects.toThrow();
     });
 
-    it.each(['en-US', 'it-IT'])('keeps the photo sheet in Italian in %s', async (lang) => {
+    it.each([
+      ['en-US', 'Take a photo or choose one from the gallery', 'Take a photo', 'Open the gallery'],
+      ['it-IT', 'Scatta una foto o seleziona dalla galleria', 'Scatta una foto', 'Apri la galleria'],
+    ])('shows the photo sheet in %s', async (lang, header, camera, gallery) => {
       await firstValueFrom(translate.use(lang));
       const { element } = await render({ user: { first_name: 'Ada', avatar: '' } });
       element.querySelector<HTMLButtonElement>('.avatar')!.click();
       await vi.waitFor(() => expect(sheets).toHaveLength(1));
-      expect(sheets[0].header).toBe(PHOTO_SHEET.header);
+      expect(sheets[0].header).toBe(header);
       expect(sheets[0].cssClass).toBe('team-selection');
       expect(sheets[0].buttons.map((b) => [b.text, b.icon])).toEqual([
-        ['Scatta una foto', 'camera'],
-        ['Apri la galleria', 'images'],
+        [camera, 'camera'],
+        [gallery, 'images'],
       ]);
     });
   });

@@ -47,11 +47,11 @@ import { playedCases } from './played-cases';
 
 export const AVATAR_KEY = 'avatar';
 
-/** The photo sheet is in Italian whatever the display language. */
-export const PHOTO_SHEET = {
-  header: 'Scatta una foto o seleziona dalla galleria',
-  camera: 'Scatta una foto',
-  gallery: 'Apri la galleria',
+/** The keys of the photo sheet's texts. */
+const PHOTO_SHEET = {
+  header: 'profile.photoSheet.header',
+  camera: 'profile.photoSheet.camera',
+  gallery: 'profile.photoSheet.gallery',
 } as const;
 
 /** The player's name and avatar, the display language, and the cases this device has played. */
@@ -132,13 +132,13 @@ export class ProfilePage implements OnInit {
   }
 
   async selectPhotoOptions(): Promise<void> {
+    const text = (key: string): string => String(this.translate.instant(key));
     const sheet = await this.actionSheets.create({
-      header: PHOTO_SHEET.header,
+      header: text(PHOTO_SHEET.header),
       cssClass: 'team-selection',
-      htmlAttributes: { lang: 'it' },
       buttons: [
-        { text: PHOTO_SHEET.camera, icon: 'camera', handler: () => this.openCamera() },
-        { text: PHOTO_SHEET.gallery, icon: 'images', handler: () => this.openPhotoLibrary() },
+        { text: text(PHOTO_SHEET.camera), icon: 'camera', handler: () => this.openCamera() },
+        { text: text(PHOTO_SHEET.gallery), icon: 'images', handler: () => this.openPhotoLibrary() },
       ],
     });
     await sheet.present();

@@ -186,7 +186,7 @@ describe('SignupPage', () => {
     answer(await vi.waitFor(() => http.expectOne(SIGNUP)));
     await vi.waitFor(() => expect(toasts.toasts).toHaveLength(1));
     expect(toasts.toasts[0].options).toMatchObject({
-      message: 'An error occured, try again later',
+      message: 'An error occurred, try again later',
       cssClass: 'error-toast',
     });
     toasts.toasts[0].timeOut();

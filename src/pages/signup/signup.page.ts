@@ -32,7 +32,7 @@ import {
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { navigateOrStay } from '../../shared/navigation';
-import { Notices } from '../../shared/notices.service';
+import { Notices, REPLACED_ROLE, SCREEN_LEFT_ROLE } from '../../shared/notices.service';
 
 export const SIGNUP_TOAST_MS = 10000;
 /** The privacy page opens in the in-app browser with its own toolbar and nothing else. */
@@ -168,6 +168,8 @@ export class SignupPage implements OnInit {
     });
     if (!toast) return;
     const role = await toast.closed();
+    // Gone with the screen, or replaced: the player is already elsewhere or still here.
+    if (role === SCREEN_LEFT_ROLE || role === REPLACED_ROLE) return;
     if (role === 'ok' || style !== 'error-toast') await this.goToLogin();
   }
 

@@ -5,6 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { NEVER } from 'rxjs';
 
 import { Story } from '../../models/story';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -105,6 +106,8 @@ describe('StoriesListPage', () => {
             navigate: vi.fn(async (commands: unknown[]) => (navigations.push(commands), true)),
             navigateByUrl: vi.fn(async () => true),
             currentNavigation: () => null,
+            events: NEVER,
+            url: '/stories-list',
             lastSuccessfulNavigation: () =>
               navigationState ? { trigger: navigationTrigger, extras: { state: navigationState } } : null,
           },
@@ -118,7 +121,11 @@ describe('StoriesListPage', () => {
         {
           provide: ToastController,
           useValue: {
-            create: async (o: (typeof toasts)[number]) => ({ present: async () => toasts.push(o) }),
+            create: async (o: (typeof toasts)[number]) => ({
+              present: async () => toasts.push(o),
+              dismiss: async () => true,
+              onDidDismiss: () => new Promise(() => undefined),
+            }),
           },
         },
         {
@@ -223,14 +230,26 @@ describe('StoriesListPage', () => {
     it.each([
       ['without a stored story', undefined, []],
       ['with a stored story, listed once however often the backend fails', navona, ['The Painting']],
-    ])('falls back when the stories fail, %s', async (_name, selected, expected) => {
+    ])('falls back when the stories fail, %s, and offers to try again', async (_name, selected, expected) => {
       if (selected) await store.setItem(SELECTED_STORY_KEY, selected);
       await enter('fail');
       expect(titles()).toEqual(expected);
-      expect(element().querySelector('.not-found') !== null).toBe(expected.length === 0);
+      // Not "no stories here": the list could not be loaded, and says so.
+      expect(element().querySelector('.not-found')).toBeNull();
+      expect(element().querySelector('.load-failed')?.textContent).toContain(
+        'The stories could not be loaded. Check your connection and try again.',
+      );
       await enter('fail');
       expect(titles()).toEqual(expected);
       expect(loading).toMatchObject({ opened: 2, closed: 2 });
+
+      element().querySelector<HTMLElement>('.load-failed .retry')!.click();
+      await answerStories([attic, navona]);
+      await answerPlays({ stories: [] });
+      await vi.waitFor(() => expect(page.isAlreadyLoading).toBe(false));
+      await shown();
+      expect(titles()).toEqual(['The Music Box', 'The Painting']);
+      expect(element().querySelector('.load-failed')).toBeNull();
     });
 
     it.each<[string, unknown[] | 'fail', unknown]>([
@@ -307,24 +326,35 @@ describe('StoriesListPage', () => {
 
   describe('a card', () => {
     it.each([
-      [5, '0.01'],
-      [4, '0'],
-      [12_345_678, '12,345.68'],
-      [1_234.5, '1.23'],
-      [2_000, '2'],
-    ])('shows %s m as "distance %s Km"', async (metres, text) => {
+      [5, 'en-US', 'distance 0.01 km'],
+      [4, 'en-US', 'distance 0 km'],
+      [12_345_678, 'en-US', 'distance 12,345.68 km'],
+      [1_234.5, 'en-US', 'distance 1.23 km'],
+      [2_000, 'en-US', 'distance 2 km'],
+      [12_345_678, 'it-IT', 'distante 12.345,68 km'],
+      [1_234.5, 'it-IT', 'distante 1,23 km'],
+    ])('shows %s m in %s as "%s"', async (metres, lang, text) => {
+      TestBed.inject(TranslateService).use(lang);
       vi.spyOn(TestBed.inject(DistanceService), 'getDistance').mockReturnValue(metres);
       await enter([navona]);
-      expect(element().querySelector('.distance')?.textContent?.trim()).toBe(`distance ${text} Km`);
+      await vi.waitFor(() => expect(element().querySelector('.distance')?.textContent?.trim()).toBe(text));
     });
 
-    it('measures from the fix, and from (0, 0) when the fix fails', async () => {
+    it('measures from the fix, and shows no distance when the fix fails', async () => {
       seams.geolocation.position = { lat: 41.8989, lng: 12.4731 };
       await enter([navona]);
       await vi.waitFor(() => expect(page.getStoryDistance(navona)).toBeCloseTo(0.033, 3));
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(element().querySelector('.distance')?.textContent?.trim()).toBe('distance 0.03 km');
+      });
       seams.geolocation.error = new Error('no signal');
       await enter([navona]);
-      expect(page.getStoryDistance(navona)).toBeGreaterThan(4000);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(element().querySelector('.distance')).toBeNull();
+      });
+      expect(titles()).toEqual(['The Painting']);
       expect(console.log).toHaveBeenCalledWith('Error getting location', expect.anything());
     });
 
@@ -413,7 +443,7 @@ describe('StoriesListPage', () => {
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
       expect(alerts[0]).toMatchObject({
         header: 'User not registered',
-        message: 'Only registered user can access this story',
+        message: 'Only registered users can access this story',
       });
       expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
         ['Cancel', 'cancel'],
@@ -497,7 +527,7 @@ describe('StoriesListPage', () => {
       expect(titles()).toEqual(['The Music Box']);
     });
 
-    it('keeps the list when the search fails', async () => {
+    it('keeps the list when the search fails, and tries the same search again on request', async () => {
       await enter([attic, navona]);
       void page.searchStoriesByFilter({ lat: 41.9, lng: 12.5, radius: 20 });
       (await vi.waitFor(() => http.expectOne((r) => r.url.startsWith(FILTER)))).flush(null, {
@@ -507,6 +537,17 @@ describe('StoriesListPage', () => {
       await vi.waitFor(() => expect(loading.closed).toBe(2));
       await shown();
       expect(titles()).toEqual(['The Music Box', 'The Painting']);
+      const panelOpen = page.filtersIsOpen();
+      element().querySelector<HTMLElement>('.load-failed .retry')!.click();
+      const again = await vi.waitFor(() => http.expectOne((r) => r.url.startsWith(FILTER)));
+      expect(again.request.urlWithParams).toContain('radius=20');
+      again.flush({ stories: [navona] });
+      await vi.waitFor(() => expect(loading.closed).toBe(3));
+      await shown();
+      expect(titles()).toEqual(['The Painting']);
+      expect(element().querySelector('.load-failed')).toBeNull();
+      // Trying again leaves the panel as it was.
+      expect(page.filtersIsOpen()).toBe(panelOpen);
     });
 
     it('opens and closes the panel only while online, with the backdrop', async () => {
@@ -644,6 +685,16 @@ describe('StoriesListPage', () => {
       );
     },
   );
+
+  it.each([
+    ['en-US', "The case's pictures could not be downloaded. Try again when you are online."],
+    ['it-IT', 'Non è stato possibile scaricare le immagini del caso. Riprova quando sei online.'],
+  ])('arriving after a failed download, says so in %s, not that storage was refused', async (lang, text) => {
+    TestBed.inject(TranslateService).use(lang);
+    navigationState = oneShotState({ permission: true, downloadFailed: true });
+    await enter([attic]);
+    expect(toasts).toEqual([expect.objectContaining({ message: text, cssClass: 'error-toast' })]);
+  });
 
   it('writes to the contact address from the not-found block', async () => {
     await enter([]);

@@ -114,6 +114,8 @@ export class StoriesListPage implements OnInit {
   readonly filtersIsOpen = signal(false);
   /** The filters need the backend: they follow the app's online state, which returns with the network. */
   readonly isOnline = inject(SettingsService).online;
+  /** Set while the last list request failed or timed out: it tries that request again. */
+  readonly retryLoad = signal<(() => void) | null>(null);
   /** The overlay's text, looked up again by each full load. */
   loadingMessage = '';
   /**
@@ -152,7 +154,8 @@ export class StoriesListPage implements OnInit {
   protected readonly cards = computed<StoryCard[]>(() => {
     const lang = this.lang();
     const here = this.myLocation();
-    const metresAway = (story: Story) => this.metresTo(story, here);
+    // (0, 0) stands for no fix yet, or a failed one.
+    const metresAway = here.lat !== 0 || here.lng !== 0 ? (story: Story) => this.metresTo(story, here) : null;
     return this.filteredStories().map((story) => storyCard(story, lang, this.plainTitles, metresAway));
   });
 
@@ -183,7 +186,9 @@ export class StoriesListPage implements OnInit {
     // The screen's enter event may come after the navigation that brought it here has ended. Back,
     // forward and a reload restore an old state, which already had its toast.
     const state = carriedState(this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation());
-    if (state && state['permission'] !== true) {
+    if (state?.['downloadFailed'] === true) {
+      void this.presentToast(this.translate.instant('storiesList.downloadError'), 'error-toast');
+    } else if (state && state['permission'] !== true) {
       void this.presentToast(this.translate.instant('storiesList.permissionError'), 'error-toast');
     }
     this.inView = true;
@@ -215,10 +220,12 @@ export class StoriesListPage implements OnInit {
     void this.fixPosition();
 
     let all: Story[];
+    this.retryLoad.set(null);
     try {
       all = await firstValueFrom(this.storyService.getAll());
     } catch (error) {
       console.error('Loading the stories failed', error);
+      this.retryLoad.set(() => this.requestLoad());
       try {
         await this.appendSelectedStory();
         this.checkSolvedCase();
@@ -299,6 +306,11 @@ export class StoriesListPage implements OnInit {
 
   async searchStoriesByFilter(query: SearchQuery): Promise<void> {
     this.filtersIsOpen.update((open) => !open);
+    await this.filterSearch(query);
+  }
+
+  private async filterSearch(query: SearchQuery): Promise<void> {
+    this.retryLoad.set(null);
     const overlay = await this.loading.presentLoadingWithOptions(this.loadingMessage);
     try {
       const found =
@@ -311,6 +323,7 @@ export class StoriesListPage implements OnInit {
       this.checkSolvedCase();
     } catch (error) {
       console.error('Searching the stories failed', error);
+      this.retryLoad.set(() => void this.filterSearch(query));
     } finally {
       void this.loading.dismissLoading(overlay);
     }

@@ -50,8 +50,13 @@ describe('story cards', () => {
         fromHome: true,
         premium: true,
         places: 2,
-        distance: '1.23',
+        distance: '1.23 km',
       });
+      expect(storyCard(record, 'it-IT', titles, () => 4_824_210).distance).toBe('4.824,21 km');
+    });
+
+    it('has no distance while the player has no position', () => {
+      expect(storyCard(story({ lat: 45, lng: 9 }), 'en-US', titles, null).distance).toBeNull();
     });
 
     it.each<[string, Partial<Story>]>([

@@ -1,6 +1,6 @@
 import { Story, StoryPlay } from '../../models/story';
 import { webAddress } from '../../platform/safe-url';
-import { kilometresText } from '../../shared/kilometres';
+import { distanceText } from '../../shared/kilometres';
 import { languageBlockKey } from '../../shared/language';
 import { plainText } from '../../shared/plain-text';
 
@@ -15,7 +15,7 @@ export interface StoryCard {
   /** Open to logged-in players only. */
   premium: boolean;
   places: number;
-  /** Kilometres as shown; null when the story has no position. */
+  /** The distance with its unit, as shown; null when the story or the player has no position. */
   distance: string | null;
 }
 
@@ -54,12 +54,15 @@ export class PlainTitles {
   }
 }
 
-/** A card for the story; `metresAway` is asked only for a story with a position (both coordinates non-zero). */
+/**
+ * A card for the story; `metresAway` is asked only for a story with a position (both coordinates non-zero),
+ * and is null while the player's position is unknown: a distance from nowhere would mislead.
+ */
 export function storyCard(
   story: Story,
   lang: string,
   titles: PlainTitles,
-  metresAway: (story: Story) => number,
+  metresAway: ((story: Story) => number) | null,
 ): StoryCard {
   const hasPosition = !!story.lat && !!story.lng;
   return {
@@ -71,7 +74,7 @@ export function storyCard(
     fromHome: story.category === 'FROM_HOME',
     premium: story.type === 'PREMIUM',
     places: Array.isArray(story.places) ? story.places.length : 0,
-    distance: hasPosition ? kilometresText(metresAway(story)) : null,
+    distance: hasPosition && metresAway ? distanceText(metresAway(story), lang) : null,
   };
 }
 

@@ -195,15 +195,38 @@ describe('SearchFiltersComponent', () => {
     await create();
     const slider = el<HTMLInputElement>('#filters-radius')!;
     expect([slider.min, slider.max, slider.step]).toEqual(['0', '50', '2']);
-    expect(el('label[for="filters-radius"]')!.textContent!.trim()).toBe('Search radius 10 Km');
+    expect(el('label[for="filters-radius"]')!.textContent!.trim()).toBe('Search radius 10 km');
     slider.value = '24';
     slider.dispatchEvent(new Event('input'));
     await shown();
-    expect(el('label[for="filters-radius"]')!.textContent!.trim()).toBe('Search radius 24 Km');
-    expect(slider.getAttribute('aria-valuetext')).toBe('24 Km');
+    expect(el('label[for="filters-radius"]')!.textContent!.trim()).toBe('Search radius 24 km');
+    expect(slider.getAttribute('aria-valuetext')).toBe('24 km');
     panel.saveFilters();
     expect(saved).toEqual([{ lat: 0, lng: 0, radius: 24 }]);
   });
+
+  it.each([
+    // default, maximum, what the slider, its label and a save all hold
+    [1, 50, 2],
+    [3, 50, 4],
+    [10, 50, 10],
+    [60, 50, 50],
+    [10, 25, 10],
+    [25, 25, 24],
+    [1, 1, 0],
+  ])(
+    'starts a default radius of %d (maximum %d) at the step %d, slider and label alike',
+    async (start, max, shownRadius) => {
+      seams.environment.default_search_radius = start;
+      await create([{ app_enabled: true, default_search_radius: start, max_search_radius: max }]);
+      const slider = el<HTMLInputElement>('#filters-radius')!;
+      expect(Number(slider.value)).toBe(shownRadius);
+      expect(el('label[for="filters-radius"]')!.textContent!.trim()).toBe(`Search radius ${shownRadius} km`);
+      expect(slider.getAttribute('aria-valuetext')).toBe(`${shownRadius} km`);
+      panel.saveFilters();
+      expect(saved).toEqual([{ lat: 0, lng: 0, radius: shownRadius }]);
+    },
+  );
 
   it('resets to no place and radius 0, saving at once, and keeps 0 for the next save', async () => {
     await create();
@@ -214,7 +237,7 @@ describe('SearchFiltersComponent', () => {
     await shown();
     expect(saved).toEqual([{ lat: 0, lng: 0, radius: 0 }]);
     expect(placeField().value).toBe('');
-    expect(el('label[for="filters-radius"]')!.textContent!.trim()).toBe('Search radius 0 Km');
+    expect(el('label[for="filters-radius"]')!.textContent!.trim()).toBe('Search radius 0 km');
     el('.save')!.click();
     expect(saved).toEqual([
       { lat: 0, lng: 0, radius: 0 },

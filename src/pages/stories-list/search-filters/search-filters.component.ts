@@ -33,6 +33,15 @@ import { Notices } from '../../../shared/notices.service';
 export const CURRENT_POS_STATE = 'getCurrentPos';
 export const RADIUS_STEP = 2;
 
+/**
+ * A radius as the slider can hold it, the way a range input settles a value: the nearest step (halves
+ * up) within 0 and the last step under the maximum. The label shows this value, never another.
+ */
+export function sliderRadius(value: number, max: number, step = RADIUS_STEP): number {
+  const top = Math.max(0, Math.floor(max / step) * step);
+  return Math.min(top, Math.max(0, Math.round(value / step) * step));
+}
+
 /** The search around a place: a place field with suggestions, the player's position, and a radius. */
 @Component({
   selector: 'app-search-filters',
@@ -67,8 +76,10 @@ export class SearchFiltersComponent implements OnInit {
     const max = this.settings()?.[0]?.max_search_radius;
     return typeof max === 'number' && max > 0 ? max : this.environment.default_search_radius;
   });
+  /** The slider's value, which the label shows and a save sends (an odd default goes to the step above). */
+  protected readonly radius = computed(() => sliderRadius(this.distance(), this.maxRadius()));
   /** What a screen reader says for the slider's value. */
-  protected readonly radiusText = computed(() => `${this.distance()} Km`);
+  protected readonly radiusText = computed(() => `${this.radius()} km`);
 
   constructor() {
     addIcons({ locateOutline });
@@ -152,7 +163,7 @@ export class SearchFiltersComponent implements OnInit {
 
   saveFilters(): void {
     this.analytics.event('search-filter', 'save-filter');
-    this.saveRequested.emit({ ...this.searchQuery });
+    this.saveRequested.emit({ ...this.searchQuery, radius: this.radius() });
   }
 
   clearFilters(): void {

@@ -128,7 +128,7 @@ describe('CasePage', () => {
     expect(element.querySelector('.title')!.innerHTML).toBe('<b>The key</b><img src="x">');
     expect(element.querySelector('.description')!.innerHTML).toBe('<p>Intro</p>');
     expect(element.querySelector('.facts')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
-      '2 case.places - case.avgTime 45',
+      '2 case.places - case.avgTime case.minutes',
     );
     expect(element.querySelector<HTMLImageElement>('.cover')!.getAttribute('src')).toBe(
       'fake-media://images/cover.jpg',
@@ -208,22 +208,26 @@ describe('CasePage', () => {
   });
 
   describe('the overlay closes on every path', () => {
-    it.each<[string, (s: TestSeams) => void, string | undefined]>([
+    // The library then tells which of the two went wrong.
+    it.each<[string, (s: TestSeams) => void, Record<string, unknown> | undefined]>([
       ['success', () => undefined, undefined],
-      ['a picture that fails', (s) => s.media.failing.add(`${MEDIA_ORIGIN}/clue-1.jpg`), 'stories-list'],
+      [
+        'a picture that fails',
+        (s) => s.media.failing.add(`${MEDIA_ORIGIN}/clue-1.jpg`),
+        { permission: true, downloadFailed: true },
+      ],
       [
         'the storage permission refused',
         (s) => Object.assign(s.storagePermission, { granted: false, grantOnRequest: false }),
-        'stories-list',
+        { permission: false },
       ],
-    ])('%s', async (_name, arrange, target) => {
+    ])('%s', async (_name, arrange, state) => {
       arrange(seams);
       const { answer } = await open();
       await answer(fetched());
       await prepared();
-      expect(router.navigations).toEqual(
-        target ? [{ url: target, state: oneShotState({ permission: false }) }] : [],
-      );
+      const target = state && 'stories-list';
+      expect(router.navigations).toEqual(state ? [{ url: 'stories-list', state: oneShotState(state) }] : []);
       if (target) {
         // Nothing half-written: the story was not selected.
         await expect(store.getItem(SELECTED_STORY_KEY)).rejects.toThrow();

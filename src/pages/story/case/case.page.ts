@@ -38,6 +38,7 @@ import { initSlides, slideTexts } from '../../../shared/slides';
 import { caseIdOf } from '../../../services/play-case.service';
 import { PlayState } from '../../../services/play-state.service';
 import { navigateOrStay } from '../../../shared/navigation';
+import { averageTime } from '../../../shared/average-time';
 import { pictureSource } from '../../../shared/picture-source';
 import { solveCaseAddress } from '../../../shared/story-addresses';
 
@@ -88,6 +89,7 @@ export class CasePage {
   readonly loadFailed = signal(false);
 
   private caseId = '';
+  private downloadFailed = false;
   private downloadingInterval: ReturnType<typeof setInterval> | undefined;
   private stopTimer: ReturnType<typeof setTimeout> | undefined;
   /** This screen's own overlay, while it is up. */
@@ -98,6 +100,8 @@ export class CasePage {
   private preparation = 0;
 
   protected readonly imageSRC = pictureSource();
+  /** A number is minutes, written in the display language; a text already says its unit. */
+  protected readonly avgTime = averageTime(this.translate);
 
   constructor() {
     addIcons({ arrowBack });
@@ -127,6 +131,7 @@ export class CasePage {
     const current = (): boolean => run === this.preparation && !this.destroyed;
     this.storyDownloaded.set(false);
     this.loadFailed.set(false);
+    this.downloadFailed = false;
     // A stop still pending from an earlier preparation must not end this one's timer.
     clearTimeout(this.stopTimer);
     this.stopDownloadingInterval();
@@ -149,6 +154,7 @@ export class CasePage {
       downloaded = typeof (await this.files.processStoryImages(fetched)) === 'number';
     } catch (error) {
       console.error('Storing the pictures failed', error);
+      this.downloadFailed = true;
     }
     if (!current()) return;
     if (downloaded) {
@@ -179,7 +185,9 @@ export class CasePage {
     clearTimeout(this.stopTimer);
     this.stopTimer = setTimeout(() => this.stopDownloadingInterval(), PROGRESS_STOP_DELAY_MS);
     if (!this.storyDownloaded()) {
-      void navigateOrStay(this.router, 'stories-list', { state: oneShotState({ permission: false }) });
+      // Storage access was refused, or it was given and the download itself failed.
+      const state = this.downloadFailed ? { permission: true, downloadFailed: true } : { permission: false };
+      void navigateOrStay(this.router, 'stories-list', { state: oneShotState(state) });
     }
   }
 
@@ -245,9 +253,9 @@ export class CasePage {
   private async showOverlay(): Promise<void> {
     if (this.overlayShown) return;
     this.overlayShown = true;
-    const overlay = await this.loading.presentLoadingWithOptions(
-      this.translate.instant('storiesList.loadingMessage'),
-    );
+    // Opened by its address, the screen can come before the language's table: wait for the text.
+    const message = await firstValueFrom(this.translate.get('case.downloadingMessage')).catch(() => '');
+    const overlay = await this.loading.presentLoadingWithOptions(String(message));
     // Closed while it was opening (the screen left): it goes at once.
     if (!this.overlayShown) {
       void this.loading.dismissLoading(overlay);

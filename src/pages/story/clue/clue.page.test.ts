@@ -183,6 +183,20 @@ describe('CluePage', () => {
       }
     });
 
+    it('takes the location-error toast along when the player scans the code and the quiz opens', async () => {
+      seams.geolocation.error = new Error('denied');
+      const { action } = await open();
+      action('by-position').click();
+      await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
+      const [toast] = toasts.shown;
+      seams.scanner.queueCode('NAVONA-12');
+      action('by-code').click();
+      await vi.waitFor(() => expect(router.urls).toEqual([EXAMINE]));
+      // The quiz screen does not inherit the clue screen's message.
+      await vi.waitFor(() => expect(toast.dismissed).toBe(true));
+      expect(toasts.shown).toHaveLength(1);
+    });
+
     it('measures from the fix to the clue with both latitudes first', async () => {
       seams.geolocation.position = { lat: 41.8992, lng: 12.4733 };
       const getDistance = vi.spyOn(TestBed.inject(DistanceService), 'getDistance');

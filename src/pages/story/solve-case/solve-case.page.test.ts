@@ -19,7 +19,7 @@ import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
 import { clue, storyWith } from '../../../testing/story-fixtures';
 import { SELECTED_CLUE_KEY } from '../../../services/play-state';
-import { clueForCode, SCAN_PROMPT, SolveCasePage } from './solve-case.page';
+import { clueForCode, SolveCasePage } from './solve-case.page';
 
 function playStory(): Story {
   const story = storyWith({ characters: 2, places: 3 });
@@ -264,7 +264,7 @@ describe('SolveCasePage', () => {
       arrange(seams);
       const { page, element } = await open();
       element.querySelector<HTMLElement>('ion-button.scan')!.click();
-      await vi.waitFor(() => expect(seams.scanner.prompts).toEqual([SCAN_PROMPT]));
+      await vi.waitFor(() => expect(seams.scanner.prompts).toEqual(['solveCase.scan']));
       await new Promise((resolve) => setTimeout(resolve, 10));
       // Opening a quiz first makes sure the case has its suspect list: a store step.
       await vi.waitFor(() => expect(router.urls).toEqual(urls));

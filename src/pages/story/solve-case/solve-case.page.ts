@@ -18,7 +18,7 @@ import { CodeScanner, QR_CODE_FORMAT } from '../../../platform/code-scanner';
 import { Geolocation, PositionFix } from '../../../platform/geolocation';
 import { pictureName } from '../../../shared/picture-name';
 import { clueLabel } from '../../../shared/clue-label';
-import { kilometresText } from '../../../shared/kilometres';
+import { distanceText } from '../../../shared/kilometres';
 import { plainText } from '../../../shared/plain-text';
 import { storyTextOrOwn, StoryTextPipe } from '../../../shared/story-text.pipe';
 import { Notices } from '../../../shared/notices.service';
@@ -31,7 +31,6 @@ import { navigateOrStay } from '../../../shared/navigation';
 import { pictureSource } from '../../../shared/picture-source';
 import { caseAddress, clueAddress, ClueScreen } from '../../../shared/story-addresses';
 
-export const SCAN_PROMPT = 'scan the clue code';
 export const TIP_FADE_MS = 300;
 export const UNKNOWN_CODE_TOAST_MS = 3000;
 
@@ -146,7 +145,7 @@ export class SolveCasePage {
     let clue: Clue | undefined;
     this.scanning = true;
     try {
-      const scan = await this.scanner.scan(SCAN_PROMPT);
+      const scan = await this.scanner.scan(this.translate.instant('solveCase.scan'));
       if (scan.cancelled) return;
       clue = clueForCode(this.clues(), scan);
     } catch (error) {
@@ -200,7 +199,10 @@ export class SolveCasePage {
   }
 
   protected distanceText(clue: Clue): string {
-    return `${kilometresText(this.metresTo(clue.lat, clue.lng))} km`;
+    return distanceText(
+      this.metresTo(clue.lat, clue.lng),
+      this.translate.currentLang() ?? this.translate.getFallbackLang(),
+    );
   }
 
   /** What a screen reader says for a card: its name, the distance when shown, and whether it is solved. */

@@ -233,7 +233,7 @@ describe('DetailsPage', () => {
       expect(alerts.shown.map((a) => a.options)).toEqual([
         {
           header: 'Wrong culprit',
-          message: 'One or more guilty suspect are incorrect, please review the case',
+          message: 'One or more guilty suspects are incorrect, please review the case',
           buttons: [{ text: 'Try again', role: 'cancel' }],
         },
       ]);

@@ -103,7 +103,7 @@ describe('ExaminePage', () => {
     expect(element.querySelector('.description')!.innerHTML).toBe('<p>Paint drops</p>');
     expect(element.querySelector('.question')!.innerHTML).toBe('<p>What time?</p><img src="x">');
     const field = element.querySelector<HTMLInputElement>('.free-answer input')!;
-    expect(field.getAttribute('placeholder')).toBe('Risposta');
+    expect(field.getAttribute('placeholder')).toBe('clueExamine.answerPlaceholder');
     expect(field.closest('label')!.textContent).toContain('clueExamine.answerLabel');
     expect(element.querySelector('.choices')).toBeNull();
     expect(element.textContent).not.toContain('6:40');

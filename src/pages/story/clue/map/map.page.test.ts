@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import { makeEnvironment } from '../../../../environments/environment.defaults';
+import { DistanceService } from '../../../../services/distance.service';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import { FakeAlertController } from '../../../../testing/fake-ionic';
@@ -38,8 +39,12 @@ describe('MapPage', () => {
       ],
     });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en-US', { map: { title: 'Map', marker: 'You', attribution: 'Credits' } });
-    translate.setTranslation('it-IT', { map: { title: 'Mappa', marker: 'Tu', attribution: 'Crediti' } });
+    translate.setTranslation('en-US', {
+      map: { title: 'Map', marker: 'You', attribution: 'Credits', markerDistance: '{{distance}} from you' },
+    });
+    translate.setTranslation('it-IT', {
+      map: { title: 'Mappa', marker: 'Tu', attribution: 'Crediti', markerDistance: 'a {{distance}} da te' },
+    });
     translate.use('en-US');
     store = TestBed.inject(KeyValueStore);
   });
@@ -86,12 +91,19 @@ describe('MapPage', () => {
     const back = element.querySelector('ion-back-button') as HTMLElement & { defaultHref?: string };
     expect(back.defaultHref).toBe('/story/3/solve-case');
 
+    const measured = vi.spyOn(TestBed.inject(DistanceService), 'getDistance').mockReturnValue(1234.5);
     seams.map.tapMarker();
     await vi.waitFor(() =>
       expect(alerts.shown.map((o) => o.options)).toEqual([
-        { header: 'Gaia fountain', message: 'clicked', buttons: ['OK'] },
+        { header: 'Gaia fountain', message: '1.23 km from you', buttons: ['OK'] },
       ]),
     );
+    // Both latitudes first: from the player to the clue.
+    expect(measured).toHaveBeenCalledWith(43.3186, 43.31866, 11.3316, 11.33151);
+
+    TestBed.inject(TranslateService).use('it-IT');
+    seams.map.tapMarker();
+    await vi.waitFor(() => expect(alerts.shown[1]?.options['message']).toBe('a 1,23 km da te'));
   });
 
   it.each<[string, 'en-US' | 'it-IT', Record<string, unknown>, string]>([

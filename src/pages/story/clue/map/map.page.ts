@@ -24,6 +24,8 @@ import { findClue } from '../../../../models/story-record';
 import { PlayCaseService } from '../../../../services/play-case.service';
 import { placedClue } from '../../../../services/play-state';
 import { CaseMissingComponent, MissingPart } from '../../../../shared/case-missing.component';
+import { DistanceService } from '../../../../services/distance.service';
+import { distanceText } from '../../../../shared/kilometres';
 import { plainText } from '../../../../shared/plain-text';
 import { solveCaseAddress } from '../../../../shared/story-addresses';
 import { storyTextOrOwn } from '../../../../shared/story-text.pipe';
@@ -31,8 +33,6 @@ import { Notices } from '../../../../shared/notices.service';
 
 export const MAP_ZOOM = 15;
 export const MAP_PITCH = 30;
-/** What the message box of a tap on the clue's marker says, in every language. */
-export const MARKER_TAP_MESSAGE = 'clicked';
 
 /**
  * Where a clue is, seen from where the player stands: the camera on the player, the player's position
@@ -62,6 +62,7 @@ export class MapPage implements OnDestroy {
   private readonly environment = inject(ENVIRONMENT);
   private readonly translate = inject(TranslateService);
   private readonly notices = inject(Notices);
+  private readonly distance = inject(DistanceService);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('map');
 
   /** Where the back button leads when the screen was opened with no history (a reload). */
@@ -116,6 +117,8 @@ export class MapPage implements OnDestroy {
       return;
     }
     if (run !== this.activation) return;
+    // Where the player was last seen, for the marker's message box.
+    let latest: { lat: number; lng: number } = position;
     // The name as the player reads it on the other play screens, as plain text.
     const title = plainText(storyTextOrOwn(clue, 'name', this.translate.currentLang()));
     try {
@@ -130,7 +133,7 @@ export class MapPage implements OnDestroy {
           marker: String(this.translate.instant('map.marker')),
           attribution: String(this.translate.instant('map.attribution')),
         },
-        onMarkerTap: () => void this.showMarkerMessage(title),
+        onMarkerTap: () => void this.showMarkerMessage(title, clue, latest),
       });
       if (run !== this.activation) {
         shown.remove();
@@ -139,7 +142,10 @@ export class MapPage implements OnDestroy {
       this.shown = shown;
       // The player's dot follows the player while the map is open.
       this.stopWatching = this.geolocation.watchPosition(
-        (fix) => shown.moveMyPosition(fix),
+        (fix) => {
+          latest = fix;
+          shown.moveMyPosition(fix);
+        },
         (error) => console.warn('Error getting location', error),
       );
     } catch (error) {
@@ -147,9 +153,19 @@ export class MapPage implements OnDestroy {
     }
   }
 
-  /** The box is headed with the clue's name, which also names the dialog for screen readers. */
-  private async showMarkerMessage(title: string): Promise<void> {
-    await this.notices.alert({ header: title, message: MARKER_TAP_MESSAGE, buttons: ['OK'] });
+  /** The box is headed with the clue's name, which also names the dialog, and says how far it is. */
+  private async showMarkerMessage(
+    title: string,
+    clue: Clue,
+    from: { lat: number; lng: number },
+  ): Promise<void> {
+    const metres = this.distance.getDistance(from.lat, clue.lat, from.lng, clue.lng);
+    const distance = distanceText(metres, this.translate.currentLang() ?? this.translate.getFallbackLang());
+    await this.notices.alert({
+      header: title,
+      message: String(this.translate.instant('map.markerDistance', { distance })),
+      buttons: ['OK'],
+    });
   }
 
   private release(): void {

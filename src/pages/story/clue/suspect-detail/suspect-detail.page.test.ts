@@ -178,6 +178,7 @@ describe('SuspectDetailPage', () => {
     page.querySelector<HTMLElement>('.case-missing ion-button')!.click();
     expect(router.urls).toEqual(['/stories-list']);
     expect(published).toEqual([]);
+    expect(page.querySelector('ion-title')!.textContent).toBe('Judge the suspect');
   });
 
   it('its back button returns to the clue details', async () => {
