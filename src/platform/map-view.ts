@@ -1,7 +1,14 @@
-import type { Map as MapLibreMap, MapOptions as MapLibreOptions, MarkerOptions } from 'maplibre-gl';
+import type {
+  AddProtocolAction,
+  Map as MapLibreMap,
+  MapOptions as MapLibreOptions,
+  MarkerOptions,
+  RequestParameters,
+} from 'maplibre-gl';
 
 import type { PositionFix } from './geolocation';
 import { loadLibrary } from './library-load';
+import { addressOfKept, KEPT_MAP_SCHEME, keptMapUrl, mapAddress } from './map-files';
 
 /** What one map shows: the camera on the player, the player's own position, one marker. */
 export interface MapSettings {
@@ -42,7 +49,14 @@ export interface MapLibrary {
     getElement(): HTMLElement;
     remove(): unknown;
   };
+  addProtocol?: (scheme: string, action: AddProtocolAction) => void;
 }
+
+/** The kept copy of a map file by its address (style, TileJSON, tile, sprite, glyphs), or null. */
+export type KeptMapFile = (address: string) => Promise<Blob | null>;
+
+/** How long the network may take before a kept copy is shown instead (a poor signal outdoors). */
+export const MAP_NETWORK_WAIT_MS = 6000;
 
 export interface MapLibreViewOptions {
   /** Loads the library; the default keeps MapLibre (and its style sheet) out of the start-up bundle. */
@@ -50,6 +64,11 @@ export interface MapLibreViewOptions {
   /** Where MapLibre's style sheet is, relative to the page's base; '' loads none. */
   styleSheet?: string;
   document?: Document;
+  /** The device's copy of the map files; without it the map comes from the network only. */
+  keptFile?: KeptMapFile;
+  /** Whether the device says it has a network; offline, the kept copy is read first. */
+  online?: () => boolean;
+  fetch?: typeof fetch;
 }
 
 const STYLE_SHEET = 'assets/maplibre/maplibre-gl.css';
@@ -86,6 +105,9 @@ export class MapLibreMapView extends MapView {
   private readonly loadLibrary: () => Promise<MapLibrary>;
   private readonly styleSheet: string;
   private readonly doc: Document;
+  private readonly keptFile: KeptMapFile | undefined;
+  private readonly online: () => boolean;
+  private readonly fetch: typeof fetch;
   private styleSheetLoaded: Promise<void> | null = null;
 
   constructor(options: MapLibreViewOptions = {}) {
@@ -93,14 +115,26 @@ export class MapLibreMapView extends MapView {
     this.loadLibrary = options.loadLibrary ?? loadMapLibre;
     this.styleSheet = options.styleSheet ?? STYLE_SHEET;
     this.doc = options.document ?? globalThis.document;
+    this.keptFile = options.keptFile;
+    this.online = options.online ?? (() => globalThis.navigator?.onLine !== false);
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
   async show(container: HTMLElement, settings: MapSettings): Promise<ShownMap> {
     const [library] = await Promise.all([this.loadLibrary(), this.loadStyleSheet()]);
     const { position, marker } = settings;
+    // Every map request goes through the app, which answers it from the network or the device's copy.
+    const kept = this.keptFile !== undefined && library.addProtocol !== undefined;
+    if (kept) library.addProtocol!(KEPT_MAP_SCHEME, (request, abort) => this.answer(request, abort));
     const map = new library.Map({
       container,
       style: settings.styleUrl,
+      ...(kept && {
+        transformRequest: (url: string) => {
+          const address = mapAddress(url);
+          return address ? { url: keptMapUrl(address) } : undefined;
+        },
+      }),
       center: [position.lng, position.lat],
       zoom: settings.zoom,
       pitch: settings.pitch,
@@ -153,6 +187,45 @@ export class MapLibreMapView extends MapView {
         map.remove();
       },
     };
+  }
+
+  /**
+   * One map file: online from the network (honouring the HTTP cache), with the device's copy when the
+   * network fails, answers with an error or takes too long; offline from the device first.
+   */
+  async answer(request: RequestParameters, abort: AbortController): Promise<{ data: unknown }> {
+    const address = addressOfKept(request.url);
+    if (!address) throw new Error(`Not a map address: ${request.url}`);
+    let body: Blob | null = null;
+    let failure: unknown = new Error(`Not on the device: ${address}`);
+    const fromNetwork = async (): Promise<Blob | null> => {
+      const wait = AbortSignal.timeout(this.keptFile ? MAP_NETWORK_WAIT_MS : 30_000);
+      try {
+        const response = await this.fetch(address, {
+          signal:
+            typeof AbortSignal.any === 'function' ? AbortSignal.any([abort.signal, wait]) : abort.signal,
+          headers: request.headers,
+          credentials: request.credentials ?? 'same-origin',
+        });
+        if (response.ok) return await response.blob();
+        failure = new Error(`HTTP ${response.status} for ${address}`);
+      } catch (error) {
+        if (abort.signal.aborted) throw error;
+        failure = error;
+      }
+      return null;
+    };
+    const fromDevice = (): Promise<Blob | null> =>
+      this.keptFile!(address).catch((error: unknown) => {
+        console.warn('Reading the kept map file failed', error);
+        return null;
+      });
+    if (this.online()) body = (await fromNetwork()) ?? (await fromDevice());
+    else body = (await fromDevice()) ?? (await fromNetwork());
+    if (!body) throw failure;
+    if (request.type === 'json') return { data: JSON.parse(await body.text()) };
+    if (request.type === 'string') return { data: await body.text() };
+    return { data: await body.arrayBuffer() };
   }
 
   /** MapLibre's own style sheet and the marker's animation, added to the page once. */

@@ -14,6 +14,7 @@ import { Geolocation, NativeGeolocation, WebGeolocation } from './geolocation';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { KeyValueBackend, PreferencesBackend } from './key-value-backend';
 import { MailLinks, WebMailLinks } from './mail-links';
+import { mapFileName } from './map-files';
 import { MapLibreMapView, MapView } from './map-view';
 import { MediaFiles, NativeMediaFiles, WebMediaFiles } from './media-files';
 import { NativeCodeScanner } from './native-code-scanner';
@@ -61,7 +62,13 @@ export function providePlatformSeams(production: boolean, platform = currentPlat
     platform === 'web'
       ? { provide: CodeScanner, useFactory: webCodeScanner }
       : { provide: CodeScanner, useFactory: nativeCodeScanner },
-    { provide: MapView, useFactory: () => new MapLibreMapView() },
+    {
+      provide: MapView,
+      useFactory: () => {
+        const media = inject(MediaFiles);
+        return new MapLibreMapView({ keptFile: (address) => media.read(mapFileName(address)) });
+      },
+    },
     platform === 'web'
       ? { provide: PhotoPicker, useClass: WebPhotoPicker }
       : { provide: PhotoPicker, useFactory: () => new NativePhotoPicker() },
