@@ -90,20 +90,24 @@ export class FileHandlerService {
     const pictures = storyPictures(story);
     let count = 0;
     let failed = false;
-    const map = { done: 0, total: 0 };
-    let shown = 0;
+    const map = { done: 0, total: 0, known: false };
+    let shown = -1;
+    let counted = -1;
     const show = (): void => {
       // Pictures still arriving after a failure must not bring the key back.
       if (failed) return;
-      // The map's files are counted once its style is read: the percentage never goes back meanwhile.
       const total = pictures.length + map.total;
-      shown = Math.max(shown, total === 0 ? 100 : Math.round((100 * (count + map.done)) / total));
-      this.writePercentage(shown);
+      const percent = total === 0 ? 100 : Math.round((100 * (count + map.done)) / total);
+      // Until the map's files are counted (its style read) the end is not in sight; once they are, the
+      // percentage may step back that once, then only goes forward.
+      if (map.known) counted = Math.max(counted, percent);
+      const next = map.known ? counted : Math.min(percent, 99);
+      if (next !== shown) this.writePercentage(next);
+      shown = next;
     };
     show();
-    const area = this.mapArea.keep(story, (mapDone, mapTotal) => {
-      map.done = mapDone;
-      map.total = mapTotal;
+    const area = this.mapArea.keep(story, (mapDone, mapTotal, known) => {
+      Object.assign(map, { done: mapDone, total: mapTotal, known });
       show();
     });
     try {

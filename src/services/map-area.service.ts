@@ -40,6 +40,9 @@ export interface KeptArea {
 
 type AreaIndex = Record<string, string[]>;
 
+/** Files done, files in all, and whether that total is final. */
+export type MapProgress = (done: number, total: number, known: boolean) => void;
+
 /**
  * The map of a case's area on the device, beside its pictures: the deployer's style, the tiles of every
  * tiled source over the clue places' box with a margin (up to a cap), the sprites, the glyph ranges of the
@@ -56,38 +59,40 @@ export class MapAreaService {
   private indexQueue: Promise<unknown> = Promise.resolve();
 
   /**
-   * Brings the case's map area onto the device. `progress` hears the files done and the files in all
-   * (the total grows once the style and its sources are read). A failed file only counts as done: it
-   * is fetched on the next opening. Rejects only with `MapAreaFullError`.
+   * Brings the case's map area onto the device. `progress` hears the files done and the files in all;
+   * `known` is false while the style and its sources are still being read (the total then grows). A
+   * failed file only counts as done: it is fetched on the next opening. Rejects only with
+   * `MapAreaFullError`.
    */
-  async keep(
-    story: Story,
-    progress: (done: number, total: number) => void = () => undefined,
-  ): Promise<KeptArea> {
+  async keep(story: Story, progress: MapProgress = () => undefined): Promise<KeptArea> {
     const none: KeptArea = { files: 0, failed: 0, clipped: false };
     const box = caseBox(isRecord(story) ? story['places'] : undefined);
     const styleUrl = mapAddress(this.environment.settings.mapStyleUrl);
-    if (!box) return none;
-    if (!styleUrl) {
-      console.warn('The map style address is not http(s): no map is kept');
+    if (!box || !styleUrl) {
+      if (box) console.warn('The map style address is not http(s): no map is kept');
+      progress(0, 0, true);
       return none;
     }
     let done = 0;
     let failed = 0;
     let total = 1;
+    let known = false;
     const tick = (ok: boolean): void => {
       done += 1;
       if (!ok) failed += 1;
-      progress(done, total);
+      progress(done, total, known);
     };
-    progress(0, total);
+    progress(0, total, known);
 
     const style = await this.keptJson(styleUrl, tick);
-    if (!isRecord(style)) return { files: done - failed, failed, clipped: false };
+    if (!isRecord(style)) {
+      progress(done, total, true);
+      return { files: done - failed, failed, clipped: false };
+    }
     const sources = isRecord(style['sources']) ? Object.values(style['sources']) : [];
     const tileJsons = [...new Set(sources.map(tileJsonAddress).filter((a): a is string => a !== null))];
     total += tileJsons.length;
-    progress(done, total);
+    progress(done, total, known);
     const read = new Map(
       await Promise.all(tileJsons.map(async (a) => [a, await this.keptJson(a, tick)] as const)),
     );
@@ -107,7 +112,8 @@ export class MapAreaService {
     if (clipped) console.warn(`The map area is clipped at zoom ${top}`);
     await this.record(String(story.id), [styleUrl, ...tileJsons, ...files].map(mapFileName));
     total += files.length;
-    progress(done, total);
+    known = true;
+    progress(done, total, known);
 
     let full: MapAreaFullError | null = null;
     let next = 0;
