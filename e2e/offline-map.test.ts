@@ -99,10 +99,10 @@ for (const locale of ['en-US', 'it-IT'] as const) {
 
     // The pictures are in; the tiles are not: the overlay stays, its percentage short of the end.
     const overlay = page.locator('ion-loading');
-    // A few requests at a time, as a public tile service expects.
-    await expect.poll(() => tiles.length, { timeout: 20_000 }).toBe(4);
+    // A few requests at a time (six, as a browser opens to one host), as a public tile service expects.
+    await expect.poll(() => tiles.length, { timeout: 20_000 }).toBe(6);
     await page.waitForTimeout(2_500);
-    expect(tiles).toHaveLength(4);
+    expect(tiles).toHaveLength(6);
     await expect(overlay).toBeVisible();
     const held = Number((await overlay.locator('.loading-percentage').textContent())?.replace('%', ''));
     expect(held).toBeLessThan(60);

@@ -119,7 +119,11 @@ describe('WebMediaCache', () => {
 
   it('shows pictures through object URLs while no service worker controls the page', async () => {
     controller = null;
-    await make().download('https://media.test/a.jpg', 'a.jpg');
+    const first = make();
+    await first.download('https://media.test/a.jpg', 'a.jpg');
+    // Shown at once from the body as it came, with the stored copy complete beside it.
+    expect(first.displaySource('a.jpg')).toBe(`blob:${JPEG.length}`);
+    expect(caches.stores.get(MEDIA_CACHE_NAME)!.get(stored()[0])!.bytes).toEqual(JPEG);
 
     // A new page: the picture is in the cache, found by the existence check.
     const later = make();

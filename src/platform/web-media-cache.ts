@@ -108,30 +108,44 @@ export class WebMediaCache {
     assertPlainFileName(name);
     const abort = new AbortController();
     const stall = watchForStall(this.stallMs, () => abort.abort(new DownloadStalledError(url, this.stallMs)));
-    let response: Response;
-    let bytes: Uint8Array<ArrayBuffer>;
+    const cache = await this.open();
+    let shown: Promise<Blob> | null = null;
     try {
-      response = await this.env.fetch(url, { mode: 'cors', credentials: 'omit', signal: abort.signal });
+      const response = await this.env.fetch(url, { mode: 'cors', credentials: 'omit', signal: abort.signal });
       stall.progress();
       if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-      bytes = await readBody(response, abort.signal, () => stall.progress());
+      const type = response.headers.get('Content-Type') || 'application/octet-stream';
+      if (!cache || !response.body) {
+        const blob = new Blob([await readBody(response, abort.signal, () => stall.progress())], { type });
+        if (cache) await cache.put(this.key(name), new Response(blob, { headers: { 'Content-Type': type } }));
+        else this.memory.set(name, blob);
+        this.remember(name, blob);
+        return;
+      }
+      // The body streams from the network into the cache, which stores it only once it has all arrived; the
+      // watch sees each chunk pass, and its abort breaks the stream (and so the put) off.
+      const watched = response.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform: (chunk, controller) => {
+            stall.progress();
+            controller.enqueue(chunk);
+          },
+        }),
+        { signal: abort.signal },
+      );
+      // While no service worker shows the cache, the picture is shown from a Blob of a second branch of
+      // the body, read by the browser beside the cache's (no look-up of the stored copy afterwards).
+      const [toCache, toShow] = this.controlled() ? [watched, null] : watched.tee();
+      shown = toShow && new Response(toShow).blob();
+      shown?.catch(() => undefined);
+      await cache.put(this.key(name), new Response(toCache, { headers: { 'Content-Type': type } }));
     } catch (error) {
       throw abort.signal.aborted ? abort.signal.reason : error;
     } finally {
       stall.stop();
     }
-    const type = response.headers.get('Content-Type') || 'application/octet-stream';
-    const cache = await this.open();
-    // The bytes go to the cache as they are; a Blob is made only where one is shown from memory.
-    if (cache) {
-      await cache.put(this.key(name), new Response(bytes, { headers: { 'Content-Type': type } }));
-      (await this.storedNames()).add(name);
-    }
-    if (!cache || !this.controlled()) {
-      const blob = new Blob([bytes], { type });
-      if (!cache) this.memory.set(name, blob);
-      this.remember(name, blob);
-    }
+    (await this.storedNames()).add(name);
+    if (shown) this.remember(name, await shown);
   }
 
   /** Where an `<img>` loads the picture from; an absolute path on this origin, or an object URL. */

@@ -77,7 +77,7 @@ describe('MapAreaService', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  it('keeps the style, its TileJSON, sprites, Latin glyphs and every tile over the box, four at a time', async () => {
+  it('keeps the style, its TileJSON, sprites, Latin glyphs and every tile over the box, six at a time', async () => {
     setUp();
     const story = navonaCase(1);
     seams.media.hold = true;
@@ -97,7 +97,7 @@ describe('MapAreaService', () => {
       failed: 0,
       clipped: false,
     });
-    expect(most).toBe(4);
+    expect(most).toBe(6);
     expect(fetched().slice(0, 2)).toEqual([STYLE, TILE_JSON]);
     expect(fetched().slice(2).sort()).toEqual([...OTHER_FILES, ...tiles].sort());
     // The refused source's tiles are never asked for.

@@ -19,8 +19,8 @@ import {
 
 /** Store key of the kept map areas: each case's id -> the names of the map files it uses. */
 export const MAP_AREAS_KEY = 'mapAreas';
-/** A public tile service is asked for this many files at a time, no more. */
-export const MAP_REQUESTS_AT_ONCE = 4;
+/** A public tile service is asked for this many files at a time, no more: what a browser opens to one host. */
+export const MAP_REQUESTS_AT_ONCE = 6;
 
 /** The device has no room for the case's map: the files stored so far stay. */
 export class MapAreaFullError extends Error {

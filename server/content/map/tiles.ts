@@ -26,8 +26,7 @@ export function vectorTile(z: number, x: number, y: number): Uint8Array | null {
   return tile ? fromGeojsonVt({ [TILE_LAYER]: tile }, { version: 2 }) : null;
 }
 
-/** The sprite's one picture: the dot a landmark's name hangs from. */
-export const SPRITE_ICONS = ['landmark'] as const;
+/** The sprite's one picture, the dot a landmark's name hangs from, is this wide at 1x. */
 const ICON_PX = 10;
 
 export interface Sprite {
