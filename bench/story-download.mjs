@@ -3,7 +3,8 @@
 // the ideal (one latency plus the bytes at the loopback rate), the browser's own fetch of the same files
 // and a one-at-a-time download; then the same case with its map area (style, TileJSON, tiles, sprites,
 // glyphs from a tile server with the same latency), against the same references over all its files;
-// and the requests of a second opening (must be 0). Chromium drives the app's own code.
+// and the requests of a second opening (must be 0). Chromium drives the app's own code, in a page of its
+// own (a first visit) and, over HTTP/2, in one that the app's service worker controls (every later one).
 import { execFileSync, execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -181,7 +182,7 @@ async function pageScript() {
   return result.outputFiles[0].text;
 }
 
-async function measure(browser, pageOrigin, label, origin, counter) {
+async function measure(browser, pageOrigin, label, origin, counter, controlled = false) {
   const { story, pictures } = storyOf(origin);
   const style = `${origin}/map/style.json`;
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
@@ -192,6 +193,11 @@ async function measure(browser, pageOrigin, label, origin, counter) {
   };
   await open();
   if (!(await page.evaluate(() => bench.cacheStorage()))) throw new Error('No Cache Storage in the page');
+  if (controlled) {
+    // As after the app's first visit: its service worker controls the page and sees every request.
+    await page.evaluate(() => navigator.serviceWorker.register('morva-sw.js', { scope: './' }));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  }
 
   // The map's files, as the app asks for them.
   counter.mapPaths.clear();
@@ -253,7 +259,14 @@ export async function run() {
   try {
     const tls = selfSignedCertificate(dir);
     const script = await pageScript();
-    const page = http.createServer((_request, response) => {
+    const worker = readFileSync(join(here, '..', 'src', 'morva-sw.js'));
+    const page = http.createServer((request, response) => {
+      if (request.url === '/morva-sw.js') {
+        // The app's own worker: it shows the cached pictures, so the page makes no object URLs.
+        response.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' });
+        response.end(worker);
+        return;
+      }
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       response.end(
         `<!doctype html><title>bench</title><script>${script.replace(/<\/script/g, '<\\/script')}</script>`,
@@ -287,6 +300,14 @@ export async function run() {
     const results = [
       await measure(browser, pageOrigin, 'HTTP/2  ', `https://localhost:${h2Port}`, h2Counter),
       await measure(browser, pageOrigin, 'HTTP/1.1', `https://localhost:${h1Port}`, h1Counter),
+      await measure(
+        browser,
+        pageOrigin,
+        'HTTP/2, service worker',
+        `https://localhost:${h2Port}`,
+        h2Counter,
+        true,
+      ),
     ];
 
     const mb = (bulk.length / 1024 / 1024).toFixed(1);
