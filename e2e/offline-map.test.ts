@@ -79,12 +79,16 @@ for (const locale of ['en-US', 'it-IT'] as const) {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const tiles: string[] = [];
+    let brokeOnce = false;
     await context.route('**/map/tiles/**', async (route: Route) => {
       const { pathname } = new URL(route.request().url());
       tiles.push(pathname);
       await gate;
-      if (pathname === broken) await route.abort('connectionreset');
-      else await route.continue();
+      // Broken the first time only: the next online opening brings it.
+      if (pathname === broken && !brokeOnce) {
+        brokeOnce = true;
+        await route.abort('connectionreset');
+      } else await route.continue();
     });
 
     await page.goto('/');
@@ -139,6 +143,20 @@ for (const locale of ['en-US', 'it-IT'] as const) {
       .toEqual([STREET_CASING, MAIN_STREET, LABEL_INK]);
     await expect(page.locator('.maplibregl-ctrl-bottom-right')).toHaveCSS('position', 'absolute');
     await expectAccessible(page, `the clue map offline (${locale})`);
+
+    // Online again, the case opened anew: only the tile that failed is asked for.
+    await context.setOffline(false);
+    tiles.length = 0;
+    await page.goto(`/story/${CASE}`);
+    await expect(current(page).locator('h1')).toHaveText(t.title, { timeout: 30_000 });
+    await expect(overlay).toHaveCount(0, { timeout: 30_000 });
+    expect(tiles).toEqual([broken]);
+    // Kept now: a third opening asks for no tile.
+    tiles.length = 0;
+    await page.reload();
+    await expect(current(page).locator('h1')).toHaveText(t.title, { timeout: 30_000 });
+    await expect(overlay).toHaveCount(0, { timeout: 30_000 });
+    expect(tiles).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
