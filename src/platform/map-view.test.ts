@@ -1,7 +1,7 @@
 import type { RequestParameters } from 'maplibre-gl';
 
 import { KEPT_MAP_SCHEME } from './map-files';
-import { MapLibrary, MapLibreMapView, MapSettings } from './map-view';
+import { MAP_NETWORK_WAIT_MS, MapLibrary, MapLibreMapView, MapSettings } from './map-view';
 
 /** A stand-in for MapLibre that records the maps and markers made, with real marker elements. */
 function fakeLibrary() {
@@ -224,6 +224,33 @@ describe('MapLibreMapView', () => {
       const { view, fetch } = make(online, answer);
       await expect(text(view.answer(request(TILE), new AbortController()))).resolves.toBe(body);
       expect(fetch).toHaveBeenCalledTimes(requests);
+    });
+
+    it('shows the kept copy when the network is slow, and waits for a slow network when there is none', async () => {
+      vi.useFakeTimers();
+      try {
+        const slow = (signal: AbortSignal) =>
+          new Promise<Response>((resolve, reject) => {
+            setTimeout(() => resolve(new Response('late tile')), 20_000);
+            signal.addEventListener('abort', () => reject(signal.reason));
+          });
+        const fetch = vi.fn((_url: string, init: RequestInit) => slow(init.signal!));
+        const view = new MapLibreMapView({
+          styleSheet: '',
+          keptFile: async (address) => (kept.has(address) ? new Blob([kept.get(address)!]) : null),
+          online: () => true,
+          fetch: fetch as unknown as typeof globalThis.fetch,
+        });
+        const keptOne = text(view.answer(request(TILE), new AbortController()));
+        const other = text(view.answer(request('https://maps.test/t/15/9/9.pbf'), new AbortController()));
+        await vi.advanceTimersByTimeAsync(MAP_NETWORK_WAIT_MS);
+        await expect(keptOne).resolves.toBe('kept tile');
+        expect(fetch.mock.calls[0][1].signal!.aborted).toBe(true);
+        await vi.advanceTimersByTimeAsync(20_000);
+        await expect(other).resolves.toBe('late tile');
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('parses JSON for the style, and fails for a file neither the network nor the device has', async () => {

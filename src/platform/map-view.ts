@@ -55,7 +55,10 @@ export interface MapLibrary {
 /** The kept copy of a map file by its address (style, TileJSON, tile, sprite, glyphs), or null. */
 export type KeptMapFile = (address: string) => Promise<Blob | null>;
 
-/** How long the network may take before a kept copy is shown instead (a poor signal outdoors). */
+/**
+ * How long the network may take before the kept copy, if there is one, is shown instead (a poor signal
+ * outdoors); without one the request goes on, however slow.
+ */
 export const MAP_NETWORK_WAIT_MS = 6000;
 
 export interface MapLibreViewOptions {
@@ -196,14 +199,16 @@ export class MapLibreMapView extends MapView {
   async answer(request: RequestParameters, abort: AbortController): Promise<{ data: unknown }> {
     const address = addressOfKept(request.url);
     if (!address) throw new Error(`Not a map address: ${request.url}`);
-    let body: Blob | null = null;
     let failure: unknown = new Error(`Not on the device: ${address}`);
+    const fromDevice = (): Promise<Blob | null> =>
+      this.keptFile ? this.keptFile(address).catch(() => null) : Promise.resolve(null);
+    const network = new AbortController();
+    const stop = (): void => network.abort(abort.signal.reason);
+    abort.signal.addEventListener('abort', stop);
     const fromNetwork = async (): Promise<Blob | null> => {
-      const wait = AbortSignal.timeout(this.keptFile ? MAP_NETWORK_WAIT_MS : 30_000);
       try {
         const response = await this.fetch(address, {
-          signal:
-            typeof AbortSignal.any === 'function' ? AbortSignal.any([abort.signal, wait]) : abort.signal,
+          signal: network.signal,
           headers: request.headers,
           credentials: request.credentials ?? 'same-origin',
         });
@@ -215,13 +220,27 @@ export class MapLibreMapView extends MapView {
       }
       return null;
     };
-    const fromDevice = (): Promise<Blob | null> =>
-      this.keptFile!(address).catch((error: unknown) => {
-        console.warn('Reading the kept map file failed', error);
-        return null;
-      });
-    if (this.online()) body = (await fromNetwork()) ?? (await fromDevice());
-    else body = (await fromDevice()) ?? (await fromNetwork());
+    /** The network's answer; when it is slow and the device has a copy, the copy, and the request goes. */
+    const networkFirst = async (): Promise<Blob | null> => {
+      const answer = fromNetwork();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const slow = new Promise<'slow'>(
+        (resolve) => (timer = setTimeout(() => resolve('slow'), MAP_NETWORK_WAIT_MS)),
+      );
+      const first = await Promise.race([answer, slow]);
+      clearTimeout(timer);
+      if (first !== 'slow') return first ?? (await fromDevice());
+      const kept = await fromDevice();
+      if (!kept) return answer;
+      network.abort(new Error('The network is slow: the kept copy is shown'));
+      return kept;
+    };
+    let body: Blob | null;
+    try {
+      body = this.online() ? await networkFirst() : ((await fromDevice()) ?? (await fromNetwork()));
+    } finally {
+      abort.signal.removeEventListener('abort', stop);
+    }
     if (!body) throw failure;
     if (request.type === 'json') return { data: JSON.parse(await body.text()) };
     if (request.type === 'string') return { data: await body.text() };
