@@ -144,7 +144,9 @@ for (const locale of ['en-US', 'it-IT'] as const) {
     await expect(page.locator('.maplibregl-ctrl-bottom-right')).toHaveCSS('position', 'absolute');
     await expectAccessible(page, `the clue map offline (${locale})`);
 
-    // Online again, the case opened anew: only the tile that failed is asked for.
+    // Online again, the case opened anew: only the tile that failed is asked for. (The map screen is
+    // left first: online, it would fetch the parents of its missing tile from the network itself.)
+    await page.goto('about:blank');
     await context.setOffline(false);
     tiles.length = 0;
     await page.goto(`/story/${CASE}`);
