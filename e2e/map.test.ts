@@ -24,11 +24,13 @@ async function openMap(browser: Browser, locale: string, clueOf: (stories: Story
   });
   const failedMapFiles: string[] = [];
   const glyphs: string[] = [];
+  const mapFiles: string[] = [];
   page.on('response', (response) => {
     const { pathname } = new URL(response.url());
     if (!pathname.startsWith('/map/')) return;
     if (!response.ok()) failedMapFiles.push(`${response.status()} ${pathname}`);
     else if (pathname.startsWith('/map/glyphs/')) glyphs.push(decodeURIComponent(pathname));
+    else mapFiles.push(pathname.replace(/\/\d+\/\d+\/\d+\.pbf$/, '/{z}/{x}/{y}.pbf'));
   });
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
@@ -41,7 +43,7 @@ async function openMap(browser: Browser, locale: string, clueOf: (stories: Story
   await storeValues(page, { selectedClue: clueOf(stories) });
   const navona = stories.find((s) => s.places.some((p) => p.name === 'Fontana del Nettuno'))!;
   await page.goto(`/story/${navona.id}/solve-case/201/map`);
-  return { context, page, outside, logged, errors, failedMapFiles, glyphs };
+  return { context, page, outside, logged, errors, failedMapFiles, glyphs, mapFiles };
 }
 
 const neptune = (stories: StoryClues[]) =>
@@ -63,7 +65,7 @@ for (const [locale, title, clueName, away] of [
   test(`in ${locale}, draws the square around the player with the clue's red marker, from the stand-in's own style`, async ({
     browser,
   }) => {
-    const { context, page, outside, errors, failedMapFiles, glyphs } = await openMap(
+    const { context, page, outside, errors, failedMapFiles, glyphs, mapFiles } = await openMap(
       browser,
       locale,
       neptune,
@@ -88,6 +90,18 @@ for (const [locale, title, clueName, away] of [
     await expect
       .poll(() => [...new Set(glyphs)].sort())
       .toEqual(['/map/glyphs/DejaVu Sans Bold/0-255.pbf', '/map/glyphs/DejaVu Sans Book/0-255.pbf']);
+    // The real tile path: the style, its TileJSON, vector tiles and the sprite (the landmarks' dots).
+    await expect
+      .poll(() => [...new Set(mapFiles)].sort())
+      .toEqual(
+        expect.arrayContaining([
+          '/map/sprite.json',
+          '/map/sprite.png',
+          '/map/style.json',
+          '/map/tiles.json',
+          '/map/tiles/{z}/{x}/{y}.pbf',
+        ]),
+      );
     await expectAccessible(page, `the clue map (${locale})`);
 
     // A tap on the marker: the message box with the clue's name and how far it is.

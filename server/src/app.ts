@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { placesRoutes } from './routes/places';
 import { mapStyleRoutes } from './routes/map-style';
+import { mapTileRoutes } from './routes/map-tiles';
 import { qrRoutes } from './routes/qr';
 import { settingsRoutes } from './routes/settings';
 import { storyRoutes } from './routes/stories';
@@ -178,6 +179,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(qrRoutes, { ctx });
   await app.register(placesRoutes, { ctx });
   await app.register(mapStyleRoutes, { ctx });
+  await app.register(mapTileRoutes, { ctx });
   if (!production) await app.register(devRoutes, { ctx, guard: loopbackOnly });
   await app.register(wellKnownRoutes, { apps: options.nativeApps });
   await app.register(webRoutes, { ctx });

@@ -1,5 +1,10 @@
+import { VectorTile } from '@mapbox/vector-tile';
+import { pointToTile } from '@mapbox/tilebelt';
+import Protobuf from 'pbf';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { demoCases } from '../content';
+import { MAP_FEATURES } from '../content/map/areas';
 import { ORIGIN, startServer } from './helpers';
 
 type Point = [number, number];
@@ -11,12 +16,14 @@ interface Layer {
   id: string;
   type: string;
   source?: string;
-  layout?: { 'text-font'?: string[] };
+  'source-layer'?: string;
+  layout?: { 'text-font'?: string[]; 'icon-image'?: string };
 }
 interface Style {
   version: number;
   glyphs: string;
-  sources: Record<string, { type: string; data: { features: Feature[] } }>;
+  sprite: string;
+  sources: Record<string, { type: string; url: string }>;
   layers: Layer[];
 }
 
@@ -100,25 +107,87 @@ async function fetchStyle(host = '127.0.0.1:8100', publicOrigin = ORIGIN) {
   return { ...server, res, style: res.json() as Style };
 }
 
-const features = (style: Style) => Object.values(style.sources).flatMap((s) => s.data.features);
+const features = (_style: Style) => MAP_FEATURES.features as Feature[];
 
 describe('the map style', () => {
-  it('needs nothing from elsewhere: its data is inline, its glyphs on the origin that was asked', async () => {
+  it('needs nothing from elsewhere: its tiles, sprite and glyphs are on the origin that was asked', async () => {
     for (const [host, origin, publicOrigin] of [
       ['127.0.0.1:8100', 'http://127.0.0.1:8100', ORIGIN],
       ['localhost:8207', 'http://localhost:8207', ORIGIN],
       // Behind a proxy that ends TLS the request arrives as http; the page asked over https.
       ['morva.example', 'https://morva.example', 'https://morva.example'],
     ]) {
-      const { res, style } = await fetchStyle(host, publicOrigin);
+      const { app, res, style } = await fetchStyle(host, publicOrigin);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toContain('application/json');
       expect(style.version).toBe(8);
       expect(style.glyphs).toBe(`${origin}/map/glyphs/{fontstack}/{range}.pbf`);
-      expect(res.body).not.toMatch(/"(tiles|url|sprite)"/);
-      expect(Object.values(style.sources).map((s) => s.type)).toEqual(['geojson']);
+      expect(style.sprite).toBe(`${origin}/map/sprite`);
+      expect(style.sources).toEqual({ places: { type: 'vector', url: `${origin}/map/tiles.json` } });
       for (const layer of style.layers) {
-        if (layer.source) expect(Object.keys(style.sources), layer.id).toContain(layer.source);
+        if (layer.source)
+          expect([layer.source, layer['source-layer']], layer.id).toEqual(['places', 'places']);
+      }
+      const tileJson = await app.inject({ url: '/map/tiles.json', headers: { host } });
+      expect(tileJson.json()).toMatchObject({
+        tiles: [`${origin}/map/tiles/{z}/{x}/{y}.pbf`],
+        minzoom: 12,
+        maxzoom: 16,
+      });
+    }
+  });
+
+  it('serves the hand-drawn map as vector tiles: the streets round the Neptune fountain at every zoom', async () => {
+    const { app } = await startServer();
+    for (const z of [12, 14, 16]) {
+      const [x, y] = pointToTile(12.4731, 41.8985, z);
+      const res = await app.inject(`/map/tiles/${z}/${x}/${y}.pbf`);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/x-protobuf');
+      const layer = new VectorTile(new Protobuf(res.rawPayload)).layers['places'];
+      const names = Array.from({ length: layer.length }, (_, i) => layer.feature(i).properties);
+      expect(
+        names.filter((p) => p['kind'] === 'street' || p['kind'] === 'major').length,
+        `z${z}`,
+      ).toBeGreaterThan(3);
+      expect(
+        names.some((p) => p['name'] === 'Piazza Navona'),
+        `z${z}`,
+      ).toBe(true);
+    }
+    // Far from the demo areas a tile is empty, not missing.
+    const empty = await app.inject('/map/tiles/14/0/0.pbf');
+    expect([empty.statusCode, empty.rawPayload.length]).toEqual([200, 0]);
+  });
+
+  it.each([
+    ['a zoom the tiles do not serve', '/map/tiles/17/70076/48710.pbf'],
+    ['a zoom below them', '/map/tiles/3/4/2.pbf'],
+    ['a name that is not a number', '/map/tiles/14/abc/1.pbf'],
+    ['a path out of the tiles', '/map/tiles/14/..%2F..%2Fpackage.json/1.pbf'],
+    ['another sprite', '/map/sprite@3x.png'],
+  ])('answers 404 for %s', async (_case, url) => {
+    const { app } = await startServer();
+    expect((await app.inject(url)).statusCode).toBe(404);
+  });
+
+  it('has a sprite at 1x and 2x with every icon the style names, each inside its sheet', async () => {
+    const { app, style } = await fetchStyle();
+    const icons = style.layers.flatMap((l) => l.layout?.['icon-image'] ?? []);
+    expect(icons).toContain('landmark');
+    for (const [suffix, ratio] of [
+      ['', 1],
+      ['@2x', 2],
+    ] as const) {
+      const index = (await app.inject(`/map/sprite${suffix}.json`)).json();
+      const png = await app.inject(`/map/sprite${suffix}.png`);
+      expect(png.headers['content-type']).toBe('image/png');
+      const sheet = PNG.sync.read(png.rawPayload);
+      for (const icon of icons) {
+        const at = index[icon];
+        expect(at.pixelRatio).toBe(ratio);
+        expect(at.x + at.width).toBeLessThanOrEqual(sheet.width);
+        expect(at.y + at.height).toBeLessThanOrEqual(sheet.height);
       }
     }
   });

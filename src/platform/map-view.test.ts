@@ -1,4 +1,7 @@
-import { MapLibrary, MapLibreMapView, MapSettings } from './map-view';
+import type { RequestParameters } from 'maplibre-gl';
+
+import { KEPT_MAP_SCHEME } from './map-files';
+import { MAP_NETWORK_WAIT_MS, MapLibrary, MapLibreMapView, MapSettings } from './map-view';
 
 /** A stand-in for MapLibre that records the maps and markers made, with real marker elements. */
 function fakeLibrary() {
@@ -154,5 +157,119 @@ describe('MapLibreMapView', () => {
       styleSheet: '',
     });
     await expect(view.show(document.createElement('div'), SETTINGS)).rejects.toThrow('offline');
+  });
+
+  describe('map files from the network or the device', () => {
+    const TILE = 'https://maps.test/t/15/1/2.pbf';
+    const kept = new Map<string, string>([[TILE, 'kept tile']]);
+    const request = (url: string, type: RequestParameters['type'] = 'arrayBuffer'): RequestParameters => ({
+      url: `${KEPT_MAP_SCHEME}://${url}`,
+      type,
+    });
+
+    function make(online: boolean, answer: () => Promise<Response>) {
+      const fetch = vi.fn(answer);
+      const view = new MapLibreMapView({
+        styleSheet: '',
+        keptFile: async (address) => (kept.has(address) ? new Blob([kept.get(address)!]) : null),
+        online: () => online,
+        fetch: fetch as unknown as typeof globalThis.fetch,
+      });
+      return { view, fetch };
+    }
+    const text = async (answer: Promise<{ data: unknown }>) =>
+      new TextDecoder().decode((await answer).data as ArrayBuffer);
+
+    it('sends every http(s) request of the map through its own scheme, and answers it', async () => {
+      const { library, maps } = fakeLibrary();
+      const addProtocol = vi.fn();
+      const view = new MapLibreMapView({
+        loadLibrary: async () => ({ ...library, addProtocol }),
+        styleSheet: '',
+        keptFile: async () => null,
+      });
+      await view.show(document.createElement('div'), SETTINGS);
+      expect(addProtocol).toHaveBeenCalledWith(KEPT_MAP_SCHEME, expect.any(Function));
+      const transform = maps[0].options['transformRequest'] as (url: string) => unknown;
+      expect(transform('https://maps.test/style.json')).toEqual({
+        url: `${KEPT_MAP_SCHEME}://https://maps.test/style.json`,
+      });
+      expect(transform('blob:https://app.test/1')).toBeUndefined();
+    });
+
+    it.each([
+      ['online, from the network', true, async () => new Response('fresh tile'), 'fresh tile', 1],
+      [
+        'online, from the device when the network fails',
+        true,
+        async () => Promise.reject(new TypeError('Failed to fetch')),
+        'kept tile',
+        1,
+      ],
+      [
+        'online, from the device on an error status',
+        true,
+        async () => new Response('', { status: 503 }),
+        'kept tile',
+        1,
+      ],
+      [
+        'offline, from the device without asking the network',
+        false,
+        async () => new Response('x'),
+        'kept tile',
+        0,
+      ],
+    ])('answers %s', async (_case, online, answer, body, requests) => {
+      const { view, fetch } = make(online, answer);
+      await expect(text(view.answer(request(TILE), new AbortController()))).resolves.toBe(body);
+      expect(fetch).toHaveBeenCalledTimes(requests);
+    });
+
+    it('shows the kept copy when the network is slow, and waits for a slow network when there is none', async () => {
+      vi.useFakeTimers();
+      try {
+        const slow = (signal: AbortSignal) =>
+          new Promise<Response>((resolve, reject) => {
+            setTimeout(() => resolve(new Response('late tile')), 20_000);
+            signal.addEventListener('abort', () => reject(signal.reason));
+          });
+        const fetch = vi.fn((_url: string, init: RequestInit) => slow(init.signal!));
+        const view = new MapLibreMapView({
+          styleSheet: '',
+          keptFile: async (address) => (kept.has(address) ? new Blob([kept.get(address)!]) : null),
+          online: () => true,
+          fetch: fetch as unknown as typeof globalThis.fetch,
+        });
+        const keptOne = text(view.answer(request(TILE), new AbortController()));
+        const other = text(view.answer(request('https://maps.test/t/15/9/9.pbf'), new AbortController()));
+        await vi.advanceTimersByTimeAsync(MAP_NETWORK_WAIT_MS);
+        await expect(keptOne).resolves.toBe('kept tile');
+        expect(fetch.mock.calls[0][1].signal!.aborted).toBe(true);
+        await vi.advanceTimersByTimeAsync(20_000);
+        await expect(other).resolves.toBe('late tile');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('parses JSON for the style, and fails for a file neither the network nor the device has', async () => {
+      kept.set('https://maps.test/style.json', '{"version":8}');
+      const { view } = make(false, async () => Promise.reject(new TypeError('offline')));
+      await expect(
+        view.answer(request('https://maps.test/style.json', 'json'), new AbortController()),
+      ).resolves.toEqual({ data: { version: 8 } });
+      await expect(view.answer(request('https://maps.test/none'), new AbortController())).rejects.toThrow(
+        'offline',
+      );
+    });
+
+    it('refuses an address outside http(s)', async () => {
+      const { view, fetch } = make(true, async () => new Response('x'));
+      await expect(view.answer(request('file:///etc/passwd'), new AbortController())).rejects.toThrow(
+        /Not a map address/,
+      );
+      expect(fetch).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,8 +1,17 @@
-import { Injectable } from '@angular/core';
-import type { Map as MapLibreMap, MapOptions as MapLibreOptions, MarkerOptions } from 'maplibre-gl';
+import { inject, Injectable } from '@angular/core';
+import type {
+  AddProtocolAction,
+  Map as MapLibreMap,
+  MapOptions as MapLibreOptions,
+  MarkerOptions,
+  RequestParameters,
+} from 'maplibre-gl';
 
 import type { PositionFix } from './geolocation';
 import { loadLibrary } from './library-load';
+import { mapFileName } from './map-files';
+import { MediaFiles } from './media-files';
+import { addressOfKept, KEPT_MAP_SCHEME, keptMapUrl, mapAddress } from './map-files';
 
 /** What one map shows: the camera on the player, the player's own position, one marker. */
 export interface MapSettings {
@@ -29,7 +38,7 @@ export interface ShownMap {
 }
 
 /** A map view with the player's position and markers. */
-@Injectable({ providedIn: 'root', useFactory: () => new MapLibreMapView() })
+@Injectable({ providedIn: 'root', useFactory: keptMapView })
 export abstract class MapView {
   /** Draws the map into `container`; rejects when the map library cannot load. */
   abstract show(container: HTMLElement, settings: MapSettings): Promise<ShownMap>;
@@ -44,7 +53,17 @@ export interface MapLibrary {
     getElement(): HTMLElement;
     remove(): unknown;
   };
+  addProtocol?: (scheme: string, action: AddProtocolAction) => void;
 }
+
+/** The kept copy of a map file by its address (style, TileJSON, tile, sprite, glyphs), or null. */
+export type KeptMapFile = (address: string) => Promise<Blob | null>;
+
+/**
+ * How long the network may take before the kept copy, if there is one, is shown instead (a poor signal
+ * outdoors); without one the request goes on, however slow.
+ */
+export const MAP_NETWORK_WAIT_MS = 6000;
 
 export interface MapLibreViewOptions {
   /** Loads the library; the default keeps MapLibre (and its style sheet) out of the start-up bundle. */
@@ -52,6 +71,11 @@ export interface MapLibreViewOptions {
   /** Where MapLibre's style sheet is, relative to the page's base; '' loads none. */
   styleSheet?: string;
   document?: Document;
+  /** The device's copy of the map files; without it the map comes from the network only. */
+  keptFile?: KeptMapFile;
+  /** Whether the device says it has a network; offline, the kept copy is read first. */
+  online?: () => boolean;
+  fetch?: typeof fetch;
 }
 
 const STYLE_SHEET = 'assets/maplibre/maplibre-gl.css';
@@ -88,6 +112,9 @@ export class MapLibreMapView extends MapView {
   private readonly loadLibrary: () => Promise<MapLibrary>;
   private readonly styleSheet: string;
   private readonly doc: Document;
+  private readonly keptFile: KeptMapFile | undefined;
+  private readonly online: () => boolean;
+  private readonly fetch: typeof fetch;
   private styleSheetLoaded: Promise<void> | null = null;
 
   constructor(options: MapLibreViewOptions = {}) {
@@ -95,14 +122,26 @@ export class MapLibreMapView extends MapView {
     this.loadLibrary = options.loadLibrary ?? loadMapLibre;
     this.styleSheet = options.styleSheet ?? STYLE_SHEET;
     this.doc = options.document ?? globalThis.document;
+    this.keptFile = options.keptFile;
+    this.online = options.online ?? (() => globalThis.navigator?.onLine !== false);
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
   async show(container: HTMLElement, settings: MapSettings): Promise<ShownMap> {
     const [library] = await Promise.all([this.loadLibrary(), this.loadStyleSheet()]);
     const { position, marker } = settings;
+    // Every map request goes through the app, which answers it from the network or the device's copy.
+    const kept = this.keptFile !== undefined && library.addProtocol !== undefined;
+    if (kept) library.addProtocol!(KEPT_MAP_SCHEME, (request, abort) => this.answer(request, abort));
     const map = new library.Map({
       container,
       style: settings.styleUrl,
+      ...(kept && {
+        transformRequest: (url: string) => {
+          const address = mapAddress(url);
+          return address ? { url: keptMapUrl(address) } : undefined;
+        },
+      }),
       center: [position.lng, position.lat],
       zoom: settings.zoom,
       pitch: settings.pitch,
@@ -157,6 +196,61 @@ export class MapLibreMapView extends MapView {
     };
   }
 
+  /**
+   * One map file: online from the network (honouring the HTTP cache), with the device's copy when the
+   * network fails, answers with an error or takes too long; offline from the device first.
+   */
+  async answer(request: RequestParameters, abort: AbortController): Promise<{ data: unknown }> {
+    const address = addressOfKept(request.url);
+    if (!address) throw new Error(`Not a map address: ${request.url}`);
+    let failure: unknown = new Error(`Not on the device: ${address}`);
+    const fromDevice = (): Promise<Blob | null> =>
+      this.keptFile ? this.keptFile(address).catch(() => null) : Promise.resolve(null);
+    const network = new AbortController();
+    const stop = (): void => network.abort(abort.signal.reason);
+    abort.signal.addEventListener('abort', stop);
+    const fromNetwork = async (): Promise<Blob | null> => {
+      try {
+        const response = await this.fetch(address, {
+          signal: network.signal,
+          headers: request.headers,
+          credentials: request.credentials ?? 'same-origin',
+        });
+        if (response.ok) return await response.blob();
+        failure = new Error(`HTTP ${response.status} for ${address}`);
+      } catch (error) {
+        if (abort.signal.aborted) throw error;
+        failure = error;
+      }
+      return null;
+    };
+    /** The network's answer; when it is slow and the device has a copy, the copy, and the request goes. */
+    const networkFirst = async (): Promise<Blob | null> => {
+      const answer = fromNetwork();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const slow = new Promise<'slow'>(
+        (resolve) => (timer = setTimeout(() => resolve('slow'), MAP_NETWORK_WAIT_MS)),
+      );
+      const first = await Promise.race([answer, slow]);
+      clearTimeout(timer);
+      if (first !== 'slow') return first ?? (await fromDevice());
+      const kept = await fromDevice();
+      if (!kept) return answer;
+      network.abort(new Error('The network is slow: the kept copy is shown'));
+      return kept;
+    };
+    let body: Blob | null;
+    try {
+      body = this.online() ? await networkFirst() : ((await fromDevice()) ?? (await fromNetwork()));
+    } finally {
+      abort.signal.removeEventListener('abort', stop);
+    }
+    if (!body) throw failure;
+    if (request.type === 'json') return { data: JSON.parse(await body.text()) };
+    if (request.type === 'string') return { data: await body.text() };
+    return { data: await body.arrayBuffer() };
+  }
+
   /** MapLibre's own style sheet and the marker's animation, added to the page once. */
   private loadStyleSheet(): Promise<void> {
     const doc = this.doc;
@@ -186,4 +280,10 @@ export class MapLibreMapView extends MapView {
     });
     return this.styleSheetLoaded;
   }
+}
+
+/** The map view of the app: MapLibre, with the case's map area kept on the device as its fallback. */
+function keptMapView(): MapView {
+  const media = inject(MediaFiles);
+  return new MapLibreMapView({ keptFile: (address) => media.read(mapFileName(address)) });
 }

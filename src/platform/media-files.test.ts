@@ -131,6 +131,29 @@ describe('NativeMediaFiles', () => {
     expect(media.displaySource('..')).toBe('');
   });
 
+  it('reads a stored file through the web view source, and removes it', async () => {
+    const read = vi.fn(async (url: string | URL | Request) => new Response(`served ${String(url)}`));
+    media = new NativeMediaFiles(
+      Directory.Data,
+      fs.api,
+      fs.transfer,
+      (uri) => uri.replace('file://', 'http://localhost/_capacitor_file_'),
+      DOWNLOAD_STALL_MS,
+      read as unknown as typeof fetch,
+    );
+    await media.ensureFolder();
+    await media.download('https://maps.test/t.pbf', 'map-1');
+    await expect((await media.read('map-1'))!.text()).resolves.toBe(
+      'served http://localhost/_capacitor_file_/data/app/files/images/map-1',
+    );
+    await expect(media.read('map-2')).resolves.toBeNull();
+    await media.remove('map-1');
+    await media.remove('map-1');
+    expect(fs.files.size).toBe(0);
+    await expect(media.remove('../x')).rejects.toThrow(/plain file name/);
+    expect(read).toHaveBeenCalledOnce();
+  });
+
   describe('a download that reports no progress', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());

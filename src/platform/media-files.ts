@@ -21,6 +21,10 @@ export abstract class MediaFiles {
   abstract download(url: string, name: string): Promise<void>;
   /** A source an `<img>` can load, or '' when there is none yet. Reads signals, so views follow it. */
   abstract displaySource(name: string): string;
+  /** The stored file's bytes, or null when there is none under the name. */
+  abstract read(name: string): Promise<Blob | null>;
+  /** Deletes the file; nothing happens when there is none. */
+  abstract remove(name: string): Promise<void>;
 
   /** The picture's path, as shown in messages. */
   path(name: string): string {
@@ -72,6 +76,15 @@ export class WebMediaFiles extends MediaFiles {
     }
     return this.cache.displaySource(name);
   }
+
+  read(name: string): Promise<Blob | null> {
+    return this.cache.read(name);
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.cache.remove(name);
+    this.changes.update((n) => n + 1);
+  }
 }
 
 /** The calls of the Capacitor filesystem the folder uses; tests hand in their own. */
@@ -96,6 +109,7 @@ export class NativeMediaFiles extends MediaFiles {
     private readonly transfer: NativeFileTransfer = FileTransfer,
     private readonly convertFileSrc: (uri: string) => string = (uri) => Capacitor.convertFileSrc(uri),
     private readonly stallMs = DOWNLOAD_STALL_MS,
+    private readonly fetchFile: typeof fetch = (input, init) => globalThis.fetch(input, init),
   ) {
     super();
   }
@@ -161,6 +175,20 @@ export class NativeMediaFiles extends MediaFiles {
     const folder = this.folderUri();
     if (!folder || !isPlainFileName(name)) return '';
     return this.convertFileSrc(`${folder}/${encodeURIComponent(name)}`);
+  }
+
+  /** Read through the web view's own file address: no base64 round trip through the bridge. */
+  async read(name: string): Promise<Blob | null> {
+    if (!(await this.exists(name))) return null;
+    const source = this.displaySource(name);
+    if (!source) return null;
+    const response = await this.fetchFile(source);
+    return response.ok ? response.blob() : null;
+  }
+
+  async remove(name: string): Promise<void> {
+    assertPlainFileName(name);
+    await this.discard(this.path(name));
   }
 
   private async discard(path: string): Promise<void> {

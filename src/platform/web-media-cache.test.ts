@@ -19,6 +19,8 @@ class FakeCaches {
           bytes: new Uint8Array(await response.arrayBuffer()),
         });
       },
+      keys: async () => [...store.keys()].map((key) => ({ url: key })),
+      delete: async (key: string) => store.delete(key),
     } as unknown as Cache;
   }
 }
@@ -117,7 +119,11 @@ describe('WebMediaCache', () => {
 
   it('shows pictures through object URLs while no service worker controls the page', async () => {
     controller = null;
-    await make().download('https://media.test/a.jpg', 'a.jpg');
+    const first = make();
+    await first.download('https://media.test/a.jpg', 'a.jpg');
+    // Shown at once from the body as it came, with the stored copy complete beside it.
+    expect(first.displaySource('a.jpg')).toBe(`blob:${JPEG.length}`);
+    expect(caches.stores.get(MEDIA_CACHE_NAME)!.get(stored()[0])!.bytes).toEqual(JPEG);
 
     // A new page: the picture is in the cache, found by the existence check.
     const later = make();
@@ -135,6 +141,35 @@ describe('WebMediaCache', () => {
     expect(later.displaySource('missing.jpg')).toBe('');
     await new Promise((resolve) => setTimeout(resolve));
     expect(later.displaySource('missing.jpg')).toBe('');
+  });
+
+  it('answers existence from one listing of the cache, with no look-up per picture', async () => {
+    await make().download('https://media.test/a.jpg', 'a.jpg');
+    const later = make();
+    const cache = await caches.open(MEDIA_CACHE_NAME);
+    const open = vi.spyOn(caches, 'open').mockResolvedValue(cache);
+    const keys = vi.spyOn(cache, 'keys');
+    const match = vi.spyOn(cache, 'match');
+
+    const answers = await Promise.all(['a.jpg', 'b.jpg', 'a.jpg', 'c.jpg'].map((n) => later.exists(n)));
+    expect(answers).toEqual([true, false, true, false]);
+    expect([keys.mock.calls.length, match.mock.calls.length]).toEqual([1, 0]);
+    // Its own writes and deletes keep the list true.
+    await later.download('https://media.test/b.jpg', 'b.jpg');
+    await expect(later.exists('b.jpg')).resolves.toBe(true);
+    await later.remove('a.jpg');
+    await expect(later.exists('a.jpg')).resolves.toBe(false);
+    expect(stored()).toEqual(['https://app.test/play/morva-media/b.jpg']);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads back what it stored, and nothing for a name it does not have', async () => {
+    const media = make();
+    await media.download('https://media.test/a.jpg', 'a.jpg');
+    const blob = await media.read('a.jpg');
+    expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(JPEG);
+    await expect(media.read('b.jpg')).resolves.toBeNull();
+    await expect(media.read('../a.jpg')).rejects.toThrow(/plain file name/);
   });
 
   it('keeps pictures for the session without Cache Storage', async () => {

@@ -16,6 +16,7 @@ export interface WebMediaEnvironment {
   serviceWorker?: ServiceWorkerContainer;
   baseURI: () => string;
   createObjectURL?: (blob: Blob) => string;
+  revokeObjectURL?: (url: string) => void;
 }
 
 export function browserMediaEnvironment(): WebMediaEnvironment {
@@ -28,6 +29,8 @@ export function browserMediaEnvironment(): WebMediaEnvironment {
     baseURI: () => globalThis.document?.baseURI ?? globalThis.location?.href ?? 'http://localhost/',
     createObjectURL:
       typeof URL.createObjectURL === 'function' ? (blob) => URL.createObjectURL(blob) : undefined,
+    revokeObjectURL:
+      typeof URL.revokeObjectURL === 'function' ? (url) => URL.revokeObjectURL(url) : undefined,
   };
 }
 
@@ -45,6 +48,8 @@ export class WebMediaCache {
   private readonly shown = signal(0);
   private readonly lookups = new Set<string>();
   private cache: Promise<Cache | null> | null = null;
+  private listed: Promise<Set<string>> | null = null;
+  private names: Set<string> | null = null;
 
   constructor(
     private readonly env: WebMediaEnvironment = browserMediaEnvironment(),
@@ -62,13 +67,42 @@ export class WebMediaCache {
     await this.open();
   }
 
+  /**
+   * Answered from the list of stored names, read from the cache once per run: no look-up per picture.
+   * A stored picture is still read once while no service worker shows it (its object URL).
+   */
   async exists(name: string): Promise<boolean> {
     assertPlainFileName(name);
     const cache = await this.open();
     if (!cache) return this.memory.has(name);
+    if (!(await this.storedNames()).has(name)) return false;
+    if (this.controlled() || this.objectUrls.has(name)) return true;
     const hit = await cache.match(this.key(name));
-    if (hit && !this.controlled() && !this.objectUrls.has(name)) this.remember(name, await bodyOf(hit));
+    if (hit) this.remember(name, await bodyOf(hit));
+    else this.names?.delete(name);
     return hit !== undefined;
+  }
+
+  /** The stored bytes, or null. */
+  async read(name: string): Promise<Blob | null> {
+    assertPlainFileName(name);
+    const cache = await this.open();
+    if (!cache) return this.memory.get(name) ?? null;
+    const hit = await cache.match(this.key(name));
+    return hit ? bodyOf(hit) : null;
+  }
+
+  async remove(name: string): Promise<void> {
+    assertPlainFileName(name);
+    const cache = await this.open();
+    this.memory.delete(name);
+    this.names?.delete(name);
+    const objectUrl = this.objectUrls.get(name);
+    if (objectUrl) {
+      this.objectUrls.delete(name);
+      this.env.revokeObjectURL?.(objectUrl);
+    }
+    await cache?.delete(this.key(name));
   }
 
   /**
@@ -80,29 +114,44 @@ export class WebMediaCache {
     assertPlainFileName(name);
     const abort = new AbortController();
     const stall = watchForStall(this.stallMs, () => abort.abort(new DownloadStalledError(url, this.stallMs)));
-    let response: Response;
-    let body: Blob;
+    const cache = await this.open();
+    let shown: Promise<Blob> | null = null;
     try {
-      response = await this.env.fetch(url, { mode: 'cors', credentials: 'omit', signal: abort.signal });
+      const response = await this.env.fetch(url, { mode: 'cors', credentials: 'omit', signal: abort.signal });
       stall.progress();
       if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-      body = await readBody(response, abort.signal, () => stall.progress());
+      const type = response.headers.get('Content-Type') || 'application/octet-stream';
+      if (!cache || !response.body) {
+        const blob = new Blob([await readBody(response, abort.signal, () => stall.progress())], { type });
+        if (cache) await cache.put(this.key(name), new Response(blob, { headers: { 'Content-Type': type } }));
+        else this.memory.set(name, blob);
+        this.remember(name, blob);
+        return;
+      }
+      // The body streams from the network into the cache, which stores it only once it has all arrived; the
+      // watch sees each chunk pass, and its abort breaks the stream (and so the put) off.
+      const watched = response.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform: (chunk, controller) => {
+            stall.progress();
+            controller.enqueue(chunk);
+          },
+        }),
+        { signal: abort.signal },
+      );
+      // While no service worker shows the cache, the picture is shown from a Blob of a second branch of
+      // the body, read by the browser beside the cache's (no look-up of the stored copy afterwards).
+      const [toCache, toShow] = this.controlled() ? [watched, null] : watched.tee();
+      shown = toShow && new Response(toShow).blob();
+      shown?.catch(() => undefined);
+      await cache.put(this.key(name), new Response(toCache, { headers: { 'Content-Type': type } }));
     } catch (error) {
       throw abort.signal.aborted ? abort.signal.reason : error;
     } finally {
       stall.stop();
     }
-    const type = body.type || response.headers.get('Content-Type') || 'application/octet-stream';
-    const cache = await this.open();
-    if (cache) {
-      await cache.put(
-        this.key(name),
-        new Response(await body.arrayBuffer(), { headers: { 'Content-Type': type } }),
-      );
-    } else {
-      this.memory.set(name, body);
-    }
-    if (!cache || !this.controlled()) this.remember(name, body);
+    (await this.storedNames()).add(name);
+    if (shown) this.remember(name, await shown);
   }
 
   /** Whether `displaySource` gives a source that loads now: an object URL, or a worker serving the path. */
@@ -138,6 +187,24 @@ export class WebMediaCache {
     return !!this.env.serviceWorker?.controller;
   }
 
+  /** The names in the cache, listed once; kept up to date by this run's own writes and deletes. */
+  private storedNames(): Promise<Set<string>> {
+    this.listed ??= this.open().then(async (cache) => {
+      const keys = await Promise.resolve()
+        .then(() => cache?.keys() ?? [])
+        .catch(() => [] as readonly Request[]);
+      const prefix = new URL(MEDIA_PATH, this.env.baseURI()).href;
+      this.names = new Set(
+        keys
+          .map((request) => request.url)
+          .filter((url) => url.startsWith(prefix))
+          .map((url) => decodeURIComponent(url.slice(prefix.length))),
+      );
+      return this.names;
+    });
+    return this.listed;
+  }
+
   private remember(name: string, blob: Blob): void {
     const objectUrl = this.env.createObjectURL?.(blob);
     if (!objectUrl) return;
@@ -157,25 +224,31 @@ export class WebMediaCache {
 }
 
 /** The whole body, reporting each chunk as it arrives; an abort fails it, never cuts it short. */
-async function readBody(response: Response, signal: AbortSignal, progress: () => void): Promise<Blob> {
+async function readBody(
+  response: Response,
+  signal: AbortSignal,
+  progress: () => void,
+): Promise<Uint8Array<ArrayBuffer>> {
   const reader = response.body?.getReader();
-  if (!reader) return bodyOf(response);
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
   // Wakes a read that waits for bytes which will not come.
   const wake = (): void => void reader.cancel(signal.reason).catch(() => undefined);
   signal.addEventListener('abort', wake);
   try {
     const chunks: Uint8Array[] = [];
+    let size = 0;
     for (;;) {
       const { done, value } = await reader.read();
       if (signal.aborted) throw signal.reason;
       if (done) break;
       chunks.push(value);
+      size += value.length;
       progress();
     }
-    const bytes = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.length, 0));
+    // One copy into one buffer: the cache takes it as it is.
+    const bytes = new Uint8Array(size);
     chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
-    // Made as the fetch makes its own, so the cache and object URLs take it alike.
-    return new Response(bytes, { headers: response.headers }).blob();
+    return bytes;
   } finally {
     signal.removeEventListener('abort', wake);
   }

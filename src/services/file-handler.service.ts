@@ -8,6 +8,7 @@ import { isPlainFileName } from '../platform/media-name';
 import { StoragePermission } from '../platform/storage-permission';
 import { StoragePersistence } from '../platform/storage-persistence';
 import { LocalStoreService } from './local-store.service';
+import { MapAreaService } from './map-area.service';
 import { isRecord } from '../models/plain-record';
 import { isImageRef, UnexpectedAnswerError } from './story-guards';
 
@@ -37,6 +38,7 @@ export class FileHandlerService {
   private readonly environment = inject(ENVIRONMENT);
   private readonly localStore = inject(LocalStoreService);
   private readonly persistence = inject(StoragePersistence);
+  private readonly mapArea = inject(MapAreaService);
   private readonly inFlight = new Map<string, Promise<void>>();
   private persistenceAsked = false;
 
@@ -79,27 +81,47 @@ export class FileHandlerService {
   }
 
   /**
-   * Fetches every listed picture at once, in the listed order, writing the percentage done to
-   * `PROGRESS_KEY` as each completes; the key is removed at the end, also when the download fails.
+   * Fetches every listed picture at once, in the listed order, and the map of the case's area beside
+   * them, writing the percentage of both done to `PROGRESS_KEY` as each file completes; the key is
+   * removed at the end, also when the download fails. A map file that fails does not fail the story;
+   * a full device does.
    */
   async downloadStory(story: Story, done?: (count: number) => void): Promise<number> {
     const pictures = storyPictures(story);
     let count = 0;
     let failed = false;
-    this.writeProgress(0, pictures.length);
+    const map = { done: 0, total: 0, known: false };
+    let shown = -1;
+    let counted = -1;
+    const show = (): void => {
+      // Pictures still arriving after a failure must not bring the key back.
+      if (failed) return;
+      const total = pictures.length + map.total;
+      const percent = total === 0 ? 100 : Math.round((100 * (count + map.done)) / total);
+      // Until the map's files are counted (its style read) the end is not in sight; once they are, the
+      // percentage may step back that once, then only goes forward.
+      if (map.known) counted = Math.max(counted, percent);
+      const next = map.known ? counted : Math.min(percent, 99);
+      if (next !== shown) this.writePercentage(next);
+      shown = next;
+    };
+    show();
+    const area = this.mapArea.keep(story, (mapDone, mapTotal, known) => {
+      Object.assign(map, { done: mapDone, total: mapTotal, known });
+      show();
+    });
     try {
-      await Promise.all(
-        pictures.map((picture) =>
+      await Promise.all([
+        ...pictures.map((picture) =>
           (picture === NO_PICTURE ? Promise.resolve(true) : this.processImage(picture as ImageRef)).then(
             () => {
-              // Pictures still arriving after a failure must not bring the key back.
-              if (failed) return;
               count += 1;
-              this.writeProgress(count, pictures.length);
+              show();
             },
           ),
         ),
-      );
+        area,
+      ]);
     } catch (error) {
       failed = true;
       throw error;
@@ -187,9 +209,9 @@ export class FileHandlerService {
     }
   }
 
-  private writeProgress(done: number, total: number): void {
+  private writePercentage(percent: number): void {
     try {
-      this.localStore.set(PROGRESS_KEY, String(Math.round((100 * done) / total)));
+      this.localStore.set(PROGRESS_KEY, String(percent));
     } catch {
       // A full storage only costs the percentage display.
     }

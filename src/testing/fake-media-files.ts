@@ -18,6 +18,11 @@ export class FakeMediaFiles extends MediaFiles {
   /** Every download started, in order. */
   readonly downloads: { url: string; name: string }[] = [];
   readonly failing = new Set<string>();
+  /** What a download of that address fails with, in place of the 404 of `failing`. */
+  readonly failures = new Map<string, unknown>();
+  /** The body served for an address (read back by `read`); '' when not given. */
+  readonly bodies = new Map<string, string>();
+  readonly removed: string[] = [];
   hold = false;
   failFolder = false;
   folderReady = false;
@@ -38,6 +43,7 @@ export class FakeMediaFiles extends MediaFiles {
     const store = (): void => {
       this.files.set(name, url);
     };
+    if (this.failures.has(url)) return Promise.reject(this.failures.get(url));
     if (this.failing.has(url)) return Promise.reject(new Error(`HTTP 404 for ${url}`));
     if (!this.hold) {
       store();
@@ -54,6 +60,16 @@ export class FakeMediaFiles extends MediaFiles {
 
   displaySource(name: string): string {
     return `fake-media://images/${name}`;
+  }
+
+  async read(name: string): Promise<Blob | null> {
+    const url = this.files.get(name);
+    return url === undefined ? null : new Blob([this.bodies.get(url) ?? '']);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.removed.push(name);
+    this.files.delete(name);
   }
 
   /** Completes the held download of that name. */

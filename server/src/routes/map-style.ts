@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app';
-import { MAP_FEATURES } from '../../content/map/areas';
+import { TILE_LAYER } from '../../content/map/tiles';
 import { glyphFile } from '../../content/map/glyphs';
 import { notFound } from '../errors';
 
@@ -20,6 +20,7 @@ const LAYERS = [
     id: 'river',
     type: 'line',
     source: 'places',
+    'source-layer': TILE_LAYER,
     filter: kind('river'),
     layout: { 'line-cap': 'round', 'line-join': 'round' },
     // The Tiber is about 100 m wide.
@@ -35,6 +36,7 @@ const LAYERS = [
     id: 'squares',
     type: 'fill',
     source: 'places',
+    'source-layer': TILE_LAYER,
     filter: kind('square'),
     paint: { 'fill-color': '#f8f2e4', 'fill-outline-color': '#c9b894' },
   },
@@ -42,6 +44,7 @@ const LAYERS = [
     id: 'buildings',
     type: 'fill',
     source: 'places',
+    'source-layer': TILE_LAYER,
     filter: kind('building'),
     paint: { 'fill-color': '#d8cbb6', 'fill-outline-color': '#ae9c80' },
   },
@@ -49,6 +52,7 @@ const LAYERS = [
     id: 'water',
     type: 'fill',
     source: 'places',
+    'source-layer': TILE_LAYER,
     filter: kind('water'),
     paint: { 'fill-color': '#8fc6e0', 'fill-outline-color': '#5f9dbd' },
   },
@@ -78,6 +82,7 @@ const LAYERS = [
       id: `${k}-casing`,
       type: 'line',
       source: 'places',
+      'source-layer': TILE_LAYER,
       filter: kind(k),
       layout: { 'line-cap': 'round', 'line-join': 'round' },
       paint: {
@@ -89,6 +94,7 @@ const LAYERS = [
       id: k,
       type: 'line',
       source: 'places',
+      'source-layer': TILE_LAYER,
       filter: kind(k),
       layout: { 'line-cap': 'round', 'line-join': 'round' },
       paint: { 'line-color': color, 'line-width': widths(stops.map(([z, w]) => [z, w])) },
@@ -98,6 +104,7 @@ const LAYERS = [
     id: 'district-names',
     type: 'symbol',
     source: 'places',
+    'source-layer': TILE_LAYER,
     filter: kind('district'),
     maxzoom: 17.5,
     layout: {
@@ -113,6 +120,7 @@ const LAYERS = [
     id: 'river-names',
     type: 'symbol',
     source: 'places',
+    'source-layer': TILE_LAYER,
     filter: kind('river'),
     layout: {
       'symbol-placement': 'line',
@@ -127,6 +135,7 @@ const LAYERS = [
     id: 'street-names',
     type: 'symbol',
     source: 'places',
+    'source-layer': TILE_LAYER,
     filter: kind('street', 'major'),
     minzoom: 14,
     layout: {
@@ -142,9 +151,12 @@ const LAYERS = [
     id: 'landmark-names',
     type: 'symbol',
     source: 'places',
+    'source-layer': TILE_LAYER,
     filter: kind('landmark'),
     minzoom: 15.5,
     layout: {
+      'icon-image': 'landmark',
+      'icon-anchor': 'bottom',
       'text-field': ['get', 'name'],
       'text-font': BOOK,
       'text-size': 11,
@@ -158,6 +170,7 @@ const LAYERS = [
     id: 'square-names',
     type: 'symbol',
     source: 'places',
+    'source-layer': TILE_LAYER,
     filter: kind('square-name'),
     minzoom: 14,
     layout: {
@@ -170,27 +183,32 @@ const LAYERS = [
   },
 ];
 
-/** The style, with the glyph address on the origin the request came to (the page's own). */
+/** The style, with the tiles', sprite's and glyphs' addresses on the origin the request came to (the page's own). */
 export function mapStyle(origin: string) {
   return {
     version: 8,
     name: 'Morva stand-in',
     glyphs: `${origin}/map/glyphs/{fontstack}/{range}.pbf`,
+    sprite: `${origin}/map/sprite`,
     sources: {
-      // No credit line: the data is our own, and a line of English would stand in the Italian app too.
-      places: { type: 'geojson', data: MAP_FEATURES },
+      places: { type: 'vector', url: `${origin}/map/tiles.json` },
     },
     layers: LAYERS,
   };
 }
 
+/**
+ * The page fetches the map's files from where it fetched the style: the public origin (whose scheme a proxy
+ * in front may have changed), or the loopback name the request used (the host check let only those in).
+ */
+export function requestOrigin(ctx: AppContext): (request: FastifyRequest) => string {
+  const publicHost = new URL(ctx.origin).host;
+  return (request) => (request.host === publicHost ? ctx.origin : `${request.protocol}://${request.host}`);
+}
+
 /** The map style of the stand-in build and the glyphs of its labels (the production build uses the deployer's). */
 export async function mapStyleRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
-  const publicHost = new URL(ctx.origin).host;
-  // The page fetches the glyphs from where it fetched the style: the public origin (whose scheme a proxy in
-  // front may have changed), or the loopback name the request used (the host check let only those in).
-  const originOf = (request: FastifyRequest) =>
-    request.host === publicHost ? ctx.origin : `${request.protocol}://${request.host}`;
+  const originOf = requestOrigin(ctx);
 
   app.get('/map/style.json', async (request, reply) =>
     reply.header('Cache-Control', 'public, max-age=3600').send(mapStyle(originOf(request))),
