@@ -218,8 +218,11 @@ for (const locale of ['en-US', 'it-IT']) {
         if (new URL(request.url()).pathname.startsWith('/api/')) requests.push(request.url());
       });
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-      // Fixed English text, in both languages.
-      await expect(page.getByText('Press back again to exit App.')).toBeVisible();
+      const exitToast =
+        locale === 'it-IT'
+          ? 'Premi di nuovo indietro per uscire dalla app.'
+          : 'Press back again to exit App.';
+      await expect(page.getByText(exitToast)).toBeVisible();
       await page.waitForTimeout(1500);
       expect(page.url()).toMatch(/\/stories-list$/);
       await expect(page.locator('ion-loading')).toHaveCount(0);

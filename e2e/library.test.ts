@@ -59,6 +59,8 @@ async function openLibrary(
   const page = await context.newPage();
   await page.goto('/stories-list');
   await expect(page.locator('.story-card:not(.placeholder)').first()).toBeVisible();
+  // The loading overlay closes a moment after the list has come; until then it takes the taps.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
   return { context, page };
 }
 

@@ -89,7 +89,13 @@ for (const [locale, title, clueName, away] of [
     // The names of the streets and squares come with glyphs from the same server, in both label fonts.
     await expect
       .poll(() => [...new Set(glyphs)].sort())
-      .toEqual(['/map/glyphs/DejaVu Sans Bold/0-255.pbf', '/map/glyphs/DejaVu Sans Book/0-255.pbf']);
+      // The case's map area, brought with the case, may add the other ranges it keeps for offline labels.
+      .toEqual(
+        expect.arrayContaining([
+          '/map/glyphs/DejaVu Sans Bold/0-255.pbf',
+          '/map/glyphs/DejaVu Sans Book/0-255.pbf',
+        ]),
+      );
     // The real tile path: the style, its TileJSON, vector tiles and the sprite (the landmarks' dots).
     await expect
       .poll(() => [...new Set(mapFiles)].sort())

@@ -128,6 +128,8 @@ interface Screen {
   opening?: (page: Page) => Promise<void>;
   /** The overlay is a toast of two seconds. */
   briefOverlay?: true;
+  /** An account screen, which sends a logged-in player on to the library. */
+  loggedOut?: true;
   /** Opens what the screen shows on the player's taps (a toast, an alert, a sheet, the menu). */
   overlays?: (page: Page, screen: Locator) => Promise<void>;
 }
@@ -176,8 +178,11 @@ const SCREENS: Screen[] = [
     path: '/stories-list',
     ready: (s) => s.locator('.story-card').first(),
     overlays: async (page, screen) => {
+      // Logged out for this tap only: the members-only alert is for a player without an account.
+      await page.evaluate(() => localStorage.removeItem('token'));
       await screen.locator('.story-card:has(.chip.premium)').click();
       await shown(page.locator('ion-alert'));
+      await page.evaluate(() => localStorage.setItem('token', 'a-token'));
     },
   },
   {
@@ -247,6 +252,7 @@ const SCREENS: Screen[] = [
   {
     name: 'login',
     path: '/login',
+    loggedOut: true,
     ready: (s) => s.locator('form'),
     briefOverlay: true,
     overlays: async (page, screen) => {
@@ -258,9 +264,9 @@ const SCREENS: Screen[] = [
       await warnOfExit(page);
     },
   },
-  { name: 'sign-up', path: '/signup', ready: (s) => s.locator('form') },
-  { name: 'password recovery', path: '/password-recovery', ready: (s) => s.locator('form') },
-  { name: 'password reset', path: '/password-reset', ready: (s) => s.locator('form') },
+  { name: 'sign-up', path: '/signup', loggedOut: true, ready: (s) => s.locator('form') },
+  { name: 'password recovery', path: '/password-recovery', loggedOut: true, ready: (s) => s.locator('form') },
+  { name: 'password reset', path: '/password-reset', loggedOut: true, ready: (s) => s.locator('form') },
 ];
 
 /** A started app playing the home case: every clue solved, nobody judged, one suspect and one clue chosen. */
@@ -307,6 +313,7 @@ for (const locale of ['en-US', 'it-IT'] as const) {
 
     const leaks: string[] = [];
     for (const screen of SCREENS) {
+      if (screen.loggedOut) await page.evaluate(() => localStorage.removeItem('token'));
       await page.goto(screen.path);
       if (screen.opening) {
         await screen.opening(page);

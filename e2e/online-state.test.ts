@@ -23,7 +23,7 @@ const TEXTS = {
   'it-IT': {
     skip: 'Salta',
     freeStories: 'Continua con le storie libere',
-    maintenance: "Morva e' momentaneamente in manutenzione",
+    maintenance: 'Morva è momentaneamente in manutenzione',
     offline: 'Sei offline: i tuoi progressi restano su questo dispositivo',
     filters: 'Filtri',
     close: 'Chiudi',
@@ -76,6 +76,8 @@ async function expectClearOfNotice(page: Page, control: Locator, band: Locator):
     .evaluate((content) =>
       (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
     );
+  // A control near the top (the case's Play, under its cover) is brought back into view.
+  await control.scrollIntoViewIfNeeded();
   await expect(control).toBeInViewport();
   const box = (await control.boundingBox())!;
   const bandBox = (await band.boundingBox())!;
@@ -156,7 +158,8 @@ for (const locale of ['en-US', 'it-IT'] as const) {
     await expect(page).toHaveURL(/\/stories-list$/);
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
     const library = current(page);
-    await expect(library.locator('.not-found')).toBeVisible();
+    // The list could not be loaded: it offers to try again.
+    await expect(library.locator('.load-failed')).toBeVisible();
     await expect(notice(page, locale)).toBeVisible();
     const filters = library.getByRole('button', { name: t.filters });
     await filters.click();
@@ -213,8 +216,10 @@ for (const locale of ['en-US', 'it-IT'] as const) {
     await expectClearOfNotice(page, current(page).getByRole('button', { name: t.skip }), band);
 
     await page.goto('/story/2');
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
     const play = current(page).getByRole('button', { name: t.play });
+    // The case's screen opens behind its download's overlay, which then goes.
+    await expect(play).toBeAttached({ timeout: 30_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
     await expectClearOfNotice(page, play, band);
     await play.click();
     await current(page)
