@@ -9,6 +9,15 @@ import { providePlatformSeams } from './providers';
 
 describe('platform seams', () => {
   afterEach(() => delete (globalThis as { Capacitor?: unknown }).Capacitor);
+  // The phone seams load their plug-ins when made: let those loads end before the test's environment does.
+  afterAll(() =>
+    Promise.all([
+      import('@capacitor/app'),
+      import('@capacitor/status-bar'),
+      import('@capacitor/splash-screen'),
+      import('@capacitor/preferences'),
+    ]),
+  );
 
   it.each([
     ['web', WebAppShell, IndexedDbBackend, WebInAppBrowser, GrantedStoragePermission],
