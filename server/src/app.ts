@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { demoCases } from '../content';
 import type { CaseContent } from '../content/types';
 import { defaultPaths } from './config';
-import { openDatabase, type Db } from './db';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
 import { HttpError, installErrorHandler } from './errors';
 import { isLoopbackHost, loopbackOnly } from './loopback';
 import { Outbox, type Mail } from './mail';
@@ -53,20 +54,6 @@ export interface AppOptions {
   timeouts?: typeof DEFAULT_TIMEOUTS;
   /** The phone apps that may open this host's e-mailed links. */
   nativeApps?: NativeAppLinks;
-}
-
-/** What the route modules share. */
-export interface AppContext {
-  db: Db;
-  origin: string;
-  production: boolean;
-  appEnabled: boolean;
-  uploadsDir: string;
-  distDir: string;
-  mediaDir: string;
-  outbox: Outbox;
-  rateLimits: RateLimits | false;
-  now: () => number;
 }
 
 /** The whole server, ready to listen or to take `inject` calls; closing it closes the database. */
