@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
@@ -18,6 +17,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { Environment } from '../models/environment';
 import { currentPlatform, providePlatformSeams } from '../platform/providers';
+import { provideBackendHttp } from '../services/backend-interceptors';
 import { routes } from './app.routes';
 import { withChunkRetry } from './chunk-retry';
 import { ENVIRONMENT } from '../environments/environment.token';
@@ -45,7 +45,7 @@ export function createAppConfig(environment: Environment): ApplicationConfig {
         withPreloading(PreloadLightScreens),
         withNavigationErrorHandler(handleNavigationError),
       ),
-      provideHttpClient(),
+      provideBackendHttp(),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       }),

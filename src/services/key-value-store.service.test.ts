@@ -5,12 +5,35 @@ import { FakePreferences } from '../testing/fake-preferences';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { isKeyNotFound, KeyNotFoundError, KeyValueStore } from './key-value-store.service';
 
-// The same contract on the web (IndexedDB, the default) and in the phone apps (their own storage).
+/** Keeps the very objects it is given, as no real backend does. */
+class ReferenceBackend extends KeyValueBackend {
+  private readonly values = new Map<string, unknown>();
+
+  async read(key: string): Promise<unknown> {
+    return this.values.get(key);
+  }
+
+  async write(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+// The same contract on the web (IndexedDB, the default) and in the phone apps (their own storage);
+// both of those copy values themselves, so a backend that keeps the very objects shows whether the store
+// copies on its own.
 describe.each([
   ['IndexedDB', []],
   [
     'the phone storage',
     [{ provide: KeyValueBackend, useFactory: () => new PreferencesBackend(new FakePreferences()) }],
+  ],
+  [
+    'a backend that keeps references',
+    [{ provide: KeyValueBackend, useFactory: () => new ReferenceBackend() }],
   ],
 ])('KeyValueStore on %s', (_backend, providers) => {
   let store: KeyValueStore;

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { Clue, Story, Suspect } from '../models/story';
 import { createSuspectList } from '../models/story-record';
+import { reportCaught } from './error-report';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
 import {
   placedClue,
@@ -93,7 +94,7 @@ export class PlayState {
       if (!isKeyNotFound(error)) throw error;
       this.store
         .setItem(SUSPECTS_KEY, createSuspectList(story))
-        .catch((failure: unknown) => console.error('Storing the suspects failed', failure));
+        .catch((failure: unknown) => reportCaught('Storing the suspects failed', failure));
     }
   }
 
