@@ -2,9 +2,8 @@
 // 100 ms of added latency each, over HTTP/2 (as a picture CDN serves them) and over HTTP/1.1, against
 // the ideal (one latency plus the bytes at the loopback rate) and against a one-at-a-time download;
 // and the picture requests of a second opening (must be 0). Chromium drives the app's own code.
-import { execFileSync, execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import http2 from 'node:http2';
 import https from 'node:https';
@@ -15,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
+import { browserPath, selfSignedCert } from './util.mjs';
+
 const PICTURES = 50;
 const PICTURE_BYTES = 80 * 1024;
 const LATENCY_MS = 100;
@@ -22,19 +23,6 @@ const RUNS = 5;
 const TARGET = 1.3;
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-
-function selfSignedCertificate(dir) {
-  const key = join(dir, 'key.pem');
-  const cert = join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1']
-      .concat(['-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1'])
-      .concat(['-keyout', key, '-out', cert]),
-    { stdio: 'ignore' },
-  );
-  return { key: readFileSync(key), cert: readFileSync(cert) };
-}
 
 /** The pictures, each different, and one body of all of them for the loopback rate. */
 const bodies = Array.from({ length: PICTURES }, () => randomBytes(PICTURE_BYTES));
@@ -164,7 +152,7 @@ export async function run() {
   const servers = [];
   let browser;
   try {
-    const tls = selfSignedCertificate(dir);
+    const tls = selfSignedCert(dir);
     const script = await pageScript();
     const page = http.createServer((_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
@@ -183,11 +171,8 @@ export async function run() {
     const h2Port = await listen(h2);
     const h1Port = await listen(h1);
 
-    const executablePath =
-      process.env.CHROMIUM_PATH ??
-      execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
     browser = await chromium.launch({
-      executablePath,
+      executablePath: browserPath(),
       args: [
         '--ignore-certificate-errors',
         '--disable-quic',
