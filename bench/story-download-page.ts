@@ -8,6 +8,7 @@ import { Story } from '../src/models/story';
 import { DevicePlatform } from '../src/platform/device-platform';
 import { MediaFiles, WebMediaFiles } from '../src/platform/media-files';
 import { StoragePermission } from '../src/platform/storage-permission';
+import { StoragePersistence } from '../src/platform/storage-persistence';
 import { MEDIA_CACHE_NAME, WebMediaCache } from '../src/platform/web-media-cache';
 import { FileHandlerService } from '../src/services/file-handler.service';
 import { LocalStoreService } from '../src/services/local-store.service';
@@ -22,6 +23,7 @@ function startApp(): FileHandlerService {
       },
       { provide: DevicePlatform, useValue: { ready: async () => undefined } },
       { provide: StoragePermission, useValue: { has: async () => true, request: async () => true } },
+      { provide: StoragePersistence, useValue: { persist: async () => true } },
       { provide: MediaFiles, useFactory: () => new WebMediaFiles() },
       { provide: LocalStoreService, useFactory: () => new LocalStoreService() },
       { provide: FileHandlerService, useFactory: () => new FileHandlerService() },
