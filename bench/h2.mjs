@@ -1,13 +1,13 @@
 // An HTTP/2 server over TLS (self-signed, made at start) with gzip, as a CDN or a real deployment would
 // serve the app: either a folder of static files (index.html for unknown paths) or a proxy to a local
 // HTTP server. For benchmarks only.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import http2 from 'node:http2';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { selfSignedCert } from './util.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -21,32 +21,6 @@ const TYPES = {
   '.webp': 'image/webp',
 };
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg)/;
-
-export function selfSignedCert() {
-  const dir = mkdtempSync(path.join(tmpdir(), 'morva-cert-'));
-  const key = path.join(dir, 'key.pem');
-  const cert = path.join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-subj',
-      '/CN=localhost',
-      '-days',
-      '1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  );
-  return { key: readFileSync(key), cert: readFileSync(cert) };
-}
 
 function send(stream, status, headers, body, acceptsGzip) {
   // The browser may have given up on the request (a page closed mid-load).

@@ -6,20 +6,12 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { staticImports } from '../scripts/preload-hints.mjs';
+
 const APP_DIR = 'dist/morva/browser';
 const SHELL_DIR = 'dist/bench-shell/browser';
 const TARGET_KB = 170;
 const FIRST_SCREEN = 'app-how-to-play';
-
-/** Chunks a file imports statically (`import ... from "./x.js"`, `import "./x.js"`), not `import()`. */
-export function staticImports(source) {
-  const found = new Set();
-  for (const m of source.matchAll(
-    /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g,
-  ))
-    found.add(m[1]);
-  return [...found];
-}
 
 function closure(dir, entries) {
   const seen = new Set();

@@ -2,11 +2,13 @@
 // The library with 10, 100 and 1,000 stories, in Chromium against the stand-in backend: how long from
 // the library screen appearing to its last card drawn, and how long one keystroke of a title search
 // takes to show its result. Printed as ratios to the 10-story case, all measured in this one run.
-import { execSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+
+import { browserPath } from './util.mjs';
 
 const SIZES = [10, 100, 1000];
 const ROUNDS = 3;
@@ -14,13 +16,6 @@ const PORT = Number(process.env.BENCH_PORT ?? 8191);
 const ORIGIN = `http://localhost:${PORT}`;
 const DATABASE_FILE = join(tmpdir(), `morva-bench-${PORT}.db`);
 const TYPED = 'story 12';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
 
 async function startServer() {
   for (const suffix of ['', '-wal', '-shm']) rmSync(DATABASE_FILE + suffix, { force: true });
@@ -123,7 +118,7 @@ if (!existsSync('dist/local/browser/index.html')) {
 
 const server = await startServer();
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath: browserPath(),
   args: ['--disable-gpu', '--no-first-run'],
 });
 try {

@@ -7,7 +7,7 @@
 // own (a first visit) and, over HTTP/2, in one that the app's service worker controls (every later one).
 import { execFileSync, execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import http2 from 'node:http2';
 import https from 'node:https';
@@ -18,6 +18,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
+import { browserPath, selfSignedCert } from './util.mjs';
+
 const PICTURES = 50;
 const PICTURE_BYTES = 80 * 1024;
 const LATENCY_MS = 100;
@@ -27,19 +29,6 @@ const TILE_BYTES = 16 * 1024;
 const MAP_FILE_BYTES = 2 * 1024;
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-
-function selfSignedCertificate(dir) {
-  const key = join(dir, 'key.pem');
-  const cert = join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1']
-      .concat(['-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1'])
-      .concat(['-keyout', key, '-out', cert]),
-    { stdio: 'ignore' },
-  );
-  return { key: readFileSync(key), cert: readFileSync(cert) };
-}
 
 /** The pictures, each different, and one body of all of them for the loopback rate. */
 const bodies = Array.from({ length: PICTURES }, () => randomBytes(PICTURE_BYTES));
@@ -257,7 +246,7 @@ export async function run() {
   const servers = [];
   let browser;
   try {
-    const tls = selfSignedCertificate(dir);
+    const tls = selfSignedCert(dir);
     const script = await pageScript();
     const worker = readFileSync(join(here, '..', 'src', 'morva-sw.js'));
     const page = http.createServer((request, response) => {
@@ -283,11 +272,8 @@ export async function run() {
     const h2Port = await listen(h2);
     const h1Port = await listen(h1);
 
-    const executablePath =
-      process.env.CHROMIUM_PATH ??
-      execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
     browser = await chromium.launch({
-      executablePath,
+      executablePath: browserPath(),
       args: [
         '--ignore-certificate-errors',
         '--disable-quic',

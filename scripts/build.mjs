@@ -3,34 +3,49 @@
 //   node scripts/build.mjs [--configuration local]
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { tsImport } from 'tsx/esm/api';
 
 import { syncNativeProjects } from './native/sync.mjs';
 import { addHints } from './preload-hints.mjs';
 
 const args = process.argv.slice(2);
-const local = args.join(' ').includes('local');
-const deploySettings = readFileSync('src/environments/deploy.settings.ts', 'utf8');
+const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects.morva.architect.build;
 
-// Without a map style the clue map stays blank: a release must name one (the stand-in build serves its own).
-if (!local) {
-  const style = /mapStyleUrl\s*:\s*(['"`])(.*?)\1/.exec(deploySettings);
-  if (!/mapStyleUrl\s*:/.test(deploySettings) || (style && !style[2].trim())) {
-    console.error(
-      'src/environments/deploy.settings.ts: mapStyleUrl is empty. Set it to a MapLibre style address, ' +
-        'e.g. https://tiles.openfreemap.org/styles/liberty (streets, no key needed).',
-    );
-    process.exit(1);
-  }
+/** The configurations `ng build` will apply: `--configuration a,b`, `--configuration=a`, `-c a`, else the default. */
+function configurationNames(argv, defaultConfiguration) {
+  const at = argv.findIndex((a) => a === '--configuration' || a === '-c');
+  const inline = argv.find((a) => a.startsWith('--configuration='))?.slice('--configuration='.length);
+  const named = inline ?? (at >= 0 ? argv[at + 1] : undefined) ?? defaultConfiguration ?? '';
+  return named.split(',').filter(Boolean);
 }
 
-const build = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const configurations = configurationNames(args, build.defaultConfiguration);
+const standIn = configurations.includes('local');
+const outputPath =
+  configurations.map((name) => build.configurations?.[name]?.outputPath).findLast(Boolean) ??
+  build.options?.outputPath ??
+  'dist/morva';
+const { deployHost, deploySettings } = await tsImport(
+  '../src/environments/deploy.settings.ts',
+  import.meta.url,
+);
+
+// Without a map style the clue map stays blank: a release must name one (the stand-in build serves its own).
+if (!standIn && !deploySettings.mapStyleUrl?.trim()) {
+  console.error(
+    'src/environments/deploy.settings.ts: mapStyleUrl is empty. Set it to a MapLibre style address, ' +
+      'e.g. https://tiles.openfreemap.org/styles/liberty (streets, no key needed).',
+  );
+  process.exit(1);
+}
+
+const ng = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit' });
+if (ng.status !== 0) process.exit(ng.status ?? 1);
 
 // The stand-in build asks the origin that served it; the production build the deployer's host.
-const host = /deployHost\s*=\s*'([^']+)'/.exec(deploySettings)?.[1];
-const settings = local ? 'api/settings' : host ? `https://${host}/api/settings` : undefined;
-const dir = local ? 'dist/local/browser' : 'dist/morva/browser';
+const settings = standIn ? 'api/settings' : deployHost ? `https://${deployHost}/api/settings` : undefined;
+const dir = `${outputPath}/browser`;
 console.log(`Preload hints: ${addHints(dir, settings)} added to ${dir}/index.html`);
 
 // The production build is what the phone apps package.
-if (!local && syncNativeProjects() !== 0) process.exit(1);
+if (!standIn && syncNativeProjects() !== 0) process.exit(1);

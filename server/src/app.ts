@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { demoCases } from '../content';
 import type { CaseContent } from '../content/types';
 import { defaultPaths } from './config';
-import { openDatabase, type Db } from './db';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
 import { capConnections, defaultMaxConnections } from './connections';
 import { clientError, frameworkError, HttpError, installErrorHandler } from './errors';
 import { isLoopbackHost, loopbackOnly } from './loopback';
@@ -63,20 +64,6 @@ export interface AppOptions {
 
 /** true (any proxy), or the proxies' addresses and subnets, comma-separated (`loopback` among them). */
 export type TrustProxy = boolean | string;
-
-/** What the route modules share. */
-export interface AppContext {
-  db: Db;
-  origin: string;
-  production: boolean;
-  appEnabled: boolean;
-  uploadsDir: string;
-  distDir: string;
-  mediaDir: string;
-  outbox: Outbox;
-  rateLimits: RateLimits | false;
-  now: () => number;
-}
 
 /** The whole server, ready to listen or to take `inject` calls; closing it closes the database. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {

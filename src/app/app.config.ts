@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
@@ -22,6 +21,7 @@ import { Environment } from '../models/environment';
 import { afterFirstScreenIdle } from './first-screen-idle';
 import { currentPlatform } from '../platform/device-platform';
 import { providePlatformSeams } from '../platform/providers';
+import { provideBackendHttp } from '../services/backend-interceptors';
 import { routes } from './app.routes';
 import { withChunkRetry } from './chunk-retry';
 import { ENVIRONMENT } from '../environments/environment.token';
@@ -56,7 +56,7 @@ export function createAppConfig(environment: Environment, startUpDone: Promise<v
         // The frame starts it once start-up has completed.
         withDisabledInitialNavigation(),
       ),
-      provideHttpClient(),
+      provideBackendHttp(),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       }),

@@ -1,6 +1,8 @@
 import { Route, Routes } from '@angular/router';
 import { isObservable, lastValueFrom } from 'rxjs';
 
+import { retryWithPauses } from '../platform/retry';
+
 /** Pauses before each new attempt to load a screen's code; one attempt more than there are pauses. */
 export const CHUNK_RETRY_DELAYS_MS: readonly number[] = [500, 1500, 3000];
 
@@ -12,26 +14,18 @@ export class ChunkLoadError extends Error {
   }
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Runs `load` until it succeeds, pausing a little longer after each failure (a poor connection often
  * recovers within seconds); after the last pause the failure is final and thrown as `ChunkLoadError`.
  */
-export async function loadWithRetry<T>(
+export function loadWithRetry<T>(
   load: () => Promise<T>,
   delays: readonly number[] = CHUNK_RETRY_DELAYS_MS,
-  wait: (ms: number) => Promise<void> = sleep,
+  wait?: (ms: number) => Promise<void>,
 ): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await load();
-    } catch (error) {
-      if (attempt >= delays.length) throw new ChunkLoadError(error);
-      console.warn(`Loading a screen failed, attempt ${attempt + 1}; retrying`, error);
-      await wait(delays[attempt]);
-    }
-  }
+  return retryWithPauses(load, delays, 'a screen', wait).catch((error: unknown) => {
+    throw new ChunkLoadError(error);
+  });
 }
 
 type Loader = NonNullable<Route['loadComponent']> | NonNullable<Route['loadChildren']>;

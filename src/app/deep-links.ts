@@ -6,7 +6,6 @@ import { ENVIRONMENT } from '../environments/environment.token';
 import { DeepLinks } from '../platform/deep-links';
 import { DevicePlatform, PlatformName } from '../platform/device-platform';
 import { AuthenticationService } from '../services/authentication.service';
-import { withRequestTimeout } from '../services/request-timeout';
 import { NavigationState, oneShotState } from '../shared/screen-entries';
 import { describeDeepLink, looksLikeDeepLink, matchDeepLink } from './deep-link-routes';
 import { navigateOrStay } from '../shared/navigation';
@@ -52,7 +51,7 @@ export class DeepLinkHandler {
     if (link.target === 'LoginPage') {
       // A backend that never answers must not leave the player on the splash: it counts as a failure.
       const activated = await firstValueFrom(
-        this.auth.verifySignup(link.activationKey).pipe(withRequestTimeout(ACTIVATION_TIMEOUT_MS)),
+        this.auth.verifySignup(link.activationKey, ACTIVATION_TIMEOUT_MS),
       ).then(
         () => true,
         () => false,

@@ -28,6 +28,11 @@ describe('error reporting', () => {
       'https://h/rest/api/auth/signup/abc?x=1',
       'https://h/rest/api/auth/signup/[redacted]?x=1',
     ],
+    [
+      'a login token in a query',
+      'GET https://h:443/api/users/?token=9f8e7d&lang=it',
+      'GET https://h:443/api/users/?token=[redacted]&lang=it',
+    ],
     ['a harmless text', 'GET /api/stories/4/ failed: 500', 'GET /api/stories/4/ failed: 500'],
   ])('removes %s from what is reported', (_name, text, expected) => {
     expect(scrubSecrets(text)).toBe(expected);

@@ -9,18 +9,9 @@ import {
 import { Router } from '@angular/router';
 
 import { Environment } from '../models/environment';
+import { reportError, setErrorReporter } from '../services/error-report';
 
-type Reporter = (error: unknown) => void;
-let reporter: Reporter | null = null;
-
-/** Sends an error to the error-reporting service, when one is set up. */
-export function reportError(error: unknown): void {
-  try {
-    reporter?.(error);
-  } catch {
-    // Reporting must never add an error of its own.
-  }
-}
+export { reportError };
 
 /** Logs every uncaught error and reports it. */
 @Injectable()
@@ -83,7 +74,7 @@ export async function setUpErrorReporting(env: Environment): Promise<(Provider |
       beforeSendTransaction: (event) => scrubValue(event),
       beforeBreadcrumb: (breadcrumb) => scrubValue(breadcrumb),
     });
-    reporter = (error) => Sentry.captureException(error);
+    setErrorReporter((error) => Sentry.captureException(error));
     return [
       { provide: Sentry.TraceService, deps: [Router] },
       provideAppInitializer(() => {

@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { InjectionToken, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 
@@ -6,6 +5,7 @@ import { ENVIRONMENT } from '../environments/environment.token';
 import { Environment } from '../models/environment';
 import { DevicePlatform } from '../platform/device-platform';
 import { providePlatformSeams } from '../platform/providers';
+import { provideBackendHttp } from '../services/backend-interceptors';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LocalStoreService } from '../services/local-store.service';
 import { SettingsService } from '../services/settings.service';
@@ -40,7 +40,7 @@ export async function startUp(environment: Environment): Promise<StartedUp> {
       provideZonelessChangeDetection(),
       { provide: ENVIRONMENT, useValue: environment },
       providePlatformSeams(environment.production),
-      provideHttpClient(),
+      provideBackendHttp(),
     ],
   });
   const injector = app.injector;

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { catchError, map, Observable, of } from 'rxjs';
 
 import {
@@ -9,19 +9,22 @@ import {
   PasswordResetForm,
   SignupRecord,
 } from '../models/user';
-import { ApiService, TOKEN_KEY } from './api.service';
-import { JSON_HEADERS, query } from './request';
-import { withRequestTimeout } from './request-timeout';
 import { isRecord } from '../models/plain-record';
+import { Backend } from './backend';
+import { TOKEN_KEY } from './backend-context';
+import { isExpectedFailure, reportCaught, reportError } from './error-report';
+import { LocalStoreService } from './local-store.service';
+import { query } from './request';
+import { REQUEST_TIMEOUT_MS } from './request-timeout';
 import { UnexpectedAnswerError } from './story-guards';
 
-/** Client of the account endpoints; owns the login token. Each call fails after `REQUEST_TIMEOUT_MS`. */
+const AUTH = 'api/auth';
+
+/** Client of the account endpoints; owns the login token. None of them sends it. */
 @Injectable({ providedIn: 'root' })
-export class AuthenticationService extends ApiService {
-  constructor() {
-    super();
-    this.apiUrl = 'api/auth';
-  }
+export class AuthenticationService {
+  private readonly backend = inject(Backend);
+  private readonly localStore = inject(LocalStoreService);
 
   /**
    * Never fails: completes with the answer, with the body of a 401 (wrong credentials), with a refusal
@@ -30,34 +33,27 @@ export class AuthenticationService extends ApiService {
    */
   login(credentials: LoginCredentials): Observable<LoginAnswer | undefined> {
     const body = { username: credentials.username, password: credentials.password };
-    return this.http.post<unknown>(`${this.getApiUrl()}/login/`, body, { headers: JSON_HEADERS }).pipe(
-      withRequestTimeout(),
+    return this.backend.post(`${AUTH}/login/`, body).pipe(
       map((answer) => this.acceptLogin(answer)),
-      catchError((error: unknown) => of(loginFailure(error))),
+      catchError((error: unknown) => {
+        // A refused login or a lost connection is part of play; anything else is worth knowing about.
+        if (!isExpectedFailure(error)) reportError(error);
+        return of(loginFailure(error));
+      }),
     );
   }
 
   signup(account: SignupRecord): Observable<AccountAnswer> {
-    return this.http.post<unknown>(`${this.getApiUrl()}/signup/`, account, { headers: JSON_HEADERS }).pipe(
-      withRequestTimeout(),
-      map((answer) => accountAnswer(answer)),
-    );
+    return this.backend.post(`${AUTH}/signup/`, account, { check: accountAnswer });
   }
 
   /** The answer is read as text: the activation page is not JSON. */
-  verifySignup(activationKey: string): Observable<string> {
-    return this.http.get(`${this.getApiUrl()}/signup/?${query({ activation_key: activationKey })}`, {
-      responseType: 'text',
-    });
+  verifySignup(activationKey: string, timeoutMs = REQUEST_TIMEOUT_MS): Observable<string> {
+    return this.backend.getText(`${AUTH}/signup/?${query({ activation_key: activationKey })}`, { timeoutMs });
   }
 
   sendPasswordResetEmail(email: string): Observable<AccountAnswer> {
-    return this.http
-      .post<unknown>(`${this.getApiUrl()}/passwordRecovery/`, { email }, { headers: JSON_HEADERS })
-      .pipe(
-        withRequestTimeout(),
-        map((answer) => accountAnswer(answer)),
-      );
+    return this.backend.post(`${AUTH}/passwordRecovery/`, { email }, { check: accountAnswer });
   }
 
   /** Without a key (the screen opened without the e-mailed link) the body has no `activation_key`. */
@@ -70,12 +66,7 @@ export class AuthenticationService extends ApiService {
       password: form.password,
       passwordConfirmation: form.confirmPassword,
     };
-    return this.http
-      .post<unknown>(`${this.getApiUrl()}/passwordReset/`, body, { headers: JSON_HEADERS })
-      .pipe(
-        withRequestTimeout(),
-        map((answer) => accountAnswer(answer)),
-      );
+    return this.backend.post(`${AUTH}/passwordReset/`, body, { check: accountAnswer });
   }
 
   isLoggedIn(): boolean {
@@ -96,7 +87,7 @@ export class AuthenticationService extends ApiService {
       this.localStore.set(TOKEN_KEY, token);
     } catch (error) {
       // The answer still reaches the screen; the user simply stays logged out.
-      console.error('Storing the login token failed', error);
+      reportCaught('Storing the login token failed', error);
     }
     return { ...answer, success: true, token };
   }

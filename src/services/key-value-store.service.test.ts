@@ -1,16 +1,50 @@
 import { TestBed } from '@angular/core/testing';
 
-import { KeyValueBackend, PreferencesBackend } from '../platform/key-value-backend';
+import { KeyValueBackend, KeyWrites, PreferencesBackend } from '../platform/key-value-backend';
 import { FakePreferences } from '../testing/fake-preferences';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { isKeyNotFound, KeyNotFoundError, KeyValueStore } from './key-value-store.service';
 
-// The same contract on the web (IndexedDB, the default) and in the phone apps (their own storage).
+/** Keeps the very objects it is given, as no real backend does. */
+class ReferenceBackend extends KeyValueBackend {
+  private readonly values = new Map<string, unknown>();
+
+  async read(key: string): Promise<unknown> {
+    return this.values.get(key);
+  }
+
+  async write(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  async update(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, unknown>) => KeyWrites,
+  ): Promise<void> {
+    const writes = change(new Map(keys.map((key) => [key, this.values.get(key)])));
+    for (const [key, value] of writes) {
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+  }
+}
+
+// The same contract on the web (IndexedDB, the default) and in the phone apps (their own storage);
+// both of those copy values themselves, so a backend that keeps the very objects shows whether the store
+// copies on its own.
 describe.each([
   ['IndexedDB', []],
   [
     'the phone storage',
     [{ provide: KeyValueBackend, useFactory: () => new PreferencesBackend(new FakePreferences()) }],
+  ],
+  [
+    'a backend that keeps references',
+    [{ provide: KeyValueBackend, useFactory: () => new ReferenceBackend() }],
   ],
 ])('KeyValueStore on %s', (_backend, providers) => {
   let store: KeyValueStore;

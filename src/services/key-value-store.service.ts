@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { KeyValueBackend } from '../platform/key-value-backend';
+import { reportCaught } from './error-report';
 
 /** `getItem` of a key that was never written, or was removed. */
 export class KeyNotFoundError extends Error {
@@ -46,7 +47,7 @@ export class KeyValueStore {
     try {
       return await this.getItem<T>(key);
     } catch (error) {
-      if (!isKeyNotFound(error)) console.error('Reading "' + key + '" failed', error);
+      if (!isKeyNotFound(error)) reportCaught('Reading "' + key + '" failed', error);
       return fallback;
     }
   }

@@ -3,6 +3,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { IonicSafeString } from '@ionic/core/components';
 
+import { reportCaught } from './error-report';
+
 /** Class of the element in each overlay where screens write a progress percentage. */
 export const LOADING_PERCENTAGE_CLASS = 'loading-percentage';
 /** Each overlay's percentage element has its own id: this prefix and the overlay's number. */
@@ -86,7 +88,7 @@ export class LoadingService {
         ),
       });
     } catch (error) {
-      console.error('Loading overlay failed', error);
+      reportCaught('Loading overlay failed', error);
       overlay.finish();
       return overlay;
     }
@@ -99,7 +101,7 @@ export class LoadingService {
         if (overlay.closing) this.remove(overlay);
       },
       (error: unknown) => {
-        console.error('Loading overlay failed', error);
+        reportCaught('Loading overlay failed', error);
         element.remove();
         overlay.finish();
       },

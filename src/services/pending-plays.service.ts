@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { isRecord } from '../models/plain-record';
 import { Connectivity } from '../platform/connectivity';
 import { TabLock } from '../platform/tab-lock';
+import { reportCaught } from './error-report';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
 import { StoryPlayService } from './story-play.service';
 
@@ -79,7 +80,7 @@ export class PendingPlaysService {
     try {
       await this.change((list) => (list.some((p) => samePlay(p, play)) ? list : [...list, play]));
     } catch (error) {
-      console.error('Keeping the play report failed; it is sent once without a copy', error);
+      reportCaught('Keeping the play report failed; it is sent once without a copy', error);
       stored = false;
     }
     if (stored) void this.flush();
@@ -109,7 +110,7 @@ export class PendingPlaysService {
     do {
       this.again = false;
       const list = await this.read().catch((error: unknown) => {
-        console.error('Reading the pending play reports failed', error);
+        reportCaught('Reading the pending play reports failed', error);
         return [] as PendingPlay[];
       });
       for (const play of list) {
@@ -154,7 +155,7 @@ export class PendingPlaysService {
     try {
       await this.change((list) => list.filter((p) => p.key !== play.key));
     } catch (error) {
-      console.error('Removing a sent play report failed', error);
+      reportCaught('Removing a sent play report failed', error);
     }
   }
 

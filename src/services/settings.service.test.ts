@@ -455,7 +455,7 @@ describe('SettingsService start-up time-outs', () => {
     expect(signup.cancelled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
 
-    expect(await outcome).toMatchObject({ name: 'TimeoutError' });
+    expect(await outcome).toMatchObject({ name: 'RequestTimeoutError' });
     expect(signup.cancelled).toBe(true);
     await expect(store.getItem(FIRST_ACCESS_KEY)).rejects.toThrow();
   });

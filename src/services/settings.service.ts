@@ -1,10 +1,11 @@
 import { DestroyRef, inject, Injectable, Signal, signal } from '@angular/core';
-import { catchError, firstValueFrom, Observable, of, timeout } from 'rxjs';
+import { catchError, firstValueFrom, Observable, of } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment.token';
 import { Connectivity } from '../platform/connectivity';
 import { DevicePlatform } from '../platform/device-platform';
-import { ApiService } from './api.service';
+import { Backend } from './backend';
+import { reportCaught } from './error-report';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
 import { validSettings, ValidSettings } from './settings-answer';
 import { uuidV4 } from './uuid';
@@ -17,9 +18,10 @@ export const ONLINE_RECHECK_MS = 60_000;
 
 /** Start-up: the global settings, and the device's anonymous registration on its first run. */
 @Injectable({ providedIn: 'root' })
-export class SettingsService extends ApiService {
+export class SettingsService {
   static readonly DEVICE_ID_KEY = DEVICE_ID_KEY;
 
+  private readonly backend = inject(Backend);
   private readonly environment = inject(ENVIRONMENT);
   private readonly store = inject(KeyValueStore);
   private readonly platform = inject(DevicePlatform);
@@ -74,16 +76,14 @@ export class SettingsService extends ApiService {
     await firstValueFrom(this.signin({ device_id: deviceId }));
     this.store
       .setItem(FIRST_ACCESS_KEY, true)
-      .catch((error) => console.error('Storing first access failed', error));
+      .catch((error) => reportCaught('Storing first access failed', error));
   }
 
   /** The settings answer; no value when the request fails or does not answer in time. */
   getGlobalSettings(): Observable<unknown> {
-    this.apiUrl = 'api/settings';
-    return this.http.get<unknown>(this.getApiUrl()).pipe(
-      timeout(this.environment.startupTimeouts.settingsMs),
+    return this.backend.get('api/settings', { timeoutMs: this.environment.startupTimeouts.settingsMs }).pipe(
       catchError((error: unknown) => {
-        console.error('Getting global settings failed', error);
+        reportCaught('Getting global settings failed', error);
         return of(undefined);
       }),
     );
@@ -94,12 +94,11 @@ export class SettingsService extends ApiService {
     return this.store.setItem(DEVICE_ID_KEY, uuidV4());
   }
 
-  /** Fails with a TimeoutError when the backend does not answer in time. */
+  /** Fails with `RequestTimeoutError` when the backend does not answer in time. */
   signin(body: { device_id: string }): Observable<unknown> {
-    this.apiUrl = 'api/auth';
-    return this.http
-      .put<unknown>(`${this.getApiUrl()}/signup/`, body)
-      .pipe(timeout(this.environment.startupTimeouts.registrationMs));
+    return this.backend.put('api/auth/signup/', body, {
+      timeoutMs: this.environment.startupTimeouts.registrationMs,
+    });
   }
 
   /**
@@ -123,7 +122,7 @@ export class SettingsService extends ApiService {
   private keepSettings(answer: ValidSettings): void {
     this.store
       .setItem(SETTINGS_KEY, answer.settings)
-      .catch((error) => console.error('Storing settings failed', error));
+      .catch((error) => reportCaught('Storing settings failed', error));
     this.applySettings(answer.first);
     this.setOnline(true);
   }
@@ -158,7 +157,7 @@ export class SettingsService extends ApiService {
         if (!valid.first.app_enabled) {
           this.store
             .setItem(SETTINGS_KEY, valid.settings)
-            .catch((error) => console.error('Storing settings failed', error));
+            .catch((error) => reportCaught('Storing settings failed', error));
           return false;
         }
         console.log('The backend answers again, running online');

@@ -1,49 +1,38 @@
-import { Injectable } from '@angular/core';
-import { map, Observable } from 'rxjs';
+import { inject, Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
 
 import { DedicatedEnvelope, StoriesEnvelope, Story } from '../models/story';
+import { Backend } from './backend';
 import { query } from './request';
-import { withRequestTimeout } from './request-timeout';
-import { ResourceService } from './resource.service';
 import { requireRecord, requireStory, storiesEnvelope, storyList } from './story-guards';
 
 export const DEFAULT_SEARCH_RADIUS = 10;
 
+const STORIES = 'api/stories';
+
 /**
- * The stories; every read fails after `REQUEST_TIMEOUT_MS` without an answer. Answers of the wrong shape fail with `UnexpectedAnswerError`; in lists, entries that are
- * not stories are left out.
+ * The stories. Answers of the wrong shape fail with `UnexpectedAnswerError`; in lists, entries that
+ * are not stories are left out.
  */
 @Injectable({ providedIn: 'root' })
-export class StoryService extends ResourceService<Story> {
-  constructor() {
-    super('api/stories');
+export class StoryService {
+  private readonly backend = inject(Backend);
+
+  get(id: number | string): Observable<Story> {
+    return this.backend.get(`${STORIES}/${encodeURIComponent(String(id))}/`, { check: requireStory });
   }
 
-  override get(id: number | string): Observable<Story> {
-    return super.get(id).pipe(
-      withRequestTimeout(),
-      map((answer: unknown) => requireStory(answer)),
-    );
-  }
-
-  override getAll(): Observable<Story[]> {
-    return super.getAll().pipe(
-      withRequestTimeout(),
-      map((answer: unknown) => storyList(answer)),
-    );
+  getAll(): Observable<Story[]> {
+    return this.backend.get(`${STORIES}/`, { check: storyList });
   }
 
   getAllByDistance(lat: number, lng: number, radius = DEFAULT_SEARCH_RADIUS): Observable<StoriesEnvelope> {
-    return this.http.get<unknown>(`${this.getApiUrl()}/filter?${query({ lat, lng, radius })}`).pipe(
-      withRequestTimeout(),
-      map((answer) => storiesEnvelope(answer)),
-    );
+    return this.backend.get(`${STORIES}/filter?${query({ lat, lng, radius })}`, { check: storiesEnvelope });
   }
 
   getDedicatedByCode(code: string): Observable<DedicatedEnvelope> {
-    return this.http.get<unknown>(`${this.getApiUrl()}/dedicated?${query({ code })}`).pipe(
-      withRequestTimeout(),
-      map((answer) => ({ story: requireStory(requireRecord(answer, 'the reserved story')['story']) })),
-    );
+    return this.backend.get(`${STORIES}/dedicated?${query({ code })}`, {
+      check: (answer) => ({ story: requireStory(requireRecord(answer, 'the reserved story')['story']) }),
+    });
   }
 }

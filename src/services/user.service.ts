@@ -1,35 +1,36 @@
-import { Injectable } from '@angular/core';
-import { map, Observable } from 'rxjs';
+import { inject, Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
 
-import { UserEnvelope } from '../models/user';
-import { ResourceService } from './resource.service';
 import { isRecord } from '../models/plain-record';
+import { UserEnvelope } from '../models/user';
+import { Backend } from './backend';
+import { JSON_HEADERS } from './request';
 import { UnexpectedAnswerError } from './story-guards';
 
-/** The logged-in account's user record and its avatar. */
+const USERS = 'api/users/';
+
+/** The logged-in account's user record and its avatar; both requests carry the login token. */
 @Injectable({ providedIn: 'root' })
-export class UserService extends ResourceService<UserEnvelope> {
-  constructor() {
-    super('api/users');
-  }
+export class UserService {
+  private readonly backend = inject(Backend);
 
   /** Fails with `UnexpectedAnswerError` when the answer carries no user record. */
-  override get(): Observable<UserEnvelope> {
-    return this.http.get<unknown>(`${this.getApiUrl()}/`, { headers: this.getHeaders() }).pipe(
-      map((answer) => {
-        if (!isRecord(answer) || !isRecord(answer['user'])) throw new UnexpectedAnswerError('no user record');
-        return answer as unknown as UserEnvelope;
-      }),
-    );
+  get(): Observable<UserEnvelope> {
+    return this.backend.get(USERS, { token: true, headers: JSON_HEADERS, check: userEnvelope });
   }
 
   /**
    * Sends one multipart part "avatar", a JPEG unless told otherwise; the browser sets the multipart
-   * content type itself.
+   * content type itself. No time-out: a large picture on a slow connection takes its time.
    */
   uploadAvatar(fileName: string, picture: Blob | BufferSource, type = 'image/jpeg'): Observable<unknown> {
     const form = new FormData();
     form.append('avatar', new Blob([picture], { type }), fileName);
-    return this.http.post<unknown>(`${this.getApiUrl()}/`, form, { headers: this.getAuthHeaders() });
+    return this.backend.post(USERS, form, { token: true, timeoutMs: null });
   }
+}
+
+function userEnvelope(answer: unknown): UserEnvelope {
+  if (!isRecord(answer) || !isRecord(answer['user'])) throw new UnexpectedAnswerError('no user record');
+  return answer as unknown as UserEnvelope;
 }

@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideServiceWorker } from '@angular/service-worker';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
@@ -21,6 +20,7 @@ import { PhotoPicker } from '../platform/photo-picker';
 import { Places } from '../platform/places';
 import { StoragePermission } from '../platform/storage-permission';
 import { StoragePersistence } from '../platform/storage-persistence';
+import { provideBackendHttp } from '../services/backend-interceptors';
 import { FakeAnalytics } from './fake-analytics';
 import { FakeAppShell } from './fake-app-shell';
 import { FakeDevicePlatform } from './fake-device-platform';
@@ -82,7 +82,7 @@ export function createTestSeams(overrides: Partial<TestSeams> = {}): TestSeams {
 export function provideTestSeams(seams: TestSeams): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideHttpClient(),
+    provideBackendHttp(),
     provideHttpClientTesting(),
     provideServiceWorker('morva-sw.js', { enabled: false }),
     { provide: ENVIRONMENT, useValue: seams.environment },

@@ -23,7 +23,7 @@ export function vectorTile(z: number, x: number, y: number): Uint8Array | null {
     indexMaxPoints: 0,
   });
   const tile = index.getTile(z, x, y);
-  return tile ? fromGeojsonVt({ [TILE_LAYER]: tile }, { version: 2 }) : null;
+  return tile ? fromGeojsonVt({ [TILE_LAYER]: tile }, { version: 2, extent: 4096 }) : null;
 }
 
 /** The sprite's one picture, the dot a landmark's name hangs from, is this wide at 1x. */

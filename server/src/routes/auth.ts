@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Accounts, KEY_LIFETIME_MS, normaliseEmail, publicUser } from '../accounts';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { HttpError } from '../errors';
 import type { Mail } from '../mail';
 import { deviceIdSchema, textParam } from '../params';

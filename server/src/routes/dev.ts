@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 
 /** Registered only outside production; `guard` keeps the outbox's reset keys on this machine. */
 export async function devRoutes(

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { TILE_LAYER } from '../../content/map/tiles';
 import { glyphFile } from '../../content/map/glyphs';
 import { notFound } from '../errors';

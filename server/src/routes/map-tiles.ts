@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { sprite, TILE_LAYER, TILE_MAX_ZOOM, TILE_MIN_ZOOM, vectorTile } from '../../content/map/tiles';
 import { notFound } from '../errors';
 import { requestOrigin } from './map-style';

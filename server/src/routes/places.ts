@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { badRequest } from '../errors';
 import { distanceKm } from '../geo';
 import { numberParam, textParam } from '../params';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { escapeHtml, page } from '../html';
 import { StoryStore } from '../stories';
 

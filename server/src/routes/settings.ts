@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { tutorialTexts } from '../../content';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 
 export async function settingsRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   app.get('/api/settings', async () => [

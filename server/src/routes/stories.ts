@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { notFound } from '../errors';
 import { distanceKm } from '../geo';
 import { idParam, numberParam, textParam } from '../params';

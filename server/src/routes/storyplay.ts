@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import type { CaseContent } from '../../content/types';
 import { notFound } from '../errors';
 import { deviceIdSchema, textParam } from '../params';

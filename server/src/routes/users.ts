@@ -3,7 +3,7 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Accounts, publicUser } from '../accounts';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { HttpError, badRequest, unauthorized } from '../errors';
 import { PARTIAL_SUFFIX } from '../uploads';
 

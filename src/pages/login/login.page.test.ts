@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService } from '@ngx-translate/core';
 
-import { TOKEN_KEY } from '../../services/api.service';
+import { TOKEN_KEY } from '../../services/backend-context';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';

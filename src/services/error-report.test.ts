@@ -1,0 +1,47 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+import { isExpectedFailure, reportCaught, setErrorReporter } from './error-report';
+import { RequestTimeoutError } from './request-timeout';
+import { UnexpectedAnswerError } from './story-guards';
+
+const http = (status: number) => new HttpErrorResponse({ status, url: 'https://h/api/x' });
+
+describe('reporting caught errors', () => {
+  afterEach(() => setErrorReporter(null));
+
+  it.each<[string, unknown, boolean]>([
+    ['no network', http(0), true],
+    ['no answer in time', new RequestTimeoutError(30_000), true],
+    ['a refused login', http(401), true],
+    ['too many attempts', http(429), true],
+    ['a gateway with the backend down', http(503), true],
+    ['a Wi-Fi login page instead of JSON', http(200), true],
+    ['a backend fault', http(500), false],
+    ['an answer of the wrong shape', new UnexpectedAnswerError('not a story'), false],
+    ['a storage failure', new DOMException('full', 'QuotaExceededError'), false],
+    ['a fault in the code', new TypeError('x is undefined'), false],
+  ])('%s: expected %s', (_name, error, expected) => {
+    expect(isExpectedFailure(error)).toBe(expected);
+  });
+
+  it('logs every caught error and reports only the unexpected ones', () => {
+    const reported: unknown[] = [];
+    setErrorReporter((error) => reported.push(error));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fault = new TypeError('x is undefined');
+
+    reportCaught('Loading failed', http(0));
+    reportCaught('Storing failed', fault);
+
+    expect(log).toHaveBeenCalledTimes(2);
+    expect(reported).toEqual([fault]);
+  });
+
+  it('never throws when the reporter does', () => {
+    setErrorReporter(() => {
+      throw new Error('reporting is down');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => reportCaught('Storing failed', new TypeError('x'))).not.toThrow();
+  });
+});
