@@ -1,7 +1,7 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
 
-import { loadWithRetry } from '../chunk-retry';
+import { CHUNK_RETRY_DELAYS_MS, loadWithRetry } from '../chunk-retry';
 import { afterFirstScreenIdle } from '../first-screen-idle';
 import { settle } from './in-order';
 
@@ -14,10 +14,13 @@ import { settle } from './in-order';
  *
  *   canActivate: [lazyGuard(() => import('./guards/some.guard').then((m) => m.someGuard))]
  */
-export function lazyGuard(load: () => Promise<CanActivateFn>): CanActivateFn {
+export function lazyGuard(
+  load: () => Promise<CanActivateFn>,
+  retryDelays: readonly number[] = CHUNK_RETRY_DELAYS_MS,
+): CanActivateFn {
   let loading: Promise<CanActivateFn> | null = null;
   const loaded = () =>
-    (loading ??= loadWithRetry(load).catch((error: unknown) => {
+    (loading ??= loadWithRetry(load, retryDelays).catch((error: unknown) => {
       // The next navigation tries again.
       loading = null;
       throw error;
