@@ -29,7 +29,6 @@ import { DevicePlatform } from '../platform/device-platform';
 import { AnalyticsService } from '../services/analytics.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { KeyValueStore } from '../services/key-value-store.service';
-import { PlayState } from '../services/play-state.service';
 import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { ScannerService } from '../services/scanner.service';
 import { ENVIRONMENT } from '../environments/environment.token';
@@ -283,13 +282,15 @@ export class AppComponent implements OnInit {
     } else if (firstAccess === true) console.log('first-access');
   }
 
-  /** The play screen the app was loaded at, when its case is on the device. */
+  /**
+   * The play screen the app was loaded at, when its case is on the device. The play store's code loads
+   * only then: most launches start elsewhere.
+   */
   private async playScreenOnDevice(): Promise<string | null> {
     const id = resumableCaseId(this.launchPath);
     if (id === undefined) return null;
-    const story = await this.injector
-      .get(PlayState)
-      .caseStory(id)
+    const story = await import('../services/play-state.service')
+      .then(({ PlayState }) => this.injector.get(PlayState).caseStory(id))
       .catch((error: unknown) => {
         console.error('Reading the case failed', error);
         return undefined;

@@ -1,16 +1,20 @@
 import { Routes } from '@angular/router';
 
 import { STORY_SEGMENTS } from '../shared/story-addresses';
-import { caseAccessGuard } from './guards/case-access.guard';
 import { inOrder } from './guards/in-order';
+import { lazyGuard } from './guards/lazy-guard';
 import { leftHistoryGuard } from './guards/left-history.guard';
 import { loggedInGuard } from './guards/logged-in.guard';
-import { caseSolvedGuard } from './guards/case-solved.guard';
 
 const { story, solveCase, dossier, examine, details, map, suspect, caseSolved } = STORY_SEGMENTS;
 const CASE = `${story}/:caseId`;
 const CLUE_LIST = `${CASE}/${solveCase}`;
 const CLUE = `${CLUE_LIST}/:clueId`;
+
+// The case doors need the device's stores, the backend and the notices: their code loads on first use.
+// The two light guards stay here; what they ask for is part of the frame anyway.
+const caseAccessGuard = lazyGuard(() => import('./guards/case-access.guard').then((m) => m.caseAccessGuard));
+const caseSolvedGuard = lazyGuard(() => import('./guards/case-solved.guard').then((m) => m.caseSolvedGuard));
 
 /** Every screen of a case: not into a case left for good, and only for whom the case is meant. */
 const CASE_DOOR = [inOrder(leftHistoryGuard, caseAccessGuard)];

@@ -103,7 +103,11 @@ describe('side menu', () => {
     // Once only, however often it is asked for.
     await buildMenu();
     expect(fixture.nativeElement.querySelectorAll('ion-menu')).toHaveLength(1);
-    expect(menu().parentElement!.nextElementSibling?.tagName).toBe('ION-ROUTER-OUTLET');
+    // Beside the content it reveals; the offline notice may sit between them.
+    const host = menu().parentElement!;
+    const after: string[] = [];
+    for (let next = host.nextElementSibling; next; next = next.nextElementSibling) after.push(next.tagName);
+    expect(after).toContain('ION-ROUTER-OUTLET');
     expect((menu() as unknown as { menuId: string }).menuId).toBe('menu');
     expect((menu() as unknown as { disabled: boolean }).disabled).toBe(true);
     expect(fixture.nativeElement.querySelector('ion-router-outlet')!.id).toBe('morva-content');

@@ -7,6 +7,7 @@ import { ReservedAccess } from '../../services/reserved-access.service';
 import { MEMBERS_ONLY_KEYS, membersOnlyAlert, membersOnlyTexts } from '../../shared/members-only';
 import { Notices } from '../../shared/notices.service';
 import { translationsReady } from '../../shared/translations-ready';
+import { afterNavigation } from './after-navigation';
 import { CaseKind, CaseTypes } from './case-types';
 
 const PREMIUM = 'PREMIUM';
@@ -28,9 +29,10 @@ export const caseAccessGuard: CanActivateFn = async (route) => {
   const notices = inject(Notices);
   const translate = inject(TranslateService);
   const caseId = route.paramMap.get('caseId') ?? '';
-  // Shown once the language's table is in: at start, the door opens before it has loaded.
+  // Shown once the language's table is in (at start, the door opens before it has loaded) and on the
+  // screen the door leads to.
   const tell = (key: string) =>
-    void translationsReady(translate, [key]).then((texts) =>
+    void Promise.all([translationsReady(translate, [key]), afterNavigation(router)]).then(([texts]) =>
       notices.toast({
         message: texts[key],
         cssClass: 'error-toast',

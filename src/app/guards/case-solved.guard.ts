@@ -6,6 +6,7 @@ import { caseIdOf } from '../../services/play-case.service';
 import { PlayState } from '../../services/play-state.service';
 import { Notices } from '../../shared/notices.service';
 import { caseAddress } from '../../shared/story-addresses';
+import { afterNavigation } from './after-navigation';
 
 /**
  * The solved screen shows the epilogue and the culprits only for a case this device has solved; any
@@ -24,12 +25,15 @@ export const caseSolvedGuard: CanActivateFn = async (route) => {
     if (id !== undefined && (await playState.isCaseSolved(id))) return true;
   } catch (error) {
     console.error('Reading whether the case is solved failed', error);
-    void notices.toast({
-      message: translate.instant('case.missing.unreadable'),
-      duration: 10_000,
-      cssClass: 'error-toast',
-      buttons: [{ text: 'OK', role: 'cancel' }],
-    });
+    // On the library, where the door leads.
+    void afterNavigation(router).then(() =>
+      notices.toast({
+        message: translate.instant('case.missing.unreadable'),
+        duration: 10_000,
+        cssClass: 'error-toast',
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      }),
+    );
     return new RedirectCommand(router.parseUrl('/stories-list'), { replaceUrl: true });
   }
   return new RedirectCommand(router.parseUrl(caseAddress(segment ?? '')), { replaceUrl: true });

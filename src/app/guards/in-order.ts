@@ -18,6 +18,7 @@ export function inOrder(...guards: CanActivateFn[]): CanActivateFn {
   };
 }
 
-function settle(answer: MaybeAsync<GuardResult>): Promise<GuardResult> {
+/** A guard's answer, whichever form it takes. */
+export function settle(answer: MaybeAsync<GuardResult>): Promise<GuardResult> {
   return isObservable(answer) ? firstValueFrom(answer) : Promise.resolve(answer);
 }
