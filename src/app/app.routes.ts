@@ -6,6 +6,8 @@ import { inOrder } from './guards/in-order';
 import { leftHistoryGuard } from './guards/left-history.guard';
 import { loggedInGuard } from './guards/logged-in.guard';
 import { caseSolvedGuard } from './guards/case-solved.guard';
+import { clueDetailsGuard } from './guards/clue-details.guard';
+import { clueExamineGuard } from './guards/clue-examine.guard';
 
 const { story, solveCase, dossier, examine, details, map, suspect, caseSolved } = STORY_SEGMENTS;
 const CASE = `${story}/:caseId`;
@@ -63,12 +65,12 @@ export const routes: Routes = [
   },
   {
     path: `${CLUE}/${examine}`,
-    canActivate: CASE_DOOR,
+    canActivate: [inOrder(leftHistoryGuard, caseAccessGuard, clueExamineGuard)],
     loadComponent: () => import('../pages/story/clue/examine/examine.page').then((m) => m.ExaminePage),
   },
   {
     path: `${CLUE}/${details}`,
-    canActivate: CASE_DOOR,
+    canActivate: [inOrder(leftHistoryGuard, caseAccessGuard, clueDetailsGuard)],
     loadComponent: () => import('../pages/story/clue/details/details.page').then((m) => m.DetailsPage),
   },
   {
