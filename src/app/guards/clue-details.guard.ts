@@ -2,5 +2,10 @@ import { CanActivateFn } from '@angular/router';
 
 import { clueDoor } from './clue-door';
 
-/** What a clue revealed, and the suspects, show only once its quiz was solved on this device. */
-export const clueDetailsGuard: CanActivateFn = clueDoor((progress) => progress === 'solved');
+/**
+ * What a clue revealed, and the suspects, show only once its quiz was solved on this device. A case not
+ * on the device opens the screen, which fetches the case or says that it must be downloaded again.
+ */
+export const clueDetailsGuard: CanActivateFn = clueDoor(
+  (progress) => progress === undefined || progress === 'solved',
+);

@@ -78,11 +78,19 @@ describe('the doors of a clue’s quiz and details', () => {
     expect(toasts.toasts).toEqual([]);
   });
 
+  it('opens the details of a case not on the device: the screen fetches it or says why it cannot', async () => {
+    await store.setItem(caseKey(8), RECORD);
+    await expect(check(clueDetailsGuard, '7', '1')).resolves.toBe(true);
+  });
+
+  it('leads the quiz of a case not on the device to its clue screen, which fetches it', async () => {
+    await store.setItem(caseKey(8), RECORD);
+    expect(redirect(await check(clueExamineGuard, '7', '1'))).toEqual(['/story/7/solve-case/1', true]);
+  });
+
   it.each(Object.entries(guards))(
-    '%s of a case not on the device, or of no case, opens: the screen fetches it or says why',
-    async (_screen, guard) => {
-      await store.setItem(caseKey(8), RECORD);
-      await expect(check(guard, '7', '1')).resolves.toBe(true);
+    '%s of an address that names no case opens: it says so',
+    async (_s, guard) => {
       await expect(check(guard, 'abc', '1')).resolves.toBe(true);
     },
   );

@@ -12,12 +12,13 @@ const UNREADABLE = 'case.missing.unreadable';
 
 /**
  * The door of a screen of one clue that opens only as far as the player got with that clue on this
- * device (`opens` decides from the clue's progress); any other visit, by address, Back or Forward, goes
- * to the clue screen in place of the entry, where the clue is unlocked. A case that is not on the
- * device, or an address that names no case, opens the screen, which fetches the case or says why it
- * cannot. A store that cannot be read leads to the library with a word. Nothing stored is changed.
+ * device (`opens` decides from the clue's progress, or its absence when the case is not on the device);
+ * any other visit, by address, Back or Forward, goes to the clue screen in place of the entry, where the
+ * clue is unlocked (and a case not on the device is fetched). An address that names no case opens the
+ * screen, which says so. A store that cannot be read leads to the library with a word. Nothing stored
+ * is changed.
  */
-export function clueDoor(opens: (progress: ClueProgress) => boolean): CanActivateFn {
+export function clueDoor(opens: (progress: ClueProgress | undefined) => boolean): CanActivateFn {
   return async (route) => {
     const router = inject(Router);
     const playState = inject(PlayState);
@@ -43,7 +44,7 @@ export function clueDoor(opens: (progress: ClueProgress) => boolean): CanActivat
       );
       return new RedirectCommand(router.parseUrl('/stories-list'), { replaceUrl: true });
     }
-    if (progress === undefined || opens(progress)) return true;
+    if (opens(progress)) return true;
     return new RedirectCommand(router.parseUrl(clueAddress(caseSegment, clueSegment)), { replaceUrl: true });
   };
 }
