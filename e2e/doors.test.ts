@@ -197,7 +197,12 @@ test('the profile by its address on a logged-out device opens the login', async 
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
 });
 
-for (const locale of ['en-US', 'it-IT']) {
+const EXIT_WARNING = {
+  'en-US': 'Press back again to exit App.',
+  'it-IT': 'Premi di nuovo indietro per uscire dalla app.',
+} as const;
+
+for (const locale of ['en-US', 'it-IT'] as const) {
   test.describe(`the exit screen in ${locale}`, () => {
     test.use({ locale });
 
@@ -218,8 +223,7 @@ for (const locale of ['en-US', 'it-IT']) {
         if (new URL(request.url()).pathname.startsWith('/api/')) requests.push(request.url());
       });
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-      // Fixed English text, in both languages.
-      await expect(page.getByText('Press back again to exit App.')).toBeVisible();
+      await expect(page.getByText(EXIT_WARNING[locale])).toBeVisible();
       await page.waitForTimeout(1500);
       expect(page.url()).toMatch(/\/stories-list$/);
       await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -176,8 +176,11 @@ const SCREENS: Screen[] = [
     path: '/stories-list',
     ready: (s) => s.locator('.story-card').first(),
     overlays: async (page, screen) => {
+      // The offer to sign up or log in is for a logged-out player; the login is back for the profile.
+      await page.evaluate(() => localStorage.removeItem('token'));
       await screen.locator('.story-card:has(.chip.premium)').click();
       await shown(page.locator('ion-alert'));
+      await page.evaluate(() => localStorage.setItem('token', 'a-token'));
     },
   },
   {
@@ -236,6 +239,8 @@ const SCREENS: Screen[] = [
     overlays: async (page, screen) => {
       await screen.locator('ion-select').click();
       await shown(page.locator('ion-action-sheet'));
+      // Logged out for the screens that follow: the login screen sends a logged-in player on.
+      await page.evaluate(() => localStorage.removeItem('token'));
     },
   },
   {
