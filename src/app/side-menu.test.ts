@@ -103,7 +103,12 @@ describe('side menu', () => {
     // Once only, however often it is asked for.
     await buildMenu();
     expect(fixture.nativeElement.querySelectorAll('ion-menu')).toHaveLength(1);
-    expect(menu().parentElement!.nextElementSibling?.tagName).toBe('ION-ROUTER-OUTLET');
+    // The screens follow it in the frame (the offline notice may come between).
+    const host = menu().parentElement!;
+    const after = [...host.parentElement!.children].slice(
+      [...host.parentElement!.children].indexOf(host) + 1,
+    );
+    expect(after.map((element) => element.tagName)).toContain('ION-ROUTER-OUTLET');
     expect((menu() as unknown as { menuId: string }).menuId).toBe('menu');
     expect((menu() as unknown as { disabled: boolean }).disabled).toBe(true);
     expect(fixture.nativeElement.querySelector('ion-router-outlet')!.id).toBe('morva-content');
