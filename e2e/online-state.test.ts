@@ -23,7 +23,7 @@ const TEXTS = {
   'it-IT': {
     skip: 'Salta',
     freeStories: 'Continua con le storie libere',
-    maintenance: "Morva e' momentaneamente in manutenzione",
+    maintenance: 'Morva è momentaneamente in manutenzione',
     offline: 'Sei offline: i tuoi progressi restano su questo dispositivo',
     filters: 'Filtri',
     close: 'Chiudi',
