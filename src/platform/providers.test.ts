@@ -14,18 +14,23 @@ describe('platform seams', () => {
     ['web', WebAppShell, IndexedDbBackend, WebInAppBrowser, GrantedStoragePermission],
     ['android', AndroidAppShell, PreferencesBackend, NativeInAppBrowser, AndroidStoragePermission],
     ['ios', IosAppShell, PreferencesBackend, NativeInAppBrowser, GrantedStoragePermission],
-  ] as const)('give %s its own shell, store, browser and storage permission', (platform, ...expected) => {
-    // Capacitor's native bridge names the platform on a phone; a browser has none.
-    if (platform !== 'web')
-      (globalThis as { Capacitor?: unknown }).Capacitor = { getPlatform: () => platform };
-    expect(currentPlatform()).toBe(platform);
-    TestBed.configureTestingModule({ providers: providePlatformSeams(true) });
-    // Exact classes: the iOS shell extends Android's, and iOS must not get Android's exit.
-    const [shell, store, browser, permission] = expected;
-    expect(TestBed.inject(AppShell).constructor).toBe(shell);
-    expect(TestBed.inject(KeyValueBackend).constructor).toBe(store);
-    // Provided where first injected, not by the start-up providers.
-    expect(TestBed.inject(InAppBrowser).constructor).toBe(browser);
-    expect(TestBed.inject(StoragePermission).constructor).toBe(permission);
-  });
+  ] as const)(
+    'give %s its own shell, store, browser and storage permission',
+    async (platform, ...expected) => {
+      // Capacitor's native bridge names the platform on a phone; a browser has none.
+      if (platform !== 'web')
+        (globalThis as { Capacitor?: unknown }).Capacitor = { getPlatform: () => platform };
+      expect(currentPlatform()).toBe(platform);
+      TestBed.configureTestingModule({ providers: providePlatformSeams(true) });
+      // Exact classes: the iOS shell extends Android's, and iOS must not get Android's exit.
+      const [shell, store, browser, permission] = expected;
+      expect(TestBed.inject(AppShell).constructor).toBe(shell);
+      expect(TestBed.inject(KeyValueBackend).constructor).toBe(store);
+      // Provided where first injected, not by the start-up providers.
+      expect(TestBed.inject(InAppBrowser).constructor).toBe(browser);
+      expect(TestBed.inject(StoragePermission).constructor).toBe(permission);
+      // A phone shell loads its plug-ins on its own: they must be in before the test's environment goes.
+      await (TestBed.inject(AppShell) as unknown as { plugins?: Promise<unknown> }).plugins;
+    },
+  );
 });
