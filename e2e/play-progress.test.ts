@@ -50,6 +50,7 @@ interface CaseRecord {
   story: { places: { id: number; solved?: boolean }[] };
   suspects?: { id: number; isGuilty: string }[];
   verdict?: unknown;
+  unlocked?: number[];
 }
 
 /** The screen in front; screens kept underneath stay in the page, hidden. */
@@ -96,6 +97,11 @@ async function forget(page: Page, key: string): Promise<void> {
       }),
     key,
   );
+}
+
+/** The clues kept as unlocked in the home case's record, as scanning their codes would have kept them. */
+async function keepUnlocked(page: Page, clueIds: number[]): Promise<void> {
+  await storeValues(page, { [`case-${HOME_CASE}`]: { ...(await record(page)), unlocked: clueIds } });
 }
 
 /** A started device (registered, on its first screen), with no case on it. */
@@ -152,15 +158,31 @@ for (const [locale, t] of Object.entries(TEXTS)) {
       await expectAccessible(page, `case to download again (${locale})`);
 
       await context.setOffline(false);
+      // A clue's details by address: not solved on this device, so its clue screen, which brings the case.
       await page.goto(`/story/${HOME_CASE}/solve-case/101/details`);
-      await expect(current(page).getByRole('button', { name: t.bruno })).toBeVisible({ timeout: 30_000 });
+      await expect(page).toHaveURL(new RegExp(`/story/${HOME_CASE}/solve-case/101$`), { timeout: 30_000 });
+      await expect
+        .poll(() => storedValue(page, `case-${HOME_CASE}`), { timeout: 30_000 })
+        .not.toBe('missing');
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+      await expect(page.getByRole('button', { name: t.bruno })).toHaveCount(0);
       expect(solvedIds(await record(page))).toEqual([]);
-      await expectAccessible(page, `details brought by address (${locale})`);
+      await expectAccessible(page, `clue brought by address (${locale})`);
 
-      // Only the pictures cleared: after a reload the portraits are fetched again and show.
+      // Only the pictures cleared: on a full load of the details the portraits are fetched again and show.
+      // The clue is solved by then, as its details open only for a clue solved on this device.
+      const fetched = await record(page);
+      await storeValues(page, {
+        [`case-${HOME_CASE}`]: {
+          ...fetched,
+          story: {
+            ...fetched.story,
+            places: fetched.story.places.map((place) => ({ ...place, solved: place.id === 101 })),
+          },
+        },
+      });
       await page.evaluate(() => caches.delete('morva-images'));
-      await page.reload();
+      await page.goto(`/story/${HOME_CASE}/solve-case/101/details`);
       const portraits = current(page).locator('.tiles img');
       await expect(portraits).toHaveCount(4, { timeout: 20_000 });
       await expect
@@ -186,7 +208,11 @@ for (const [locale, t] of Object.entries(TEXTS)) {
       const context = await browser.newContext({ locale, serviceWorkers: 'allow' });
       const tabA = await freshDevice(context);
       const tabB = await context.newPage();
-      // Both quizzes open, each page with the case as it read it then.
+      // The case comes with the clue screen; both clues' codes scanned, both quizzes open, each page
+      // with the case as it read it then.
+      await tabA.goto(`/story/${HOME_CASE}/solve-case/101`);
+      await expect(current(tabA).locator('.name')).toHaveText(t.ladder, { timeout: 30_000 });
+      await keepUnlocked(tabA, [101, 102]);
       await tabA.goto(`/story/${HOME_CASE}/solve-case/101/examine`);
       await expect(current(tabA).getByRole('radiogroup', { name: t.quiz })).toBeVisible({ timeout: 30_000 });
       await tabB.goto(`/story/${HOME_CASE}/solve-case/102/examine`);
@@ -250,6 +276,11 @@ for (const [locale, t] of Object.entries(TEXTS)) {
         suspects: fetched.characters.map((c) => ({ ...c, isGuilty: c.id === 153 ? 'innocent' : 'unknown' })),
       });
 
+      // The old form kept no unlocked clue: the quiz's address leads to its clue screen, where the
+      // code is scanned.
+      await page.goto(`/story/${HOME_CASE}/solve-case/102/examine`);
+      await expect(page).toHaveURL(new RegExp(`/story/${HOME_CASE}/solve-case/102$`), { timeout: 30_000 });
+      await keepUnlocked(page, [102]);
       await page.goto(`/story/${HOME_CASE}/solve-case/102/examine`);
       const answer = current(page).getByRole('textbox');
       await expect(answer).toBeVisible({ timeout: 30_000 });

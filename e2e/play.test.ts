@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { storedValue } from './app-store';
+import { storedValue, storeValues } from './app-store';
 
 /** The square case: four clues around Piazza Navona, each unlocking within 50 m. */
 const CASE = '/story/2';
@@ -146,6 +146,9 @@ test('a free-text question has a labelled field, and the overlay never stays on 
   await page.goto(CASE);
   await expect(page.locator('app-case h1')).toHaveText(TEXTS['en-US'].title, { timeout: 20_000 });
 
+  // The player was at the second clue's place: its quiz opens by address.
+  const kept = (await storedValue(page, 'case-2')) as Record<string, unknown>;
+  await storeValues(page, { 'case-2': { ...kept, unlocked: [202] } });
   await page.goto('/story/2/solve-case/202/examine');
   const field = page.getByRole('textbox', { name: TEXTS['en-US'].answerLabel });
   await expect(field).toHaveAttribute('placeholder', 'Answer');

@@ -15,6 +15,12 @@ const CLUE = `${CLUE_LIST}/:clueId`;
 // The two light guards stay here; what they ask for is part of the frame anyway.
 const caseAccessGuard = lazyGuard(() => import('./guards/case-access.guard').then((m) => m.caseAccessGuard));
 const caseSolvedGuard = lazyGuard(() => import('./guards/case-solved.guard').then((m) => m.caseSolvedGuard));
+const clueDetailsGuard = lazyGuard(() =>
+  import('./guards/clue-details.guard').then((m) => m.clueDetailsGuard),
+);
+const clueExamineGuard = lazyGuard(() =>
+  import('./guards/clue-examine.guard').then((m) => m.clueExamineGuard),
+);
 
 /** Every screen of a case: not into a case left for good, and only for whom the case is meant. */
 const CASE_DOOR = [inOrder(leftHistoryGuard, caseAccessGuard)];
@@ -67,12 +73,12 @@ export const routes: Routes = [
   },
   {
     path: `${CLUE}/${examine}`,
-    canActivate: CASE_DOOR,
+    canActivate: [inOrder(leftHistoryGuard, caseAccessGuard, clueExamineGuard)],
     loadComponent: () => import('../pages/story/clue/examine/examine.page').then((m) => m.ExaminePage),
   },
   {
     path: `${CLUE}/${details}`,
-    canActivate: CASE_DOOR,
+    canActivate: [inOrder(leftHistoryGuard, caseAccessGuard, clueDetailsGuard)],
     loadComponent: () => import('../pages/story/clue/details/details.page').then((m) => m.DetailsPage),
   },
   {

@@ -168,6 +168,51 @@ describe('PlayState', () => {
     }
   });
 
+  describe('clues unlocked on this device', () => {
+    it('are kept per case, once each, and a solved clue stays open', async () => {
+      await play.selectStory(story());
+      await play.selectStory(other());
+      await expect(play.clueProgress(7, 1)).resolves.toBe('locked');
+      await play.unlockClue(7, 2);
+      await play.unlockClue(7, 2);
+      await play.unlockClue(7, 99);
+      await expect(store.getItem(caseKey(7))).resolves.toMatchObject({ unlocked: [2] });
+      await expect(play.clueProgress(7, 2)).resolves.toBe('unlocked');
+      await expect(play.clueProgress(7, 1)).resolves.toBe('locked');
+      // The same clue id in another case is not unlocked by it.
+      await expect(play.clueProgress(8, 2)).resolves.toBe('locked');
+      await play.solveClue(7, 1);
+      await expect(play.clueProgress(7, 1)).resolves.toBe('solved');
+      await expect(play.clueProgress(7, 99)).resolves.toBe('locked');
+      await expect(play.clueProgress(9, 1)).resolves.toBeUndefined();
+      await expect(play.unlockClue(9, 1)).rejects.toBeInstanceOf(CaseNotOnDeviceError);
+    });
+
+    it('two pages unlocking and solving at once keep every change', async () => {
+      await play.selectStory(story());
+      const tab = otherPage();
+      await Promise.all([play.unlockClue(7, 1), tab.unlockClue(7, 2), tab.solveClue(7, 2)]);
+      await expect(play.clueProgress(7, 1)).resolves.toBe('unlocked');
+      await expect(play.clueProgress(7, 2)).resolves.toBe('solved');
+      expect((await otherPage().caseSuspects(7))?.length).toBe(2);
+    });
+
+    it.each<[string, unknown, string]>([
+      ['a record kept before clues were unlocked: nothing unlocked', undefined, 'locked'],
+      ['a damaged list: nothing unlocked', 'all', 'locked'],
+      ['only the ids of a list', ['2', null, 2.5, 1], 'unlocked'],
+    ])('reads %s', async (_what, unlocked, expected) => {
+      await store.setItem(caseKey(7), { story: story(), ...(unlocked !== undefined && { unlocked }) });
+      await expect(play.clueProgress(7, 1)).resolves.toBe(expected);
+      await expect(play.clueProgress(7, 2)).resolves.toBe('locked');
+    });
+
+    it('says so when the store cannot be read', async () => {
+      vi.spyOn(store, 'getItem').mockRejectedValue(new Error('store broken'));
+      await expect(play.clueProgress(7, 1)).rejects.toThrow('store broken');
+    });
+  });
+
   describe('the verdict', () => {
     async function playTo(clues: number[], guilty: number[], innocent: number[]): Promise<void> {
       await play.selectStory(story());

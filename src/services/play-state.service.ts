@@ -26,6 +26,9 @@ import { isRecord } from './story-guards';
 /** How a reader wants a stored story: the value when it has the shape that reader relies on, else undefined. */
 export type StoryCheck = (value: unknown) => Story | undefined;
 
+/** A clue's state on the device, from the case's record. */
+export type ClueProgress = 'locked' | 'unlocked' | 'solved';
+
 /** A change asked for a case that is not on the device. */
 export class CaseNotOnDeviceError extends Error {
   constructor(readonly storyId: number) {
@@ -159,6 +162,31 @@ export class PlayState {
       return { ...record, verdict: { ...record.verdict, reported: true } };
     });
     return claimed;
+  }
+
+  /**
+   * How far the player got with a clue on this device: 'solved', 'unlocked' (its quiz may open), or
+   * 'locked'; undefined when the case is not on the device. A clue the case lacks is 'locked'. Rejects
+   * when the store cannot be read.
+   */
+  async clueProgress(storyId: number, clueId: number): Promise<ClueProgress | undefined> {
+    const record = await this.caseRecordOf(storyId);
+    if (!record) return undefined;
+    const clue = record.story.places.find((place) => place.id === clueId);
+    if (clue?.solved === true) return 'solved';
+    return clue && record.unlocked?.includes(clueId) ? 'unlocked' : 'locked';
+  }
+
+  /**
+   * Keeps the clue unlocked (the player proved to be at its place), in the case as stored now. A clue
+   * the case lacks leaves it as it is. Rejects when the case is not on the device or the store fails.
+   */
+  async unlockClue(storyId: number, clueId: number): Promise<void> {
+    await this.changeCase(storyId, (record) =>
+      record.unlocked?.includes(clueId) || !record.story.places.some((place) => place.id === clueId)
+        ? record
+        : { ...record, unlocked: [...(record.unlocked ?? []), clueId] },
+    );
   }
 
   /** The story last chosen in the library or by a reserved code, through the reader's check. */

@@ -25,6 +25,8 @@ export interface CaseRecord {
   /** Made when the first clue of the case is opened (or a suspect judged). */
   suspects?: Suspect[];
   verdict?: Verdict;
+  /** Clues the player proved to be at (position or QR code), in the order unlocked; none in older records. */
+  unlocked?: number[];
 }
 
 /** A stored case record; anything else (damaged) reads as none. */
@@ -34,9 +36,11 @@ export function caseRecord(value: unknown): CaseRecord | undefined {
   if (!story) return undefined;
   const suspects = suspectList(value['suspects']);
   const verdict = value['verdict'];
+  const unlocked = value['unlocked'];
   return {
     story,
     ...(suspects && { suspects }),
+    ...(Array.isArray(unlocked) && { unlocked: unlocked.filter((id) => Number.isSafeInteger(id)) }),
     ...(isRecord(verdict) &&
       typeof verdict['acceptedAt'] === 'number' && {
         verdict: { acceptedAt: verdict['acceptedAt'], reported: verdict['reported'] === true },

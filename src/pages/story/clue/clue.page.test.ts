@@ -100,6 +100,8 @@ describe('CluePage', () => {
   }
 
   const events = () => seams.analytics.events.map((e) => [e.category, e.action, e.label]);
+  /** The clues kept as unlocked in the case's record. */
+  const unlocked = async () => (await store.getItem<{ unlocked?: number[] }>('case-7')).unlocked ?? [];
 
   it('shows the clue picked by the route, with its sanitised name', async () => {
     const { element } = await open();
@@ -151,8 +153,10 @@ describe('CluePage', () => {
       if (expected === 'examine') {
         expect(router.urls).toEqual([EXAMINE]);
         expect(events()).toEqual([['clue-page', 'by-location', label]]);
+        await expect(unlocked()).resolves.toEqual([12]);
       } else {
         expect(router.urls).toEqual([]);
+        await expect(unlocked()).resolves.toEqual([]);
       }
       if (expected === 'too far') {
         expect(alerts.shown.map((a) => a.options)).toEqual([
@@ -298,6 +302,7 @@ describe('CluePage', () => {
       await vi.waitFor(() => expect(seams.scanner.prompts).toEqual(['clue.scanCode']));
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(router.urls).toEqual(urls);
+      await expect(unlocked()).resolves.toEqual(urls.length ? [12] : []);
       expect(events()).toEqual(event ? [['clue-page', event, 'The Lost Key | Clue 12']] : []);
       expect(alerts.shown.map((a) => a.options)).toEqual(
         event === 'wrong-qr-code'
@@ -309,6 +314,15 @@ describe('CluePage', () => {
             ]
           : [],
       );
+    });
+
+    it('still goes to the quiz when the unlock cannot be kept: its door asks the store again', async () => {
+      seams.scanner.queueCode('NAVONA-12');
+      const { page } = await open();
+      vi.spyOn(store, 'update').mockRejectedValue(new Error('quota'));
+      await page.openScanner();
+      expect(router.urls).toEqual([EXAMINE]);
+      expect(console.error).toHaveBeenCalledWith('Storing the unlocked clue failed', expect.any(Error));
     });
 
     it('does nothing for a clue without a code to scan', async () => {

@@ -24,6 +24,7 @@ import { AnalyticsService } from '../../../services/analytics.service';
 import { DistanceService } from '../../../services/distance.service';
 import { LoadingHandle, LoadingService } from '../../../services/loading.service';
 import { PlayCaseService } from '../../../services/play-case.service';
+import { PlayState } from '../../../services/play-state.service';
 import { CaseMissingComponent, MissingPart } from '../../../shared/case-missing.component';
 import { navigateOrStay } from '../../../shared/navigation';
 import { pictureSource } from '../../../shared/picture-source';
@@ -61,6 +62,7 @@ export function isWithinRadius(distanceKm: number, alertRadius: unknown): boolea
 export class CluePage {
   private readonly router = inject(Router);
   private readonly playCase = inject(PlayCaseService);
+  private readonly playState = inject(PlayState);
   private readonly geolocation = inject(Geolocation);
   private readonly scanner = inject(CodeScanner);
   private readonly distance = inject(DistanceService);
@@ -230,9 +232,19 @@ export class CluePage {
     if (story && clue) this.analytics.event('clue-page', action, clueLabel(story, clue));
   }
 
-  private goToExamine(): Promise<boolean> {
-    const caseId = this.params().get('caseId') ?? '';
-    return navigateOrStay(this.router, clueAddress(caseId, this.selectedClue()!.id, 'examine'));
+  /** The unlock is kept before the quiz opens: its door, and a reload on it, ask the device. */
+  private async goToExamine(): Promise<boolean> {
+    const story = this.selectedStory();
+    const clue = this.selectedClue();
+    if (!story || !clue) return false;
+    try {
+      await this.playState.unlockClue(story.id, clue.id);
+    } catch (error) {
+      // The quiz's door then asks the store again: it leads to the library when it cannot be read.
+      console.error('Storing the unlocked clue failed', error);
+    }
+    if (!this.active) return false;
+    return navigateOrStay(this.router, clueAddress(this.params().get('caseId') ?? '', clue.id, 'examine'));
   }
 }
 

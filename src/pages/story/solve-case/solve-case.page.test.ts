@@ -273,11 +273,22 @@ describe('SolveCasePage', () => {
       expect(page.selectedStory()).toBeDefined();
     });
 
-    it('creates the suspect list before opening a quiz by scan', async () => {
+    it('keeps the clue unlocked and creates the suspect list before opening a quiz by scan', async () => {
       seams.scanner.queueCode('NAVONA-1');
       const { page } = await open();
       await page.openScanner();
       expect(await store.getItem<unknown[]>('suspects')).toHaveLength(2);
+      expect(await store.getItem('case-7')).toMatchObject({ unlocked: [1] });
+    });
+
+    it.each([
+      ['a solved clue', 'NAVONA-2'],
+      ['no clue', 'NAVONA-9'],
+    ])('keeps nothing unlocked for a code of %s', async (_what, code) => {
+      seams.scanner.queueCode(code);
+      const { page } = await open();
+      await page.openScanner();
+      expect(await store.getItem('case-7')).not.toHaveProperty('unlocked');
     });
 
     it('ends a running scan when the screen is left', async () => {

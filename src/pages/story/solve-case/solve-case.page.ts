@@ -165,6 +165,10 @@ export class SolveCasePage {
       await navigateOrStay(this.router, this.clueUrl(clue, 'details'));
     } else {
       this.sendGoogleEvent('open-clue-QR', clueLabel(story, clue));
+      // Kept before the quiz opens: its door, and a reload on it, ask the device.
+      await this.playState.unlockClue(story.id, clue.id).catch((error: unknown) => {
+        console.error('Storing the unlocked clue failed', error);
+      });
       await this.openWithSuspects(story, clue, 'examine');
     }
   }
