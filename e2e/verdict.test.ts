@@ -302,7 +302,8 @@ test('malformed play state says the case must be downloaded again, without an er
   // Without a usable stored copy the screens ask the backend for their case; here it cannot answer.
   await page.route('**/api/stories/1/', (route) => route.abort('failed'));
   for (const [path, title] of [
-    ['/story/1/solve-case/101/details', 'Clues and suspects'],
+    // Its details need the clue solved on this device: they lead to the clue screen, which cannot load either.
+    ['/story/1/solve-case/101/details', 'Find the clue'],
     ['/story/1/solve-case/101/suspect/151', 'Judge the suspect'],
     ['/story/1/solve-case/dossier', 'Dossier'],
   ]) {
