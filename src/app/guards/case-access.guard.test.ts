@@ -27,6 +27,7 @@ import { caseAccessGuard } from './case-access.guard';
 import { inOrder } from './in-order';
 import { leftHistoryGuard } from './left-history.guard';
 import { loggedInGuard } from './logged-in.guard';
+import { setLoginToken } from '../../testing/login-token';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -120,7 +121,7 @@ describe('guards at the doors of the screens', () => {
         ['dedicatedStories.codeNeeded'],
       ],
     ])('%s', async (_name, chosen, token, navigated, answer, alerted, told) => {
-      if (token) localStorage.setItem('token', token);
+      if (token) setLoginToken(token);
       if (navigated) await inApp();
       // A device that keeps its accepted codes, none of them yet.
       await store.setItem(RESERVED_ACCESS_KEY, []);
@@ -170,14 +171,14 @@ describe('guards at the doors of the screens', () => {
     });
 
     it('asks the backend once per case in a run', async () => {
-      localStorage.setItem('token', 'tok');
+      setLoginToken('tok');
       const first = ask(caseAccessGuard);
       await vi.waitFor(() =>
         http.expectOne((r) => r.url.includes('/api/stories/3')).flush(story(3, 'PREMIUM')),
       );
       expect(await first).toBe(true);
       expect(await ask(caseAccessGuard)).toBe(true);
-      localStorage.clear();
+      setLoginToken(null);
       await inApp();
       expect(await ask(caseAccessGuard)).toBe(false);
     });
@@ -204,7 +205,7 @@ describe('guards at the doors of the screens', () => {
     ['a logged-in player sees the profile', 'tok', true],
     ['anyone else logs in first', null, '/login'],
   ])('the profile door: %s', async (_n, token, answer) => {
-    if (token) localStorage.setItem('token', token);
+    if (token) setLoginToken(token);
     expect(await ask(loggedInGuard)).toBe(answer);
   });
 
