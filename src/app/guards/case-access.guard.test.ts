@@ -76,13 +76,16 @@ describe('guards at the doors of the screens', () => {
 
   afterEach(() => http.verify());
 
-  /** The guard's answer for `/story/<caseId>`, as a path for a redirect. */
+  /** The guard's answer for `/story/<caseId>`, as a path for a redirect, which is then followed. */
   async function ask(guard: CanActivateFn, caseId = '3'): Promise<boolean | string> {
     const route = { paramMap: convertToParamMap({ caseId }) } as ActivatedRouteSnapshot;
     const answer = (await TestBed.runInInjectionContext(() =>
       guard(route, { url: `/story/${caseId}` } as RouterStateSnapshot),
     )) as GuardResult;
-    return answer instanceof UrlTree ? TestBed.inject(Router).serializeUrl(answer) : (answer as boolean);
+    if (!(answer instanceof UrlTree)) return answer as boolean;
+    // As the router would: the redirect's screen is reached, where the door's message shows.
+    await TestBed.inject(Router).navigateByUrl(answer);
+    return TestBed.inject(Router).serializeUrl(answer);
   }
 
   async function inApp(): Promise<void> {

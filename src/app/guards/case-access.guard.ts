@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
+import { CanActivateFn, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom } from 'rxjs';
 
 import { AuthenticationService } from '../../services/authentication.service';
 import { ReservedAccess } from '../../services/reserved-access.service';
@@ -28,9 +29,13 @@ export const caseAccessGuard: CanActivateFn = async (route) => {
   const notices = inject(Notices);
   const translate = inject(TranslateService);
   const caseId = route.paramMap.get('caseId') ?? '';
-  // Shown once the language's table is in: at start, the door opens before it has loaded.
-  const tell = (key: string) =>
-    void translationsReady(translate, [key]).then((texts) =>
+  // Shown once the language's table is in (at start, the door opens before it has loaded) and the screen
+  // it leads to is reached: a toast asked for before that belongs to the screen being left.
+  const tell = (key: string) => {
+    const arrived = firstValueFrom(
+      router.events.pipe(filter((e) => e instanceof NavigationEnd || e instanceof NavigationError)),
+    );
+    void Promise.all([translationsReady(translate, [key]), arrived]).then(([texts]) =>
       notices.toast({
         message: texts[key],
         cssClass: 'error-toast',
@@ -38,6 +43,7 @@ export const caseAccessGuard: CanActivateFn = async (route) => {
         buttons: [{ text: 'OK', role: 'cancel' }],
       }),
     );
+  };
 
   let kind: CaseKind;
   try {
