@@ -133,6 +133,20 @@ describe('guards at the doors of the screens', () => {
       await vi.waitFor(() => expect({ alerts, toasts }).toEqual({ alerts: alerted, toasts: told }));
     });
 
+    it('says why on the screen it leads to: not before the redirect has arrived there', async () => {
+      await inApp();
+      await store.setItem(RESERVED_ACCESS_KEY, []);
+      await store.setItem(STORY_KEY, story(3, 'DEDICATED'));
+      const route = { paramMap: convertToParamMap({ caseId: '3' }) } as ActivatedRouteSnapshot;
+      const answer = await TestBed.runInInjectionContext(() =>
+        caseAccessGuard(route, { url: '/story/3' } as RouterStateSnapshot),
+      );
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+      expect(toasts).toEqual([]);
+      await TestBed.inject(Router).navigateByUrl(answer as UrlTree);
+      await vi.waitFor(() => expect(toasts).toEqual(['dedicatedStories.codeNeeded']));
+    });
+
     it('a reserved case whose code was accepted here opens, without a login', async () => {
       await store.setItem(RESERVED_ACCESS_KEY, [4]);
       await store.setItem(STORY_KEY, story(4, 'DEDICATED'));
