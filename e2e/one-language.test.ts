@@ -178,8 +178,12 @@ const SCREENS: Screen[] = [
     path: '/stories-list',
     ready: (s) => s.locator('.story-card').first(),
     overlays: async (page, screen) => {
-      // Logged out for this tap only: the members-only alert is for a player without an account.
+      // Logged out for this tap only: the members-only alert is for a player without an account. The
+      // app reads the login once per run, so the library is loaded again without it.
       await page.evaluate(() => localStorage.removeItem('token'));
+      await page.reload();
+      await expect(screen.locator('.story-card').first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
       await screen.locator('.story-card:has(.chip.premium)').click();
       await shown(page.locator('ion-alert'));
       await page.evaluate(() => localStorage.setItem('token', 'a-token'));

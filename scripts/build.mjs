@@ -39,7 +39,8 @@ if (!standIn && !deploySettings.mapStyleUrl?.trim()) {
   process.exit(1);
 }
 
-const ng = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit' });
+// The metafile (stats.json beside browser/) lets a test check the hints' reading of the output.
+const ng = spawnSync('npx', ['ng', 'build', '--stats-json', ...args], { stdio: 'inherit' });
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 
 // The stand-in build asks the origin that served it; the production build the deployer's host.

@@ -17,7 +17,7 @@ import { join } from 'node:path';
  * the root component, the app's configuration (its translation loader's folder), the introduction, and
  * the back-swipe gesture that Ionic's router outlet imports as soon as it is on the page.
  */
-const FIRST_CHUNKS = ['"app-root"', './assets/i18n/', '"app-how-to-play"', '"goback-swipe"'];
+export const FIRST_CHUNKS = ['"app-root"', './assets/i18n/', '"app-how-to-play"', '"goback-swipe"'];
 
 /** Chunks a file imports statically (`import ... from "./x.js"`, `import "./x.js"`), not `import()`. */
 export function staticImports(source) {

@@ -11,8 +11,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LoadingService } from '../services/loading.service';
 import { ScannerService } from '../services/scanner.service';
-import { SELECTED_STORY_KEY } from '../services/play-state';
-import { FIRST_ACCESS_KEY } from '../services/settings.service';
 import { pickLanguage } from '../shared/language';
 import { pressBackButton } from '../testing/ionic-back-button';
 import { FakeLoadingController } from '../testing/fake-ionic';
@@ -150,91 +148,6 @@ describe('AppComponent', () => {
     return fixture;
   }
 
-  describe('first screen', () => {
-    it.each<[string, boolean, boolean | undefined, { url: string; replaceUrl: boolean }[]]>([
-      [
-        'maintenance when the service is disabled or unreachable',
-        false,
-        true,
-        [{ url: '/app-disabled', replaceUrl: true }],
-      ],
-      ['maintenance whatever the mark says', false, false, [{ url: '/app-disabled', replaceUrl: true }]],
-      ['the introduction when the mark is true', true, true, []],
-      ['the introduction when the mark is missing', true, undefined, []],
-      [
-        'login, replacing the introduction, when it was skipped',
-        true,
-        false,
-        [{ url: '/login', replaceUrl: true }],
-      ],
-    ])('%s', async (_name, appEnabled, mark, expected) => {
-      seams.environment.appEnabled = appEnabled;
-      if (mark !== undefined) await TestBed.inject(KeyValueStore).setItem(FIRST_ACCESS_KEY, mark);
-      await start('/');
-      await vi.waitFor(() => expect(navigations).toEqual(expected));
-    });
-
-    it.each<[string, boolean, string, { url: string; replaceUrl: boolean }[]]>([
-      // The login would only send the player on to the library, which would load a second time.
-      ['a logged-in player reloading the library stays on it', true, '/stories-list', []],
-      [
-        'a logged-out player reloading the library goes to login',
-        false,
-        '/stories-list',
-        [{ url: '/login', replaceUrl: true }],
-      ],
-      [
-        'a logged-in player opening another screen goes to login',
-        true,
-        '/profile',
-        [{ url: '/login', replaceUrl: true }],
-      ],
-    ])('after the introduction was skipped, %s', async (_name, loggedIn, at, expected) => {
-      if (loggedIn) localStorage.setItem('token', 'tok');
-      await TestBed.inject(KeyValueStore).setItem(FIRST_ACCESS_KEY, false);
-      await start(at);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(navigations).toEqual(expected);
-    });
-  });
-
-  describe('after a reload', () => {
-    const played = { id: 2, places: [{ id: 201 }] };
-
-    it.each<[string, 'web' | 'android', boolean, unknown, string, string]>([
-      [
-        'a browser returns to the clue list',
-        'web',
-        true,
-        played,
-        '/story/2/solve-case',
-        '/story/2/solve-case',
-      ],
-      ['a browser returns to the case', 'web', true, played, '/story/2', '/story/2'],
-      [
-        'another story keeps the usual rules',
-        'web',
-        true,
-        { ...played, id: 3 },
-        '/story/2/solve-case',
-        '/login',
-      ],
-      ['the solved screen keeps the usual rules', 'web', true, played, '/story/2/case-solved', '/login'],
-      ['a phone keeps the usual rules', 'android', true, played, '/story/2/solve-case', '/login'],
-      ['maintenance still wins', 'web', false, played, '/story/2/solve-case', '/app-disabled'],
-    ])('%s', async (_name, platform, appEnabled, selected, at, expected) => {
-      seams.device.platform = platform;
-      seams.environment.appEnabled = appEnabled;
-      const store = TestBed.inject(KeyValueStore);
-      await store.setItem(FIRST_ACCESS_KEY, false);
-      await store.setItem(SELECTED_STORY_KEY, selected);
-      await start(at);
-      await vi.waitFor(() => expect(navigations.at(-1)).toEqual({ url: expected, replaceUrl: true }));
-      expect(TestBed.inject(Router).url).toBe(expected);
-      expect(navigations.map((n) => n.url)).toEqual([expected]);
-    });
-  });
-
   it('sends the play reports an earlier run left, at start', async () => {
     await TestBed.inject(KeyValueStore).setItem('pendingPlays', [
       { key: 'k', device_id: 'dev-1', story_id: 2, completed: true },
@@ -314,10 +227,10 @@ describe('AppComponent', () => {
 
     it('sends none when analytics fails to start, and the app still works', async () => {
       seams.analytics.failStart = true;
-      await TestBed.inject(KeyValueStore).setItem(FIRST_ACCESS_KEY, false);
       await start('/');
-      await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/login'));
+      await TestBed.inject(Router).navigateByUrl('/login');
       await TestBed.inject(Router).navigateByUrl('/signup');
+      expect(TestBed.inject(Router).url).toBe('/signup');
       expect(seams.analytics.pageViews).toEqual([]);
       expect(console.error).toHaveBeenCalledWith('Analytics could not start', expect.any(Error));
     });

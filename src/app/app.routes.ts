@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { STORY_SEGMENTS } from '../shared/story-addresses';
+import { withFirstScreen } from './guards/first-screen.guard';
 import { inOrder } from './guards/in-order';
 import { lazyGuard } from './guards/lazy-guard';
 import { leftHistoryGuard } from './guards/left-history.guard';
@@ -30,9 +31,10 @@ const CASE_DOOR = [inOrder(leftHistoryGuard, caseAccessGuard)];
  * navigate. "dossier" comes before ":clueId" so that it is never taken for a clue. Routes marked
  * `heavy` carry a large library (the map) and are not preloaded; the code scanner loads its decoder
  * only when a scan starts, so the screens that scan stay light. What a screen may show is checked at
- * its route (guards), so an address, a link, Back and Forward pass the same check as a tap.
+ * its route (guards), so an address, a link, Back and Forward pass the same check as a tap. The run's
+ * first screen (maintenance, login, a reload's play screen) is decided at the door of every route too.
  */
-export const routes: Routes = [
+export const routes: Routes = withFirstScreen([
   { path: '', redirectTo: 'how-to-play', pathMatch: 'full' },
   {
     path: 'login',
@@ -121,4 +123,4 @@ export const routes: Routes = [
     path: 'app-disabled',
     loadComponent: () => import('../pages/app-disabled/app-disabled.page').then((m) => m.AppDisabledPage),
   },
-];
+]);

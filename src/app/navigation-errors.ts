@@ -2,6 +2,7 @@ import { DOCUMENT, inject } from '@angular/core';
 import { NavigationError, RedirectCommand, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 
+import { ENVIRONMENT } from '../environments/environment.token';
 import { ChunkLoadError } from './chunk-retry';
 import { matchDeepLink } from './deep-link-routes';
 import { scrubSecrets } from './error-reporting';
@@ -19,7 +20,7 @@ function isNoMatch(error: unknown): boolean {
  * no screen to stay on: it goes to the start instead of leaving a blank page. A screen whose code could
  * not be loaded after the retries gives the start-up failure panel, never another navigation (that
  * would load and fail again without end). An account link is not redirected: the deep-link
- * handling opens its screen.
+ * handling opens its screen, unless the service is closed and the start's maintenance screen is due.
  */
 export function handleNavigationError(error: NavigationError): RedirectCommand | void {
   const router = inject(Router);
@@ -28,7 +29,8 @@ export function handleNavigationError(error: NavigationError): RedirectCommand |
     showStartupFailure(inject(DOCUMENT), inject(TranslateService, { optional: true })?.currentLang());
     return;
   }
-  if (!router.navigated && isNoMatch(error.error) && !matchDeepLink(error.url, 'web')) {
+  const accountLink = !!matchDeepLink(error.url, 'web') && inject(ENVIRONMENT).appEnabled;
+  if (!router.navigated && isNoMatch(error.error) && !accountLink) {
     return new RedirectCommand(router.parseUrl('/'), { replaceUrl: true });
   }
 }

@@ -92,8 +92,6 @@ import { MenuEntry } from './menu-entries';
 export class SideMenuComponent {
   readonly entries = input.required<MenuEntry[]>();
   readonly selected = output<MenuEntry>();
-  /** Before it opens, and when a screen enables it: the entries follow logins and logouts. */
-  readonly refresh = output<void>();
 
   protected readonly menuId = MENU_ID;
   protected readonly drawn = signal(false);
@@ -111,7 +109,6 @@ export class SideMenuComponent {
   }
 
   protected drawContents(): void {
-    this.refresh.emit();
     this.drawn.set(true);
   }
 

@@ -11,6 +11,7 @@ import { clearKeyValueStore } from '../testing/memory-store';
 import { createTestSeams, provideTestSeams } from '../testing/providers';
 import { loadTranslations } from '../testing/translations';
 import { AppComponent } from './app.component';
+import { setLoginToken } from '../testing/login-token';
 
 @Component({ selector: 'app-screen', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class ScreenStub {}
@@ -140,7 +141,7 @@ describe('side menu', () => {
       'log-in-outline menu.login',
     ]);
 
-    localStorage.setItem('token', 'tok');
+    setLoginToken('tok');
     await drawMenu();
     expect(entries()).toEqual([
       'help-circle-outline menu.howTo',
@@ -159,7 +160,7 @@ describe('side menu', () => {
   });
 
   it('logout forgets the login and ends on the login screen', async () => {
-    localStorage.setItem('token', 'tok');
+    setLoginToken('tok');
     await drawMenu();
     (menu().querySelectorAll('.menu-entry')[4] as HTMLElement).click();
     await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/login'));

@@ -1,3 +1,4 @@
+import { effect } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -219,5 +220,51 @@ describe('AuthenticationService', () => {
     expect(service.isLoggedIn()).toBe(false);
     // Not through the introduction, which back would then reach from the login screen.
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  describe('the login state', () => {
+    it("is read from the store once and follows this tab's login and logout as a signal", async () => {
+      localStorage.setItem('token', 'tok-0');
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [...provideTestSeams(createTestSeams()), provideRouter([])],
+      });
+      const auth = TestBed.inject(AuthenticationService);
+      http = TestBed.inject(HttpTestingController);
+      const read = vi.spyOn(TestBed.inject(LocalStoreService), 'get');
+      const seen: boolean[] = [];
+      TestBed.runInInjectionContext(() => effect(() => void seen.push(auth.loggedIn())));
+      TestBed.tick();
+      expect(auth.isLoggedIn()).toBe(true);
+      auth.logout();
+      TestBed.tick();
+      const result = outcome(auth.login({ username: 'ada', password: 'pw' }));
+      http.expectOne(`${AUTH}/login/`).flush({ success: true, token: 'tok-1' });
+      await result;
+      TestBed.tick();
+      expect(seen).toEqual([true, false, true]);
+      expect(read).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a login in another tab logs in here', null, 'token', 'tok-2', true],
+      ['a logout in another tab logs out here', 'tok-1', 'token', null, false],
+      ['another tab clearing the storage logs out here', 'tok-1', null, null, false],
+      ['another key changing leaves the state', 'tok-1', 'lang', null, true],
+    ])('%s', (_name, before, key, after, loggedIn) => {
+      if (before) localStorage.setItem('token', before);
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [...provideTestSeams(createTestSeams()), provideRouter([])],
+      });
+      const auth = TestBed.inject(AuthenticationService);
+      http = TestBed.inject(HttpTestingController);
+      if (key === 'token' || key === null) {
+        if (after) localStorage.setItem('token', after);
+        else localStorage.removeItem('token');
+      }
+      window.dispatchEvent(new StorageEvent('storage', { key, newValue: after }));
+      expect(auth.isLoggedIn()).toBe(loggedIn);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { catchError, map, Observable, of } from 'rxjs';
 
 import {
@@ -25,6 +25,17 @@ const AUTH = 'api/auth';
 export class AuthenticationService {
   private readonly backend = inject(Backend);
   private readonly localStore = inject(LocalStoreService);
+  private readonly logged = signal(this.hasToken());
+
+  /** Whether a player is logged in: read from the store once, then set by login and logout here or in another tab. */
+  readonly loggedIn = this.logged.asReadonly();
+
+  constructor() {
+    // Another tab's login or logout changes the same store; a cleared store (key null) logs out too.
+    inject(DOCUMENT).defaultView?.addEventListener('storage', (event) => {
+      if (event.key === TOKEN_KEY || event.key === null) this.logged.set(this.hasToken());
+    });
+  }
 
   /**
    * Never fails: completes with the answer, with the body of a 401 (wrong credentials), with a refusal
@@ -70,12 +81,17 @@ export class AuthenticationService {
   }
 
   isLoggedIn(): boolean {
-    return !!this.localStore.get(TOKEN_KEY);
+    return this.logged();
   }
 
   /** Forgets the login; the caller opens the screen that follows. */
   logout(): void {
     this.localStore.remove(TOKEN_KEY);
+    this.logged.set(false);
+  }
+
+  private hasToken(): boolean {
+    return !!this.localStore.get(TOKEN_KEY);
   }
 
   private acceptLogin(answer: unknown): LoginAnswer | undefined {
@@ -85,6 +101,7 @@ export class AuthenticationService {
     if (typeof token !== 'string' || !token) return undefined;
     try {
       this.localStore.set(TOKEN_KEY, token);
+      this.logged.set(true);
     } catch (error) {
       // The answer still reaches the screen; the user simply stays logged out.
       reportCaught('Storing the login token failed', error);

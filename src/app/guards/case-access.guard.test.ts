@@ -27,6 +27,7 @@ import { caseAccessGuard } from './case-access.guard';
 import { inOrder } from './in-order';
 import { leftHistoryGuard } from './left-history.guard';
 import { loggedInGuard } from './logged-in.guard';
+import { setLoginToken } from '../../testing/login-token';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -75,13 +76,16 @@ describe('guards at the doors of the screens', () => {
 
   afterEach(() => http.verify());
 
-  /** The guard's answer for `/story/<caseId>`, as a path for a redirect. */
+  /** The guard's answer for `/story/<caseId>`, as a path for a redirect, which is then followed. */
   async function ask(guard: CanActivateFn, caseId = '3'): Promise<boolean | string> {
     const route = { paramMap: convertToParamMap({ caseId }) } as ActivatedRouteSnapshot;
     const answer = (await TestBed.runInInjectionContext(() =>
       guard(route, { url: `/story/${caseId}` } as RouterStateSnapshot),
     )) as GuardResult;
-    return answer instanceof UrlTree ? TestBed.inject(Router).serializeUrl(answer) : (answer as boolean);
+    if (!(answer instanceof UrlTree)) return answer as boolean;
+    // As the router would: the redirect's screen is reached, where the door's message shows.
+    await TestBed.inject(Router).navigateByUrl(answer);
+    return TestBed.inject(Router).serializeUrl(answer);
   }
 
   async function inApp(): Promise<void> {
@@ -120,7 +124,7 @@ describe('guards at the doors of the screens', () => {
         ['dedicatedStories.codeNeeded'],
       ],
     ])('%s', async (_name, chosen, token, navigated, answer, alerted, told) => {
-      if (token) localStorage.setItem('token', token);
+      if (token) setLoginToken(token);
       if (navigated) await inApp();
       // A device that keeps its accepted codes, none of them yet.
       await store.setItem(RESERVED_ACCESS_KEY, []);
@@ -170,14 +174,14 @@ describe('guards at the doors of the screens', () => {
     });
 
     it('asks the backend once per case in a run', async () => {
-      localStorage.setItem('token', 'tok');
+      setLoginToken('tok');
       const first = ask(caseAccessGuard);
       await vi.waitFor(() =>
         http.expectOne((r) => r.url.includes('/api/stories/3')).flush(story(3, 'PREMIUM')),
       );
       expect(await first).toBe(true);
       expect(await ask(caseAccessGuard)).toBe(true);
-      localStorage.clear();
+      setLoginToken(null);
       await inApp();
       expect(await ask(caseAccessGuard)).toBe(false);
     });
@@ -204,7 +208,7 @@ describe('guards at the doors of the screens', () => {
     ['a logged-in player sees the profile', 'tok', true],
     ['anyone else logs in first', null, '/login'],
   ])('the profile door: %s', async (_n, token, answer) => {
-    if (token) localStorage.setItem('token', token);
+    if (token) setLoginToken(token);
     expect(await ask(loggedInGuard)).toBe(answer);
   });
 

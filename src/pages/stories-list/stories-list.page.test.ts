@@ -457,6 +457,29 @@ describe('StoriesListPage', () => {
       expect(navigations).toEqual([['/signup'], ['/login']]);
     });
 
+    it('opens the case once the story is stored, so the next screen reads it without relying on queue order', async () => {
+      create();
+      let storedAtNavigation: unknown;
+      vi.mocked(TestBed.inject(Router).navigate).mockImplementation(async (commands) => {
+        storedAtNavigation = await TestBed.inject(KeyValueStore).getItemOr(STORY_KEY, null);
+        navigations.push([...commands]);
+        return true;
+      });
+      let release!: () => void;
+      const write = store.setItem.bind(store);
+      vi.spyOn(store, 'setItem').mockImplementation(async (key, value) => {
+        if (key === STORY_KEY) await new Promise<void>((resolve) => (release = resolve));
+        return write(key, value);
+      });
+      const opened = page.goToCase({ ...attic });
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(navigations).toEqual([]);
+      release();
+      await opened;
+      expect(navigations).toEqual([['story', 1]]);
+      expect(storedAtNavigation).toEqual(attic);
+    });
+
     it('opens a story from the keyboard', async () => {
       await enter([attic]);
       const card = element().querySelector<HTMLButtonElement>('button.story-card')!;

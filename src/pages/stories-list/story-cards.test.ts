@@ -1,6 +1,6 @@
 import { Story, StoryPlay } from '../../models/story';
 import { storyWith } from '../../testing/story-fixtures';
-import { markSolved, PlainTitles, solvedStoryIds, storyCard, storyTitle } from './story-cards';
+import { markedSolved, PlainTitles, solvedStoryIds, storyCard, storyTitle } from './story-cards';
 
 function story(extra: Partial<Story> = {}): Story {
   return {
@@ -97,12 +97,16 @@ describe('story cards', () => {
       expect(solvedStoryIds([play(2, false)], [])).toEqual(new Set());
     });
 
-    it('mark the records in place, never take a mark away, and tell when one was added', () => {
+    it('mark copies of the solved records, leave the records and an unchanged list alone, never take a mark away', () => {
       const [a, b, c] = [story({ id: 1 }), story({ id: 2, completed: true }), story({ id: 3 })];
-      expect(markSolved([a, b, c], new Set([1]))).toBe(true);
-      expect([a, b, c].map((s) => s.completed)).toEqual([true, true, undefined]);
-      expect(markSolved([a, b, c], new Set([1, 2]))).toBe(false);
-      expect(markSolved([], new Set([1]))).toBe(false);
+      const list = [a, b, c];
+      const marked = markedSolved(list, new Set([1]));
+      expect(marked.map((s) => s.completed)).toEqual([true, true, undefined]);
+      expect(a.completed).toBeUndefined();
+      expect(marked[1]).toBe(b);
+      expect(marked[2]).toBe(c);
+      expect(markedSolved(list, new Set([2]))).toBe(list);
+      expect(markedSolved([], new Set([1]))).toEqual([]);
     });
   });
 });

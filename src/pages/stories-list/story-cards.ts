@@ -29,6 +29,18 @@ export interface StoryCardLabels {
   distance: string;
 }
 
+/** The texts every card repeats, in the language `text` looks them up in. */
+export function storyCardLabels(text: (key: string) => string): StoryCardLabels {
+  return {
+    case: text('caseSolved.case'),
+    solved: text('caseSolved.solved'),
+    fromHome: text('categories.from_home'),
+    premium: text('types.premium'),
+    places: text('storiesList.places'),
+    distance: text('storiesList.distance'),
+  };
+}
+
 /** The title of the story's language block for this language, else its own; it may hold markup. */
 export function storyTitle(story: Story, lang: string): string {
   const title = story.i18n?.[languageBlockKey(lang)]?.title;
@@ -86,16 +98,12 @@ export function solvedStoryIds(plays: readonly StoryPlay[], pendingSolved: Itera
 }
 
 /**
- * Marks the solved ones among these records, in place: the library's two lists share their records, so
- * a mark shows in both. A mark is never taken away. True when a record got a new mark.
+ * The stories with the solved ones marked: a record that gets a mark is copied, the others (and the list,
+ * when nothing changes) stay as they are. A mark from the backend is never taken away.
  */
-export function markSolved(stories: readonly Story[], solved: ReadonlySet<number>): boolean {
-  let changed = false;
-  for (const story of stories) {
-    if (solved.has(story.id) && !story.completed) {
-      story.completed = true;
-      changed = true;
-    }
-  }
-  return changed;
+export function markedSolved(stories: Story[], solved: ReadonlySet<number>): Story[] {
+  if (!stories.some((story) => solved.has(story.id) && !story.completed)) return stories;
+  return stories.map((story) =>
+    solved.has(story.id) && !story.completed ? { ...story, completed: true } : story,
+  );
 }

@@ -125,6 +125,26 @@ describe('SearchFiltersComponent', () => {
     expect(saved).toEqual([{ lat: 43.3188, lng: 11.3308, radius: 10 }]);
   });
 
+  it('answers "updated" once its own fix is taken, also when that fix fails', async () => {
+    await create();
+    const states: string[] = [];
+    const events = TestBed.inject(EventsService);
+    events.state('getCurrentPos').subscribe((s) => states.push(s));
+    let fixed!: () => void;
+    seams.geolocation.error = new Error('denied');
+    const fix = vi
+      .spyOn(seams.geolocation, 'currentPosition')
+      .mockImplementation(
+        () => new Promise((_resolve, reject) => (fixed = () => reject(new Error('denied')))),
+      );
+    events.updateState('getCurrentPos', 'update');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(states).toEqual(['update']);
+    fixed();
+    await vi.waitFor(() => expect(states).toEqual(['update', 'updated']));
+    expect(fix).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the field and the query when the fix fails, and the field when reverse geocoding finds nothing', async () => {
     await create();
     seams.geolocation.error = new Error('denied');

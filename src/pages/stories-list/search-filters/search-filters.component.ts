@@ -98,10 +98,12 @@ export class SearchFiltersComponent implements OnInit {
         filter((value) => value === 'update'),
         takeUntilDestroyed(this.destroyRef),
       )
+      // "updated" once this panel's own fix has been taken (or has failed), never inside the delivery of
+      // "update": every listener hears them in that order whatever the order of delivery.
       .subscribe(() => {
-        void this.getCurrentPosition();
-        // After the running delivery, so that every listener hears "update" before "updated".
-        queueMicrotask(() => this.events.updateState(CURRENT_POS_STATE, 'updated'));
+        void this.getCurrentPosition()
+          .catch((error: unknown) => console.error('Pre-filling the place failed', error))
+          .finally(() => this.events.updateState(CURRENT_POS_STATE, 'updated'));
       });
   }
 
