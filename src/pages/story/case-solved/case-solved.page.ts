@@ -5,11 +5,12 @@ import {
   effect,
   ElementRef,
   inject,
+  input,
   OnInit,
   signal,
   viewChild,
 } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -64,13 +65,14 @@ const SLIDE_OPTIONS = { initialSlide: 0, speed: 400 };
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CaseSolvedPage implements OnInit {
+  /** The route's case. */
+  readonly caseId = input('');
   private readonly store = inject(KeyValueStore);
   private readonly playState = inject(PlayState);
   private readonly files = inject(FileHandlerService);
   private readonly storyPlay = inject(StoryPlayService);
   private readonly playCase = inject(PlayCaseService);
   private readonly pendingPlays = inject(PendingPlaysService);
-  private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly stackEnd = inject(StackEnd);
   private readonly translate = inject(TranslateService);
@@ -141,7 +143,7 @@ export class CaseSolvedPage implements OnInit {
 
   /** The case of the address, as this device keeps it. */
   private async routeStory(): Promise<Story | undefined> {
-    const { story, missing } = await this.playCase.load(this.route.snapshot.paramMap.get('caseId'));
+    const { story, missing } = await this.playCase.load(this.caseId());
     const shown = solvedStory(story);
     this.missing.set(missing ?? (shown ? undefined : 'unreadable'));
     return shown;

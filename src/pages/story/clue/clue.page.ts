@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -58,7 +58,10 @@ export function isWithinRadius(distanceKm: number, alertRadius: unknown): boolea
     CaseMissingComponent,
   ],
 })
-export class CluePage {
+export class CluePage implements ViewWillEnter, ViewWillLeave {
+  /** The route's case and clue. */
+  readonly caseId = input('');
+  readonly clueId = input('');
   private readonly router = inject(Router);
   private readonly playCase = inject(PlayCaseService);
   private readonly geolocation = inject(Geolocation);
@@ -68,9 +71,6 @@ export class CluePage {
   private readonly notices = inject(Notices);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
-  private readonly params = toSignal(inject(ActivatedRoute).paramMap, {
-    initialValue: convertToParamMap({}),
-  });
 
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly selectedClue = signal<Clue | undefined>(undefined);
@@ -95,9 +95,8 @@ export class CluePage {
   async ionViewWillEnter(): Promise<void> {
     this.active = true;
     this.loadingMessage = this.translate.instant('clue.loadingMessage');
-    const params = this.params();
-    const { story, missing } = await this.playCase.load(params.get('caseId'));
-    const clue = findClue(story, params.get('clueId'));
+    const { story, missing } = await this.playCase.load(this.caseId());
+    const clue = findClue(story, this.clueId());
     this.selectedStory.set(story);
     this.selectedClue.set(clue);
     this.missing.set(missing ?? (clue ? undefined : 'unknownClue'));
@@ -221,7 +220,7 @@ export class CluePage {
   }
 
   protected goToSolveCase(): void {
-    void navigateOrStay(this.router, solveCaseAddress(this.params().get('caseId') ?? ''));
+    void navigateOrStay(this.router, solveCaseAddress(this.caseId()));
   }
 
   sendGoogleEvent(action: string): void {
@@ -231,8 +230,7 @@ export class CluePage {
   }
 
   private goToExamine(): Promise<boolean> {
-    const caseId = this.params().get('caseId') ?? '';
-    return navigateOrStay(this.router, clueAddress(caseId, this.selectedClue()!.id, 'examine'));
+    return navigateOrStay(this.router, clueAddress(this.caseId(), this.selectedClue()!.id, 'examine'));
   }
 }
 

@@ -1,6 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -74,10 +84,12 @@ const VERDICT_KEYS: Record<Judgement, string> = {
     CaseMissingComponent,
   ],
 })
-export class DetailsPage {
+export class DetailsPage implements ViewWillEnter {
+  /** The route's case and clue. */
+  readonly caseId = input('');
+  readonly clueId = input('');
   private readonly playState = inject(PlayState);
   private readonly playCase = inject(PlayCaseService);
-  private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
@@ -89,7 +101,6 @@ export class DetailsPage {
 
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly suspects = signal<Suspect[]>([]);
-  private readonly clueId = signal<string | null>(null);
   readonly selectedClue = computed(() => findClue(this.selectedStory(), this.clueId()));
   protected readonly isAndroid = signal(false);
   /** Why the address shows no clue, when it does not. */
@@ -107,9 +118,11 @@ export class DetailsPage {
 
   constructor() {
     addIcons({ listOutline, checkmark, detective: DETECTIVE_ICON });
-    this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
-      this.clueId.set(params.get('clueId'));
-      void this.loadData();
+    // A kept screen given another clue loads it.
+    effect(() => {
+      this.caseId();
+      this.clueId();
+      untracked(() => void this.loadData());
     });
     // Screens kept under the suspect detail screen redraw when a suspect was judged there.
     inject(EventsService)
@@ -218,9 +231,5 @@ export class DetailsPage {
 
   private title(): string {
     return String(this.selectedStory()?.title ?? '');
-  }
-
-  private caseId(): string {
-    return this.route.snapshot.paramMap.get('caseId') ?? '';
   }
 }

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -63,7 +63,10 @@ export function showsDossier(story: Pick<Story, 'places'> | undefined): boolean 
     CaseMissingComponent,
   ],
 })
-export class ExaminePage {
+export class ExaminePage implements ViewWillEnter {
+  /** The route's case and clue. */
+  readonly caseId = input('');
+  readonly clueId = input('');
   private readonly router = inject(Router);
   private readonly playState = inject(PlayState);
   private readonly playCase = inject(PlayCaseService);
@@ -71,9 +74,6 @@ export class ExaminePage {
   private readonly notices = inject(Notices);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
-  private readonly params = toSignal(inject(ActivatedRoute).paramMap, {
-    initialValue: convertToParamMap({}),
-  });
 
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly selectedClue = signal<Clue | undefined>(undefined);
@@ -99,7 +99,7 @@ export class ExaminePage {
 
   async ionViewWillEnter(): Promise<void> {
     const { story, missing } = await this.playCase.load(this.caseId());
-    const clue = findClue(story, this.params().get('clueId'));
+    const clue = findClue(story, this.clueId());
     if (clue?.id !== this.selectedClue()?.id) this.selectedAnswer.set(undefined);
     this.selectedStory.set(story);
     this.selectedClue.set(clue);
@@ -179,11 +179,7 @@ export class ExaminePage {
       : undefined;
   }
 
-  private caseId(): string {
-    return this.params().get('caseId') ?? '';
-  }
-
   private clueUrl(screen: 'details' | '' = ''): string {
-    return clueAddress(this.caseId(), this.params().get('clueId') ?? '', screen);
+    return clueAddress(this.caseId(), this.clueId(), screen);
   }
 }
