@@ -80,7 +80,7 @@ export class CaseSolvedPage implements OnInit {
 
   /** Set once the story's pictures are on the device; the body shows from then on. */
   readonly selectedStory = signal<Story | undefined>(undefined);
-  readonly guiltySuspects = signal<Character[]>([]);
+  protected readonly guiltySuspects = signal<Character[]>([]);
   /** While the pictures are being brought onto the device, which may take long on a poor connection. */
   protected readonly preparing = signal(false);
   /** The solved case could not be kept on the device, so a failed report would lose it. */
@@ -114,7 +114,7 @@ export class CaseSolvedPage implements OnInit {
    * opened. Nothing is shown or reported without a device id, the case on the device, or when a picture
    * cannot be fetched.
    */
-  async completeCase(): Promise<void> {
+  private async completeCase(): Promise<void> {
     const deviceId = await this.store.getItemOr<unknown>(DEVICE_ID_KEY, undefined);
     if (typeof deviceId !== 'string' || !deviceId) return;
     this.preparing.set(true);
@@ -155,7 +155,7 @@ export class CaseSolvedPage implements OnInit {
   }
 
   /** To the library, leaving the case's screens behind: going back never returns into the solved case. */
-  goToHome(): void {
+  protected goToHome(): void {
     this.storyPlay.isStoryCompleted(true);
     const story = caseAddressOf(this.stackEnd.pathOf(this.router.url));
     void this.stackEnd.leaveRun(

@@ -86,7 +86,7 @@ export class CasePage {
   private readonly gallery = viewChild<ElementRef<HTMLElement>>('gallery');
 
   readonly selectedStory = signal<Story | undefined>(undefined);
-  readonly storyDownloaded = signal(false);
+  protected readonly storyDownloaded = signal(false);
   /** The story could not be fetched and no stored copy of it can stand in. */
   readonly loadFailed = signal(false);
 
@@ -128,7 +128,7 @@ export class CasePage {
   }
 
   /** Fetches the story, caches its pictures and selects it; ends with the overlay closed on every path. */
-  async prepare(): Promise<void> {
+  private async prepare(): Promise<void> {
     const run = ++this.preparation;
     const current = (): boolean => run === this.preparation && !this.destroyed;
     this.storyDownloaded.set(false);
@@ -166,7 +166,7 @@ export class CasePage {
     if (current()) this.stopLoading();
   }
 
-  initDownloadingInterval(): void {
+  private initDownloadingInterval(): void {
     console.log('init interval');
     clearInterval(this.downloadingInterval);
     this.downloadingInterval = setInterval(() => {
@@ -175,14 +175,14 @@ export class CasePage {
     }, PROGRESS_POLL_MS);
   }
 
-  stopDownloadingInterval(): void {
+  private stopDownloadingInterval(): void {
     this.setPercentage('99%');
     clearInterval(this.downloadingInterval);
     this.downloadingInterval = undefined;
   }
 
   /** Closes the overlay; without the pictures, back to the list with the storage notice. */
-  stopLoading(): void {
+  private stopLoading(): void {
     this.closeOverlay();
     clearTimeout(this.stopTimer);
     this.stopTimer = setTimeout(() => this.stopDownloadingInterval(), PROGRESS_STOP_DELAY_MS);
@@ -197,7 +197,7 @@ export class CasePage {
     void this.prepare();
   }
 
-  async playCase(): Promise<void> {
+  protected async playCase(): Promise<void> {
     const story = this.selectedStory();
     if (!story) return;
     const deviceId = await this.store.getItemOr<string | null>(DEVICE_ID_KEY, null);

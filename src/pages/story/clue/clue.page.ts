@@ -73,7 +73,7 @@ export class CluePage implements ViewWillEnter, ViewWillLeave {
   private readonly translate = inject(TranslateService);
 
   readonly selectedStory = signal<Story | undefined>(undefined);
-  readonly selectedClue = signal<Clue | undefined>(undefined);
+  protected readonly selectedClue = signal<Clue | undefined>(undefined);
   /** Why the address shows no clue, when it does not. */
   readonly missing = signal<MissingPart | undefined>(undefined);
   myLocation: PositionFix = { lat: 0, lng: 0 };
@@ -111,7 +111,10 @@ export class CluePage implements ViewWillEnter, ViewWillLeave {
     if (check?.overlay) void this.loading.dismissLoading(check.overlay);
   }
 
-  /** Unlock by position: one fresh fix behind the overlay, closed on every outcome. */
+  /**
+   * Unlock by position: one fresh fix behind the overlay, closed on every outcome. Named for where it
+   * leads once the player is there (the clue's examine screen), as the screen's operation has always been.
+   */
   async goToClueDetail(): Promise<void> {
     const clue = this.selectedClue();
     if (clue?.identify_with_position !== true || this.check !== null) return;
@@ -187,7 +190,7 @@ export class CluePage implements ViewWillEnter, ViewWillLeave {
     }
   }
 
-  async clueTooFar(header: string, message: string): Promise<void> {
+  private async clueTooFar(header: string, message: string): Promise<void> {
     this.sendGoogleEvent('clue-too-far');
     await this.notices.alert({
       header,
@@ -197,7 +200,7 @@ export class CluePage implements ViewWillEnter, ViewWillLeave {
     });
   }
 
-  async wrongPlace(): Promise<void> {
+  private async wrongPlace(): Promise<void> {
     this.sendGoogleEvent('wrong-qr-code');
     await this.notices.alert({
       message: this.translate.instant('clue.wrongCode'),

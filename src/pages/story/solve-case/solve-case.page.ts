@@ -120,7 +120,7 @@ export class SolveCasePage implements ViewWillEnter, ViewWillLeave {
     if (this.scanning) this.scanner.cancel();
   }
 
-  closeTip(): void {
+  protected closeTip(): void {
     this.sendGoogleEvent('close-tip', '');
     this.tipClosing.set(true);
     clearTimeout(this.tipTimer);
@@ -128,7 +128,7 @@ export class SolveCasePage implements ViewWillEnter, ViewWillLeave {
   }
 
   /** A solved clue opens on its details, another on the clue screen. */
-  async openClue(clue: Clue): Promise<void> {
+  protected async openClue(clue: Clue): Promise<void> {
     const story = this.selectedStory();
     if (!story) return;
     this.sendGoogleEvent(clue.solved ? 'open-solved-clue' : 'open-clue', clueLabel(story, clue));
@@ -178,7 +178,7 @@ export class SolveCasePage implements ViewWillEnter, ViewWillLeave {
     await this.notices.toast({ message, duration: UNKNOWN_CODE_TOAST_MS });
   }
 
-  openMap(event: Event, clue: Clue): void {
+  protected openMap(event: Event, clue: Clue): void {
     event.stopPropagation();
     const story = this.selectedStory();
     if (!story) return;

@@ -101,7 +101,7 @@ export class DetailsPage implements ViewWillEnter {
 
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly suspects = signal<Suspect[]>([]);
-  readonly selectedClue = computed(() => findClue(this.selectedStory(), this.clueId()));
+  protected readonly selectedClue = computed(() => findClue(this.selectedStory(), this.clueId()));
   protected readonly isAndroid = signal(false);
   /** Why the address shows no clue, when it does not. */
   readonly missing = signal<MissingPart | undefined>(undefined);
@@ -114,7 +114,7 @@ export class DetailsPage implements ViewWillEnter {
   });
   protected readonly canConfirm = computed(() => canSubmitVerdict(this.suspects()));
 
-  readonly imageSRC = pictureSource();
+  private readonly imageSRC = pictureSource();
 
   constructor() {
     addIcons({ listOutline, checkmark, detective: DETECTIVE_ICON });
@@ -182,7 +182,7 @@ export class DetailsPage implements ViewWillEnter {
     void navigateOrStay(this.router, suspectAddress(this.caseId(), clue.id, suspect.id));
   }
 
-  async verifySuspect(): Promise<void> {
+  protected async verifySuspect(): Promise<void> {
     const story = this.selectedStory();
     if (!story) return;
     // A damaged culprits list can only give a wrong verdict, never an error.
@@ -213,7 +213,7 @@ export class DetailsPage implements ViewWillEnter {
     );
   }
 
-  async wrongSuspect(header: string, message: string): Promise<void> {
+  private async wrongSuspect(header: string, message: string): Promise<void> {
     this.sendGoogleEvent(
       'wrong-suspects',
       suspectLabel({ title: this.title() }, { name: guiltyNames(this.suspects()) }),

@@ -76,15 +76,15 @@ export class ExaminePage implements ViewWillEnter {
   private readonly translate = inject(TranslateService);
 
   readonly selectedStory = signal<Story | undefined>(undefined);
-  readonly selectedClue = signal<Clue | undefined>(undefined);
+  protected readonly selectedClue = signal<Clue | undefined>(undefined);
   readonly selectedAnswer = signal<string | undefined>(undefined);
   /** Why the address shows no clue, when it does not. */
   readonly missing = signal<MissingPart | undefined>(undefined);
   /** The right answer could not be stored: the clue is not solved and the player may confirm again. */
   readonly saveFailed = signal(false);
-  readonly clueSolved = computed(() => showsDossier(this.selectedStory()));
+  protected readonly clueSolved = computed(() => showsDossier(this.selectedStory()));
   /** The choices in the current language; a single entry makes a free-text question. */
-  readonly answers = computed(() => {
+  protected readonly answers = computed(() => {
     const clue = this.selectedClue();
     return clue ? answerChoices(this.clueText(clue, 'answers')) : [];
   });
@@ -106,7 +106,7 @@ export class ExaminePage implements ViewWillEnter {
     this.missing.set(missing ?? (clue ? undefined : 'unknownClue'));
   }
 
-  selectAnswer(answer: string): void {
+  protected selectAnswer(answer: string): void {
     this.selectedAnswer.set(answer);
     this.saveFailed.set(false);
   }
@@ -116,7 +116,7 @@ export class ExaminePage implements ViewWillEnter {
     this.saveFailed.set(false);
   }
 
-  async confirmAnswer(): Promise<void> {
+  protected async confirmAnswer(): Promise<void> {
     const story = this.selectedStory();
     const clue = this.selectedClue();
     const answer = this.selectedAnswer();
@@ -143,14 +143,14 @@ export class ExaminePage implements ViewWillEnter {
     }
   }
 
-  openSuspects(): void {
+  protected openSuspects(): void {
     const story = this.selectedStory();
     if (!story) return;
     this.sendGoogleEvent('go-to-dossier', story.title);
     void navigateOrStay(this.router, dossierAddress(this.caseId()));
   }
 
-  async browseExternalPage(url: string): Promise<void> {
+  protected async browseExternalPage(url: string): Promise<void> {
     const closeText = this.translate.instant('clueExamine.browserCloseBtn');
     const story = this.selectedStory();
     const clue = this.selectedClue();

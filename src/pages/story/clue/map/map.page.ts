@@ -91,7 +91,7 @@ export class MapPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     this.release();
   }
 
-  async activate(): Promise<void> {
+  private async activate(): Promise<void> {
     this.release();
     const run = this.activation;
     const { story, missing } = await this.playCase.load(this.caseId());

@@ -57,7 +57,7 @@ export class SuspectDetailPage implements OnInit {
   private readonly events = inject(EventsService);
   private readonly analytics = inject(AnalyticsService);
 
-  readonly selectedSuspect = signal<Suspect | undefined>(undefined);
+  protected readonly selectedSuspect = signal<Suspect | undefined>(undefined);
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly suspects = signal<Suspect[] | undefined>(undefined);
   /** The judgement could not be stored: the player stays and may judge again. */
@@ -68,7 +68,7 @@ export class SuspectDetailPage implements OnInit {
     () => this.selectedSuspect() !== undefined && this.selectedStory() !== undefined,
   );
 
-  readonly imageSRC = pictureSource();
+  private readonly imageSRC = pictureSource();
 
   constructor() {
     addIcons({ arrowBackOutline });
@@ -107,7 +107,7 @@ export class SuspectDetailPage implements OnInit {
   }
 
   /** Writes the judgement into the suspect list, then returns to the clue and tells it. */
-  async setSuspectStatus(status: 'innocent' | 'guilty'): Promise<void> {
+  protected async setSuspectStatus(status: 'innocent' | 'guilty'): Promise<void> {
     const suspect = this.selectedSuspect();
     if (!suspect) return;
     this.sendGoogleEvent(status, suspectLabel({ title: String(this.selectedStory()?.title ?? '') }, suspect));

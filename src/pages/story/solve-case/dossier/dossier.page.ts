@@ -100,7 +100,7 @@ export class DossierPage implements OnInit, ViewWillEnter {
     this.places.set(story?.places);
   }
 
-  goToClueDetails(entry: DossierEntry): void {
+  protected goToClueDetails(entry: DossierEntry): void {
     void navigateOrStay(this.router, clueAddress(this.caseId(), entry.id, 'details'));
   }
 }
