@@ -17,6 +17,7 @@ import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
 import { emailMessages, emailValidators, FieldMessages } from '../../shared/account-form';
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
+import { AccountScreenComponent } from '../../shared/account-screen.component';
 import { AccountFieldComponent } from '../../shared/account-field.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { NavigationState, screenEntries } from '../../shared/screen-entries';
@@ -61,6 +62,7 @@ function tooManyAttemptsMessage(seconds: number | null): { key: string; minutes:
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AccountScreenComponent,
     ReactiveFormsModule,
     IonContent,
     IonButton,

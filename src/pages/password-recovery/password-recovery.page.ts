@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -11,6 +10,7 @@ import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { emailMessages, emailValidators, FieldMessages } from '../../shared/account-form';
+import { AccountScreenComponent } from '../../shared/account-screen.component';
 import { AccountFieldComponent } from '../../shared/account-field.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { navigateOrStay } from '../../shared/navigation';
@@ -23,7 +23,7 @@ export const RECOVERY_TOAST_MS = 10000;
   templateUrl: './password-recovery.page.html',
   styleUrl: './password-recovery.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, AccountFieldComponent],
+  imports: [ReactiveFormsModule, IonContent, TranslatePipe, AccountScreenComponent, AccountFieldComponent],
 })
 export class PasswordRecoveryPage implements ViewWillEnter {
   private readonly auth = inject(AuthenticationService);

@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -18,6 +17,7 @@ import {
   newPasswordValidators,
   passwordsMatch,
 } from '../../shared/account-form';
+import { AccountScreenComponent } from '../../shared/account-screen.component';
 import { NewPasswordFieldsComponent } from '../../shared/new-password-fields.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { screenEntries } from '../../shared/screen-entries';
@@ -31,7 +31,13 @@ export const RESET_TOAST_MS = 10000;
   templateUrl: './password-reset.page.html',
   styleUrl: './password-reset.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, NewPasswordFieldsComponent],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    TranslatePipe,
+    AccountScreenComponent,
+    NewPasswordFieldsComponent,
+  ],
 })
 export class PasswordResetPage implements ViewWillEnter {
   private readonly auth = inject(AuthenticationService);

@@ -26,6 +26,7 @@ import {
   passwordsMatch,
 } from '../../shared/account-form';
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
+import { AccountScreenComponent } from '../../shared/account-screen.component';
 import { AccountFieldComponent } from '../../shared/account-field.component';
 import { NewPasswordFieldsComponent } from '../../shared/new-password-fields.component';
 import { MENU_ID } from '../../shared/side-menu';
@@ -53,6 +54,7 @@ const NO_MESSAGES: SignupMessages = { name: [], email: [], password: [], confirm
   styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AccountScreenComponent,
     ReactiveFormsModule,
     IonContent,
     IonCheckbox,
