@@ -39,12 +39,14 @@ const LOOKS: Record<AccountFieldKind, FieldLook> = {
   viewProviders: [
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
   ],
+  // The type as an attribute, as a written one would be: the element takes it from there, and
+  // selectors such as ion-input[type="email"] find the field.
   template: `
     <ion-item class="field" lines="full" [class.input-error]="highlighted()">
       <ion-icon slot="start" [name]="look().icon" aria-hidden="true"></ion-icon>
       <ion-input
         [formControlName]="control()"
-        [type]="look().type"
+        [attr.type]="look().type"
         [inputmode]="look().inputmode"
         [autocomplete]="look().autocomplete"
         labelPlacement="stacked"
