@@ -7,6 +7,7 @@ import {
 import {
   provideRouter,
   RouteReuseStrategy,
+  withComponentInputBinding,
   withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
@@ -51,6 +52,8 @@ export function createAppConfig(environment: Environment, startUpDone: Promise<v
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(
         withChunkRetry(routes),
+        // A screen takes its address's ids as inputs; Ionic's outlet sets them on kept screens too.
+        withComponentInputBinding(),
         withPreloading(PreloadLightScreens),
         withNavigationErrorHandler(handleNavigationError),
         // The frame starts it once start-up has completed.

@@ -25,7 +25,10 @@ export class StoryPlayService {
     return this.backend.post(`${PLAYS}/`, { device_id: deviceId, story_id: storyId, completed });
   }
 
-  /** Every current listener runs before this returns. */
+  /**
+   * Publishes on the story-completed notification (it answers nothing: the name is the one its callers
+   * and the library have always used). Every current listener runs before this returns.
+   */
   isStoryCompleted(value: boolean): void {
     this.storyCompleted.next(value);
   }

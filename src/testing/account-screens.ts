@@ -26,9 +26,14 @@ export function provideAccountScreen(
   ];
 }
 
+/** The native input of the account field bound to the control `name`. */
+export function fieldInput(root: HTMLElement, name: string): HTMLInputElement | null {
+  return root.querySelector<HTMLInputElement>(`app-account-field[control="${name}"] input`);
+}
+
 /** Types into the native input of the field bound to `name`, as a user would. */
 export function typeInto(root: HTMLElement, name: string, value: string): void {
-  const input = root.querySelector<HTMLInputElement>(`[formcontrolname="${name}"] input`);
+  const input = fieldInput(root, name);
   if (!input) throw new Error(`no field ${name}`);
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -45,7 +50,8 @@ export function shownMessages(root: HTMLElement): string[] {
 
 /** Fields drawn in the error style, by form control name. */
 export function highlightedFields(root: HTMLElement): string[] {
-  return [...root.querySelectorAll('.input-error [formcontrolname]')].map((el) =>
-    el.getAttribute('formcontrolname')!,
+  const marked = root.querySelectorAll(
+    'app-account-field:has(> .input-error), .input-error [formcontrolname]',
   );
+  return [...marked].map((el) => el.getAttribute('control') ?? el.getAttribute('formcontrolname')!);
 }

@@ -1,8 +1,9 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
-import { ActivatedRoute, convertToParamMap, NavigationStart, Params, Router } from '@angular/router';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavigationStart, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 
 import { Character, Story, Suspect } from '../models/story';
 import { LoadingHandle, LoadingService } from '../services/loading.service';
@@ -41,20 +42,11 @@ export class FakeRouter {
   }
 }
 
-/** The screen's route; `params.next` hands it new parameters as a kept screen receives them. */
-export class FakeRoute {
-  readonly params: BehaviorSubject<Params>;
-  readonly paramMap;
-
-  constructor(params: Params) {
-    this.params = new BehaviorSubject(params);
-    this.paramMap = new BehaviorSubject(convertToParamMap(params));
-    this.params.subscribe((p) => this.paramMap.next(convertToParamMap(p)));
-  }
-
-  get snapshot(): { paramMap: ReturnType<typeof convertToParamMap> } {
-    return { paramMap: this.paramMap.value };
-  }
+/** A play screen as the router opens it: the address's ids given as its inputs. */
+export function openPlayScreen<T>(screen: Type<T>, ids: Record<string, string>): ComponentFixture<T> {
+  const fixture = TestBed.createComponent(screen);
+  for (const [name, value] of Object.entries(ids)) fixture.componentRef.setInput(name, value);
+  return fixture;
 }
 
 /** One overlay the fake opened: its message, percentage and whether its close was asked for. */
@@ -138,15 +130,13 @@ export class FakeLoadingService {
   }
 }
 
-/** A play screen's router, route, alerts and back-button navigation, as fakes the test holds. */
+/** A play screen's router, alerts and back-button navigation, as fakes the test holds. */
 export function providePlayScreen(
   router: FakeRouter,
-  route: FakeRoute,
   alerts = new FakeAlertController(),
 ): (Provider | EnvironmentProviders)[] {
   return [
     { provide: Router, useValue: router },
-    { provide: ActivatedRoute, useValue: route },
     { provide: AlertController, useValue: alerts },
     // A screen that fetches its case shows the overlay; no real one is left in the shared document.
     { provide: LoadingService, useValue: new FakeLoadingService() },

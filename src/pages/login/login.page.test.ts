@@ -16,6 +16,7 @@ import {
   shownMessages,
   submitForm,
   typeInto,
+  fieldInput,
 } from '../../testing/account-screens';
 import { FakeToastController } from '../../testing/fake-ionic';
 import { loadTranslations } from '../../testing/translations';
@@ -132,9 +133,7 @@ describe('LoginPage', () => {
       expect(published).toEqual([]);
       expect(localStorage.getItem(TOKEN_KEY)).toBe('t0k');
       expect(seams.analytics.events).toEqual([{ category: 'login-page', action: 'user-logged' }]);
-      expect(root.querySelector<HTMLInputElement>('[formcontrolname="password"] input')?.value ?? '').toBe(
-        '',
-      );
+      expect(fieldInput(root, 'password')?.value ?? '').toBe('');
     });
 
     it('with another device id: stores it, then publishes false and opens the library', async () => {
@@ -284,7 +283,7 @@ describe('LoginPage', () => {
       toasts.toasts[0].tap('OK');
       await vi.waitFor(() => {
         harness.detectChanges();
-        expect(root.querySelector<HTMLInputElement>('[formcontrolname="email"] input')!.value).toBe('');
+        expect(fieldInput(root, 'email')!.value).toBe('');
       });
       expect(toasts.toasts).toHaveLength(1);
       expect(router.url).toBe('/login');

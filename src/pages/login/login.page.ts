@@ -2,15 +2,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { OnSameUrlNavigation, Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { atOutline, lockOpenOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { LoginAnswer } from '../../models/user';
@@ -21,6 +17,8 @@ import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
 import { emailMessages, emailValidators, FieldMessages } from '../../shared/account-form';
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
+import { AccountScreenComponent } from '../../shared/account-screen.component';
+import { AccountFieldComponent } from '../../shared/account-field.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { NavigationState, screenEntries } from '../../shared/screen-entries';
 import { navigateOrStay } from '../../shared/navigation';
@@ -64,17 +62,16 @@ function tooManyAttemptsMessage(seconds: number | null): { key: string; minutes:
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AccountScreenComponent,
     ReactiveFormsModule,
     IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
     IonButton,
     TranslatePipe,
     FieldMessagesComponent,
+    AccountFieldComponent,
   ],
 })
-export class LoginPage {
+export class LoginPage implements ViewWillEnter {
   private readonly auth = inject(AuthenticationService);
   private readonly storyPlay = inject(StoryPlayService);
   private readonly store = inject(KeyValueStore);
@@ -96,7 +93,6 @@ export class LoginPage {
   protected readonly loggedIn = signal(this.auth.isLoggedIn());
 
   constructor() {
-    addIcons({ atOutline, lockOpenOutline });
     // While this screen exists, a navigation to the URL already shown is carried out (the toast's OK
     // and the repeated deep-link navigation rely on it).
     const previous: OnSameUrlNavigation = this.router.onSameUrlNavigation;
@@ -172,7 +168,7 @@ export class LoginPage {
     }
   }
 
-  goToStories(): void {
+  protected goToStories(): void {
     this.sendGoogleEvent('go-to-free-stories');
     void this.goTo('/stories-list');
   }

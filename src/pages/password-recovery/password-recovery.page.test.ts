@@ -10,6 +10,7 @@ import {
   shownMessages,
   submitForm,
   typeInto,
+  fieldInput,
 } from '../../testing/account-screens';
 import { FakeToastController } from '../../testing/fake-ionic';
 import { loadTranslations } from '../../testing/translations';
@@ -85,9 +86,7 @@ describe('PasswordRecoveryPage', () => {
       position: 'bottom',
     });
     expect(toasts.toasts[0].options['buttons']).toBeUndefined();
-    expect(root.querySelector<HTMLInputElement>('[formcontrolname="email"] input')!.value).toBe(
-      'player@example.org',
-    );
+    expect(fieldInput(root, 'email')!.value).toBe('player@example.org');
   });
 
   it('a failed request shows nothing and leaves the screen as it was', async () => {

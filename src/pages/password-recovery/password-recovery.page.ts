@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { atOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { emailMessages, emailValidators, FieldMessages } from '../../shared/account-form';
-import { FieldMessagesComponent } from '../../shared/field-messages.component';
+import { AccountScreenComponent } from '../../shared/account-screen.component';
+import { AccountFieldComponent } from '../../shared/account-field.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { navigateOrStay } from '../../shared/navigation';
 import { Notices } from '../../shared/notices.service';
@@ -27,18 +23,9 @@ export const RECOVERY_TOAST_MS = 10000;
   templateUrl: './password-recovery.page.html',
   styleUrl: './password-recovery.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    TranslatePipe,
-    FieldMessagesComponent,
-  ],
+  imports: [ReactiveFormsModule, IonContent, TranslatePipe, AccountScreenComponent, AccountFieldComponent],
 })
-export class PasswordRecoveryPage {
+export class PasswordRecoveryPage implements ViewWillEnter {
   private readonly auth = inject(AuthenticationService);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
@@ -52,15 +39,11 @@ export class PasswordRecoveryPage {
   protected readonly emailError = signal(false);
   protected readonly emailMessages = signal<FieldMessages>([]);
 
-  constructor() {
-    addIcons({ atOutline });
-  }
-
   ionViewWillEnter(): void {
     void this.menu.enable(false, MENU_ID);
   }
 
-  async recoverPassword(): Promise<void> {
+  protected async recoverPassword(): Promise<void> {
     this.emailError.set(false);
     this.sendGoogleEvent('recover-password');
     const email = this.recoveryForm.controls.email;

@@ -2,15 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { AnalyticsService } from '../../services/analytics.service';
@@ -22,7 +17,8 @@ import {
   newPasswordValidators,
   passwordsMatch,
 } from '../../shared/account-form';
-import { FieldMessagesComponent } from '../../shared/field-messages.component';
+import { AccountScreenComponent } from '../../shared/account-screen.component';
+import { NewPasswordFieldsComponent } from '../../shared/new-password-fields.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { screenEntries } from '../../shared/screen-entries';
 import { navigateOrStay } from '../../shared/navigation';
@@ -38,15 +34,12 @@ export const RESET_TOAST_MS = 10000;
   imports: [
     ReactiveFormsModule,
     IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
     TranslatePipe,
-    FieldMessagesComponent,
+    AccountScreenComponent,
+    NewPasswordFieldsComponent,
   ],
 })
-export class PasswordResetPage {
+export class PasswordResetPage implements ViewWillEnter {
   private readonly auth = inject(AuthenticationService);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
@@ -67,7 +60,6 @@ export class PasswordResetPage {
   private activationKey: string | undefined;
 
   constructor() {
-    addIcons({ lockClosedOutline });
     // Every navigation that shows the screen may bring the key; one without state keeps it.
     screenEntries(this.router, '/password-reset')
       .pipe(takeUntilDestroyed())
@@ -81,7 +73,7 @@ export class PasswordResetPage {
     void this.menu.enable(false, MENU_ID);
   }
 
-  async resetPassword(): Promise<void> {
+  protected async resetPassword(): Promise<void> {
     this.clearMessages();
     this.sendGoogleEvent('reset-password');
     const form = this.resetForm;

@@ -13,6 +13,7 @@ import {
   shownMessages,
   submitForm,
   typeInto,
+  fieldInput,
 } from '../../testing/account-screens';
 import { FakeToastController } from '../../testing/fake-ionic';
 import { loadTranslations } from '../../testing/translations';
@@ -192,9 +193,7 @@ describe('SignupPage', () => {
     toasts.toasts[0].timeOut();
     await new Promise((resolve) => setTimeout(resolve));
     expect(router.url).toBe('/signup');
-    expect(root.querySelector<HTMLInputElement>('[formcontrolname="email"] input')!.value).toBe(
-      'ada@example.org',
-    );
+    expect(fieldInput(root, 'email')!.value).toBe('ada@example.org');
 
     await submit(root, VALID);
     (await vi.waitFor(() => http.expectOne(SIGNUP))).flush({}, { status: 500, statusText: 'Server Error' });

@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { atOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment.token';
@@ -30,6 +26,9 @@ import {
   passwordsMatch,
 } from '../../shared/account-form';
 import { FieldMessagesComponent } from '../../shared/field-messages.component';
+import { AccountScreenComponent } from '../../shared/account-screen.component';
+import { AccountFieldComponent } from '../../shared/account-field.component';
+import { NewPasswordFieldsComponent } from '../../shared/new-password-fields.component';
 import { MENU_ID } from '../../shared/side-menu';
 import { navigateOrStay } from '../../shared/navigation';
 import { Notices, REPLACED_ROLE, SCREEN_LEFT_ROLE } from '../../shared/notices.service';
@@ -55,18 +54,18 @@ const NO_MESSAGES: SignupMessages = { name: [], email: [], password: [], confirm
   styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AccountScreenComponent,
     ReactiveFormsModule,
     IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
     IonCheckbox,
     IonButton,
     TranslatePipe,
     FieldMessagesComponent,
+    AccountFieldComponent,
+    NewPasswordFieldsComponent,
   ],
 })
-export class SignupPage implements OnInit {
+export class SignupPage implements OnInit, ViewWillEnter {
   private readonly environment = inject(ENVIRONMENT);
   private readonly device = inject(DevicePlatform);
   private readonly auth = inject(AuthenticationService);
@@ -91,10 +90,6 @@ export class SignupPage implements OnInit {
   /** What the last submission found; typing changes nothing until the next one. */
   protected readonly messages = signal<SignupMessages>(NO_MESSAGES);
   lang = 'en-US';
-
-  constructor() {
-    addIcons({ personOutline, atOutline, lockClosedOutline });
-  }
 
   async ngOnInit(): Promise<void> {
     const stored = await this.store.getItemOr<unknown>('lang', null);
@@ -147,7 +142,7 @@ export class SignupPage implements OnInit {
     }
   }
 
-  openTerms(): void {
+  protected openTerms(): void {
     this.sendGoogleEvent('read-terms');
     const link = this.lang === 'it-IT' ? this.environment.privacy_link_it : this.environment.privacy_link_en;
     void this.browser.open(link, '_blank', TERMS_BROWSER_OPTIONS);

@@ -11,8 +11,8 @@ import { StoryPlayService } from '../../../services/story-play.service';
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import {
   ariaLabelOf,
-  FakeRoute,
   FakeRouter,
+  openPlayScreen,
   providePlayScreen,
   verdictStory,
 } from '../../../testing/play-screens';
@@ -56,11 +56,7 @@ describe('CaseSolvedPage', () => {
     seams = createTestSeams();
     router = new FakeRouter();
     TestBed.configureTestingModule({
-      providers: [
-        provideTestSeams(seams),
-        provideTestTranslations(),
-        providePlayScreen(router, new FakeRoute({ caseId: '7' })),
-      ],
+      providers: [provideTestSeams(seams), provideTestTranslations(), providePlayScreen(router)],
     });
     store = TestBed.inject(KeyValueStore);
     http = TestBed.inject(HttpTestingController);
@@ -76,7 +72,7 @@ describe('CaseSolvedPage', () => {
   }
 
   async function render(): Promise<{ fixture: ComponentFixture<CaseSolvedPage>; page: HTMLElement }> {
-    const fixture = TestBed.createComponent(CaseSolvedPage);
+    const fixture = openPlayScreen(CaseSolvedPage, { caseId: '7' });
     fixture.detectChanges();
     await fixture.whenStable();
     return { fixture, page: fixture.nativeElement as HTMLElement };
@@ -91,7 +87,7 @@ describe('CaseSolvedPage', () => {
 
   it('brings every picture onto the device, shows the case solved and reports the completed play', async () => {
     await seed(solvedStory(), 'device-1');
-    const fixture = TestBed.createComponent(CaseSolvedPage);
+    const fixture = openPlayScreen(CaseSolvedPage, { caseId: '7' });
     fixture.detectChanges();
     const report = await vi.waitFor(() => http.expectOne(PLAYS));
     expect(report.request.method).toBe('POST');
@@ -134,7 +130,7 @@ describe('CaseSolvedPage', () => {
   it('tells the player it is preparing while the pictures arrive', async () => {
     seams.media.hold = true;
     await seed(solvedStory(), 'device-1');
-    const fixture = TestBed.createComponent(CaseSolvedPage);
+    const fixture = openPlayScreen(CaseSolvedPage, { caseId: '7' });
     fixture.detectChanges();
     const page = fixture.nativeElement as HTMLElement;
     await vi.waitFor(async () => {
@@ -154,7 +150,7 @@ describe('CaseSolvedPage', () => {
     seams.storagePermission.granted = false;
     seams.storagePermission.grantOnRequest = false;
     await seed(solvedStory(), 'device-1');
-    const fixture = TestBed.createComponent(CaseSolvedPage);
+    const fixture = openPlayScreen(CaseSolvedPage, { caseId: '7' });
     fixture.detectChanges();
     const report = await vi.waitFor(() => http.expectOne(PLAYS));
     expect(report.request.body).toEqual({ device_id: 'device-1', story_id: 7, completed: true });
@@ -168,7 +164,7 @@ describe('CaseSolvedPage', () => {
   it('a failed report stays pending and the screen stays as it is', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await seed(solvedStory(), 'device-1');
-    const fixture = TestBed.createComponent(CaseSolvedPage);
+    const fixture = openPlayScreen(CaseSolvedPage, { caseId: '7' });
     fixture.detectChanges();
     (await vi.waitFor(() => http.expectOne(PLAYS))).flush({}, { status: 500, statusText: 'down' });
     const page = await settled(fixture);
@@ -186,7 +182,7 @@ describe('CaseSolvedPage', () => {
       keys.includes(PENDING_PLAYS_KEY) ? Promise.reject(new Error('quota')) : update(keys, change),
     );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const fixture = TestBed.createComponent(CaseSolvedPage);
+    const fixture = openPlayScreen(CaseSolvedPage, { caseId: '7' });
     fixture.detectChanges();
     (await vi.waitFor(() => http.expectOne(PLAYS))).flush({ success: true });
     const page = await settled(fixture);
@@ -198,13 +194,13 @@ describe('CaseSolvedPage', () => {
   describe('plays the case of its route', () => {
     it('reports once per solve, however often the screen is opened', async () => {
       await seed({ ...solvedStory(), images: undefined }, 'device-1');
-      const first = TestBed.createComponent(CaseSolvedPage);
+      const first = openPlayScreen(CaseSolvedPage, { caseId: '7' });
       first.detectChanges();
       (await vi.waitFor(() => http.expectOne(PLAYS))).flush({ success: true });
       await settled(first);
       first.destroy();
 
-      const again = TestBed.createComponent(CaseSolvedPage);
+      const again = openPlayScreen(CaseSolvedPage, { caseId: '7' });
       again.detectChanges();
       const page = again.nativeElement as HTMLElement;
       await vi.waitFor(async () => {

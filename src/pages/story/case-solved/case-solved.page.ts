@@ -5,11 +5,12 @@ import {
   effect,
   ElementRef,
   inject,
+  input,
   OnInit,
   signal,
   viewChild,
 } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -64,13 +65,14 @@ const SLIDE_OPTIONS = { initialSlide: 0, speed: 400 };
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CaseSolvedPage implements OnInit {
+  /** The route's case. */
+  readonly caseId = input('');
   private readonly store = inject(KeyValueStore);
   private readonly playState = inject(PlayState);
   private readonly files = inject(FileHandlerService);
   private readonly storyPlay = inject(StoryPlayService);
   private readonly playCase = inject(PlayCaseService);
   private readonly pendingPlays = inject(PendingPlaysService);
-  private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly stackEnd = inject(StackEnd);
   private readonly translate = inject(TranslateService);
@@ -78,7 +80,7 @@ export class CaseSolvedPage implements OnInit {
 
   /** Set once the story's pictures are on the device; the body shows from then on. */
   readonly selectedStory = signal<Story | undefined>(undefined);
-  readonly guiltySuspects = signal<Character[]>([]);
+  protected readonly guiltySuspects = signal<Character[]>([]);
   /** While the pictures are being brought onto the device, which may take long on a poor connection. */
   protected readonly preparing = signal(false);
   /** The solved case could not be kept on the device, so a failed report would lose it. */
@@ -112,7 +114,7 @@ export class CaseSolvedPage implements OnInit {
    * opened. Nothing is shown or reported without a device id, the case on the device, or when a picture
    * cannot be fetched.
    */
-  async completeCase(): Promise<void> {
+  private async completeCase(): Promise<void> {
     const deviceId = await this.store.getItemOr<unknown>(DEVICE_ID_KEY, undefined);
     if (typeof deviceId !== 'string' || !deviceId) return;
     this.preparing.set(true);
@@ -141,7 +143,7 @@ export class CaseSolvedPage implements OnInit {
 
   /** The case of the address, as this device keeps it. */
   private async routeStory(): Promise<Story | undefined> {
-    const { story, missing } = await this.playCase.load(this.route.snapshot.paramMap.get('caseId'));
+    const { story, missing } = await this.playCase.load(this.caseId());
     const shown = solvedStory(story);
     this.missing.set(missing ?? (shown ? undefined : 'unreadable'));
     return shown;
@@ -153,7 +155,7 @@ export class CaseSolvedPage implements OnInit {
   }
 
   /** To the library, leaving the case's screens behind: going back never returns into the solved case. */
-  goToHome(): void {
+  protected goToHome(): void {
     this.storyPlay.isStoryCompleted(true);
     const story = caseAddressOf(this.stackEnd.pathOf(this.router.url));
     void this.stackEnd.leaveRun(

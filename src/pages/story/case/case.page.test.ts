@@ -1,8 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
 
 import { Story } from '../../../models/story';
 import { AnalyticsService } from '../../../services/analytics.service';
@@ -12,7 +11,7 @@ import { LoadingService } from '../../../services/loading.service';
 import { PENDING_PLAYS_KEY } from '../../../services/pending-plays.service';
 import { DEVICE_ID_KEY } from '../../../services/settings.service';
 import { oneShotState } from '../../../shared/screen-entries';
-import { FakeLoadingService, FakeRouter } from '../../../testing/play-screens';
+import { FakeLoadingService, FakeRouter, openPlayScreen } from '../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
 import { MEDIA_ORIGIN, storyWith, without } from '../../../testing/story-fixtures';
@@ -27,7 +26,6 @@ describe('CasePage', () => {
   let router: FakeRouter;
   let http: HttpTestingController;
   let store: KeyValueStore;
-  let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
 
   const fetched = (): Story => {
     const story = storyWith({ guilty: 1, images: 2, characters: 2, places: 2 });
@@ -49,14 +47,12 @@ describe('CasePage', () => {
     seams = createTestSeams();
     loading = new FakeLoadingService();
     router = new FakeRouter();
-    params = new BehaviorSubject(convertToParamMap({ caseId: '7' }));
     TestBed.configureTestingModule({
       providers: [
         provideTestSeams(seams),
         provideTranslateService({ lang: 'en-US' }),
         { provide: LoadingService, useValue: loading },
         { provide: Router, useValue: router },
-        { provide: ActivatedRoute, useValue: { paramMap: params } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -69,7 +65,7 @@ describe('CasePage', () => {
   });
 
   async function open() {
-    const fixture = TestBed.createComponent(CasePage);
+    const fixture = openPlayScreen(CasePage, { caseId: '7' });
     fixture.autoDetectChanges();
     const element = fixture.nativeElement as HTMLElement;
     await vi.waitFor(() => expect(loading.presented).toHaveLength(1));

@@ -6,11 +6,12 @@ import {
   effect,
   ElementRef,
   inject,
+  input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -70,7 +71,8 @@ export const PROGRESS_STOP_DELAY_MS = 1000;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CasePage {
-  private readonly route = inject(ActivatedRoute);
+  /** The route's case. */
+  readonly caseId = input('');
   private readonly router = inject(Router);
   private readonly stories = inject(StoryService);
   private readonly plays = inject(PendingPlaysService);
@@ -84,11 +86,10 @@ export class CasePage {
   private readonly gallery = viewChild<ElementRef<HTMLElement>>('gallery');
 
   readonly selectedStory = signal<Story | undefined>(undefined);
-  readonly storyDownloaded = signal(false);
+  protected readonly storyDownloaded = signal(false);
   /** The story could not be fetched and no stored copy of it can stand in. */
   readonly loadFailed = signal(false);
 
-  private caseId = '';
   private downloadFailed = false;
   private downloadingInterval: ReturnType<typeof setInterval> | undefined;
   private stopTimer: ReturnType<typeof setTimeout> | undefined;
@@ -113,9 +114,10 @@ export class CasePage {
         console.warn('The gallery could not start', error),
       );
     });
-    this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
-      this.caseId = params.get('caseId') ?? '';
-      void this.prepare();
+    // Each case the screen is given is prepared anew.
+    effect(() => {
+      this.caseId();
+      untracked(() => void this.prepare());
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -126,7 +128,7 @@ export class CasePage {
   }
 
   /** Fetches the story, caches its pictures and selects it; ends with the overlay closed on every path. */
-  async prepare(): Promise<void> {
+  private async prepare(): Promise<void> {
     const run = ++this.preparation;
     const current = (): boolean => run === this.preparation && !this.destroyed;
     this.storyDownloaded.set(false);
@@ -140,7 +142,7 @@ export class CasePage {
 
     let fetched: Story;
     try {
-      fetched = await firstValueFrom(this.stories.get(this.caseId));
+      fetched = await firstValueFrom(this.stories.get(this.caseId()));
     } catch (error) {
       console.error('Loading the story failed', error);
       if (current()) await this.showStoredCopy();
@@ -164,7 +166,7 @@ export class CasePage {
     if (current()) this.stopLoading();
   }
 
-  initDownloadingInterval(): void {
+  private initDownloadingInterval(): void {
     console.log('init interval');
     clearInterval(this.downloadingInterval);
     this.downloadingInterval = setInterval(() => {
@@ -173,14 +175,14 @@ export class CasePage {
     }, PROGRESS_POLL_MS);
   }
 
-  stopDownloadingInterval(): void {
+  private stopDownloadingInterval(): void {
     this.setPercentage('99%');
     clearInterval(this.downloadingInterval);
     this.downloadingInterval = undefined;
   }
 
   /** Closes the overlay; without the pictures, back to the list with the storage notice. */
-  stopLoading(): void {
+  private stopLoading(): void {
     this.closeOverlay();
     clearTimeout(this.stopTimer);
     this.stopTimer = setTimeout(() => this.stopDownloadingInterval(), PROGRESS_STOP_DELAY_MS);
@@ -195,7 +197,7 @@ export class CasePage {
     void this.prepare();
   }
 
-  async playCase(): Promise<void> {
+  protected async playCase(): Promise<void> {
     const story = this.selectedStory();
     if (!story) return;
     const deviceId = await this.store.getItemOr<string | null>(DEVICE_ID_KEY, null);
@@ -206,7 +208,7 @@ export class CasePage {
       console.error('No device id: the play is not registered');
     }
     this.sendGoogleEvent('play', story.title);
-    await navigateOrStay(this.router, solveCaseAddress(this.caseId));
+    await navigateOrStay(this.router, solveCaseAddress(this.caseId()));
   }
 
   protected goToList(): void {
@@ -233,7 +235,7 @@ export class CasePage {
 
   /** Offline, the device's copy of this very case is ready to play: its pictures came with it. */
   private async showStoredCopy(): Promise<void> {
-    const id = caseIdOf(this.caseId);
+    const id = caseIdOf(this.caseId());
     const stored =
       id === undefined
         ? undefined

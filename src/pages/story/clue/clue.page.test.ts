@@ -8,7 +8,12 @@ import { DistanceService } from '../../../services/distance.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
 import { LoadingService } from '../../../services/loading.service';
 import { FakeNoticeController } from '../../../testing/fake-ionic';
-import { FakeLoadingService, FakeRoute, FakeRouter, providePlayScreen } from '../../../testing/play-screens';
+import {
+  FakeLoadingService,
+  FakeRouter,
+  openPlayScreen,
+  providePlayScreen,
+} from '../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../testing/providers';
 import { clue, storyWith } from '../../../testing/story-fixtures';
@@ -78,7 +83,7 @@ describe('CluePage', () => {
       providers: [
         provideTestSeams(seams),
         provideTranslateService({ lang: 'en-US' }),
-        providePlayScreen(router, new FakeRoute({ caseId: '7', clueId: '12' }), alerts),
+        providePlayScreen(router, alerts),
         { provide: LoadingService, useValue: loading },
         { provide: ToastController, useValue: toasts },
       ],
@@ -89,7 +94,7 @@ describe('CluePage', () => {
 
   async function open(story: Story | null = storyWithClue()) {
     if (story) await store.setItem('selectedStory', story);
-    const fixture = TestBed.createComponent(CluePage);
+    const fixture = openPlayScreen(CluePage, { caseId: '7', clueId: '12' });
     fixture.autoDetectChanges();
     const page = fixture.componentInstance;
     await page.ionViewWillEnter();

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -59,7 +59,10 @@ export function isWithinRadius(distanceKm: number, alertRadius: unknown): boolea
     CaseMissingComponent,
   ],
 })
-export class CluePage {
+export class CluePage implements ViewWillEnter, ViewWillLeave {
+  /** The route's case and clue. */
+  readonly caseId = input('');
+  readonly clueId = input('');
   private readonly router = inject(Router);
   private readonly playCase = inject(PlayCaseService);
   private readonly playState = inject(PlayState);
@@ -70,12 +73,9 @@ export class CluePage {
   private readonly notices = inject(Notices);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
-  private readonly params = toSignal(inject(ActivatedRoute).paramMap, {
-    initialValue: convertToParamMap({}),
-  });
 
   readonly selectedStory = signal<Story | undefined>(undefined);
-  readonly selectedClue = signal<Clue | undefined>(undefined);
+  protected readonly selectedClue = signal<Clue | undefined>(undefined);
   /** Why the address shows no clue, when it does not. */
   readonly missing = signal<MissingPart | undefined>(undefined);
   myLocation: PositionFix = { lat: 0, lng: 0 };
@@ -97,9 +97,8 @@ export class CluePage {
   async ionViewWillEnter(): Promise<void> {
     this.active = true;
     this.loadingMessage = this.translate.instant('clue.loadingMessage');
-    const params = this.params();
-    const { story, missing } = await this.playCase.load(params.get('caseId'));
-    const clue = findClue(story, params.get('clueId'));
+    const { story, missing } = await this.playCase.load(this.caseId());
+    const clue = findClue(story, this.clueId());
     this.selectedStory.set(story);
     this.selectedClue.set(clue);
     this.missing.set(missing ?? (clue ? undefined : 'unknownClue'));
@@ -114,7 +113,10 @@ export class CluePage {
     if (check?.overlay) void this.loading.dismissLoading(check.overlay);
   }
 
-  /** Unlock by position: one fresh fix behind the overlay, closed on every outcome. */
+  /**
+   * Unlock by position: one fresh fix behind the overlay, closed on every outcome. Named for where it
+   * leads once the player is there (the clue's examine screen), as the screen's operation has always been.
+   */
   async goToClueDetail(): Promise<void> {
     const clue = this.selectedClue();
     if (clue?.identify_with_position !== true || this.check !== null) return;
@@ -190,7 +192,7 @@ export class CluePage {
     }
   }
 
-  async clueTooFar(header: string, message: string): Promise<void> {
+  private async clueTooFar(header: string, message: string): Promise<void> {
     this.sendGoogleEvent('clue-too-far');
     await this.notices.alert({
       header,
@@ -200,7 +202,7 @@ export class CluePage {
     });
   }
 
-  async wrongPlace(): Promise<void> {
+  private async wrongPlace(): Promise<void> {
     this.sendGoogleEvent('wrong-qr-code');
     await this.notices.alert({
       message: this.translate.instant('clue.wrongCode'),
@@ -223,7 +225,7 @@ export class CluePage {
   }
 
   protected goToSolveCase(): void {
-    void navigateOrStay(this.router, solveCaseAddress(this.params().get('caseId') ?? ''));
+    void navigateOrStay(this.router, solveCaseAddress(this.caseId()));
   }
 
   sendGoogleEvent(action: string): void {
@@ -244,7 +246,7 @@ export class CluePage {
       console.error('Storing the unlocked clue failed', error);
     }
     if (!this.active) return false;
-    return navigateOrStay(this.router, clueAddress(this.params().get('caseId') ?? '', clue.id, 'examine'));
+    return navigateOrStay(this.router, clueAddress(this.caseId(), clue.id, 'examine'));
   }
 }
 

@@ -10,8 +10,8 @@ import { FakeToastController } from '../../../testing/fake-ionic';
 import { LoadingService } from '../../../services/loading.service';
 import {
   FakeLoadingService,
-  FakeRoute,
   FakeRouter,
+  openPlayScreen,
   providePlayScreen,
   storeCase,
 } from '../../../testing/play-screens';
@@ -80,7 +80,7 @@ describe('SolveCasePage', () => {
       providers: [
         provideTestSeams(seams),
         provideTranslateService({ lang: 'en-US' }),
-        providePlayScreen(router, new FakeRoute({ caseId: '7' })),
+        providePlayScreen(router),
         { provide: ToastController, useValue: toasts },
         { provide: LoadingService, useValue: loading },
       ],
@@ -91,7 +91,7 @@ describe('SolveCasePage', () => {
 
   async function open(story: Story | null = playStory()) {
     if (story) await store.setItem('selectedStory', story);
-    const fixture = TestBed.createComponent(SolveCasePage);
+    const fixture = openPlayScreen(SolveCasePage, { caseId: '7' });
     fixture.autoDetectChanges();
     const page = fixture.componentInstance;
     await page.ionViewWillEnter();
@@ -148,7 +148,7 @@ describe('SolveCasePage', () => {
   });
 
   it('fetches a case that is not on the device, and says it must be downloaded again when it cannot', async () => {
-    const fixture = TestBed.createComponent(SolveCasePage);
+    const fixture = openPlayScreen(SolveCasePage, { caseId: '7' });
     fixture.autoDetectChanges();
     const entered = fixture.componentInstance.ionViewWillEnter();
     const http = TestBed.inject(HttpTestingController);

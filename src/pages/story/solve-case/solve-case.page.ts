@@ -1,6 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +19,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, close, navigate, qrCodeOutline } from 'ionicons/icons';
-import { map } from 'rxjs';
 
 import { Clue, Story } from '../../../models/story';
 import { CodeScanner, QR_CODE_FORMAT } from '../../../platform/code-scanner';
@@ -65,7 +72,9 @@ export function clueForCode(
     CaseMissingComponent,
   ],
 })
-export class SolveCasePage {
+export class SolveCasePage implements ViewWillEnter, ViewWillLeave {
+  /** The route's case. */
+  readonly caseId = input('');
   private readonly router = inject(Router);
   private readonly playState = inject(PlayState);
   private readonly playCase = inject(PlayCaseService);
@@ -75,10 +84,6 @@ export class SolveCasePage {
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
   private readonly notices = inject(Notices);
-  private readonly caseId = toSignal(
-    inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('caseId') ?? '')),
-    { initialValue: '' },
-  );
 
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly clues = computed(() => this.selectedStory()?.places ?? []);
@@ -115,7 +120,7 @@ export class SolveCasePage {
     if (this.scanning) this.scanner.cancel();
   }
 
-  closeTip(): void {
+  protected closeTip(): void {
     this.sendGoogleEvent('close-tip', '');
     this.tipClosing.set(true);
     clearTimeout(this.tipTimer);
@@ -123,7 +128,7 @@ export class SolveCasePage {
   }
 
   /** A solved clue opens on its details, another on the clue screen. */
-  async openClue(clue: Clue): Promise<void> {
+  protected async openClue(clue: Clue): Promise<void> {
     const story = this.selectedStory();
     if (!story) return;
     this.sendGoogleEvent(clue.solved ? 'open-solved-clue' : 'open-clue', clueLabel(story, clue));
@@ -177,7 +182,7 @@ export class SolveCasePage {
     await this.notices.toast({ message, duration: UNKNOWN_CODE_TOAST_MS });
   }
 
-  openMap(event: Event, clue: Clue): void {
+  protected openMap(event: Event, clue: Clue): void {
     event.stopPropagation();
     const story = this.selectedStory();
     if (!story) return;

@@ -17,8 +17,8 @@ import { FakeAlertController } from '../../../../testing/fake-ionic';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import {
   ariaLabelOf,
-  FakeRoute,
   FakeRouter,
+  openPlayScreen,
   providePlayScreen,
   suspectsOf,
   verdictStory,
@@ -36,7 +36,6 @@ function solvedStory(): Story {
 describe('DetailsPage', () => {
   let seams: TestSeams;
   let router: FakeRouter;
-  let route: FakeRoute;
   let alerts: FakeAlertController;
   let store: KeyValueStore;
 
@@ -44,14 +43,9 @@ describe('DetailsPage', () => {
     await clearKeyValueStore();
     seams = createTestSeams();
     router = new FakeRouter();
-    route = new FakeRoute({ caseId: '7', clueId: '2' });
     alerts = new FakeAlertController();
     TestBed.configureTestingModule({
-      providers: [
-        provideTestSeams(seams),
-        provideTestTranslations(),
-        providePlayScreen(router, route, alerts),
-      ],
+      providers: [provideTestSeams(seams), provideTestTranslations(), providePlayScreen(router, alerts)],
     });
     store = TestBed.inject(KeyValueStore);
     await TestBed.inject(AnalyticsService).start('id');
@@ -68,7 +62,7 @@ describe('DetailsPage', () => {
 
   /** Renders the screen and waits until both stored values have been read. */
   async function render(): Promise<{ fixture: ComponentFixture<DetailsPage>; page: HTMLElement }> {
-    const fixture = TestBed.createComponent(DetailsPage);
+    const fixture = openPlayScreen(DetailsPage, { caseId: '7', clueId: '2' });
     await storeSettled(store); // runs after the screen's reads
     await fixture.whenStable();
     return { fixture, page: fixture.nativeElement as HTMLElement };
@@ -288,10 +282,10 @@ describe('DetailsPage', () => {
       expect(text(page, '.counters .remained')).toBe('2 remained');
     });
 
-    it('follows new route parameters to another clue', async () => {
+    it('follows a new clue given to the kept screen', async () => {
       await seed(solvedStory(), []);
       const { fixture, page } = await render();
-      route.params.next({ caseId: '7', clueId: '3' });
+      fixture.componentRef.setInput('clueId', '3');
       await settle(fixture);
       expect(page.querySelector('.clue-name')!.innerHTML).toBe('Clue <i>3</i>');
     });

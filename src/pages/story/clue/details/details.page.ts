@@ -1,6 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -74,10 +84,12 @@ const VERDICT_KEYS: Record<Judgement, string> = {
     CaseMissingComponent,
   ],
 })
-export class DetailsPage {
+export class DetailsPage implements ViewWillEnter {
+  /** The route's case and clue. */
+  readonly caseId = input('');
+  readonly clueId = input('');
   private readonly playState = inject(PlayState);
   private readonly playCase = inject(PlayCaseService);
-  private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
@@ -89,8 +101,7 @@ export class DetailsPage {
 
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly suspects = signal<Suspect[]>([]);
-  private readonly clueId = signal<string | null>(null);
-  readonly selectedClue = computed(() => findClue(this.selectedStory(), this.clueId()));
+  protected readonly selectedClue = computed(() => findClue(this.selectedStory(), this.clueId()));
   protected readonly isAndroid = signal(false);
   /** Why the address shows no clue, when it does not. */
   readonly missing = signal<MissingPart | undefined>(undefined);
@@ -103,13 +114,15 @@ export class DetailsPage {
   });
   protected readonly canConfirm = computed(() => canSubmitVerdict(this.suspects()));
 
-  readonly imageSRC = pictureSource();
+  private readonly imageSRC = pictureSource();
 
   constructor() {
     addIcons({ listOutline, checkmark, detective: DETECTIVE_ICON });
-    this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
-      this.clueId.set(params.get('clueId'));
-      void this.loadData();
+    // A kept screen given another clue loads it.
+    effect(() => {
+      this.caseId();
+      this.clueId();
+      untracked(() => void this.loadData());
     });
     // Screens kept under the suspect detail screen redraw when a suspect was judged there.
     inject(EventsService)
@@ -169,7 +182,7 @@ export class DetailsPage {
     void navigateOrStay(this.router, suspectAddress(this.caseId(), clue.id, suspect.id));
   }
 
-  async verifySuspect(): Promise<void> {
+  protected async verifySuspect(): Promise<void> {
     const story = this.selectedStory();
     if (!story) return;
     // A damaged culprits list can only give a wrong verdict, never an error.
@@ -200,7 +213,7 @@ export class DetailsPage {
     );
   }
 
-  async wrongSuspect(header: string, message: string): Promise<void> {
+  private async wrongSuspect(header: string, message: string): Promise<void> {
     this.sendGoogleEvent(
       'wrong-suspects',
       suspectLabel({ title: this.title() }, { name: guiltyNames(this.suspects()) }),
@@ -218,9 +231,5 @@ export class DetailsPage {
 
   private title(): string {
     return String(this.selectedStory()?.title ?? '');
-  }
-
-  private caseId(): string {
-    return this.route.snapshot.paramMap.get('caseId') ?? '';
   }
 }

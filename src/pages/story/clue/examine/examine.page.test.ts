@@ -6,7 +6,12 @@ import { Clue, ClueTexts, Story } from '../../../../models/story';
 import { AnalyticsService } from '../../../../services/analytics.service';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
 import { FakeNoticeController } from '../../../../testing/fake-ionic';
-import { FakeRoute, FakeRouter, providePlayScreen, storeSettled } from '../../../../testing/play-screens';
+import {
+  FakeRouter,
+  openPlayScreen,
+  providePlayScreen,
+  storeSettled,
+} from '../../../../testing/play-screens';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../../testing/providers';
 import { clue, storyWith } from '../../../../testing/story-fixtures';
@@ -64,7 +69,7 @@ describe('ExaminePage', () => {
       providers: [
         provideTestSeams(seams),
         provideTranslateService({ lang: 'en-US' }),
-        providePlayScreen(router, new FakeRoute({ caseId: '7', clueId: '12' })),
+        providePlayScreen(router),
         { provide: ToastController, useValue: toasts },
       ],
     });
@@ -74,7 +79,7 @@ describe('ExaminePage', () => {
 
   async function open(story: Story | null = storyWithClue()) {
     if (story) await store.setItem('selectedStory', story);
-    const fixture = TestBed.createComponent(ExaminePage);
+    const fixture = openPlayScreen(ExaminePage, { caseId: '7', clueId: '12' });
     fixture.autoDetectChanges();
     const page = fixture.componentInstance;
     await page.ionViewWillEnter();

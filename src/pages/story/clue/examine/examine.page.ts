@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -63,7 +63,10 @@ export function showsDossier(story: Pick<Story, 'places'> | undefined): boolean 
     CaseMissingComponent,
   ],
 })
-export class ExaminePage {
+export class ExaminePage implements ViewWillEnter {
+  /** The route's case and clue. */
+  readonly caseId = input('');
+  readonly clueId = input('');
   private readonly router = inject(Router);
   private readonly playState = inject(PlayState);
   private readonly playCase = inject(PlayCaseService);
@@ -71,20 +74,17 @@ export class ExaminePage {
   private readonly notices = inject(Notices);
   private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
-  private readonly params = toSignal(inject(ActivatedRoute).paramMap, {
-    initialValue: convertToParamMap({}),
-  });
 
   readonly selectedStory = signal<Story | undefined>(undefined);
-  readonly selectedClue = signal<Clue | undefined>(undefined);
+  protected readonly selectedClue = signal<Clue | undefined>(undefined);
   readonly selectedAnswer = signal<string | undefined>(undefined);
   /** Why the address shows no clue, when it does not. */
   readonly missing = signal<MissingPart | undefined>(undefined);
   /** The right answer could not be stored: the clue is not solved and the player may confirm again. */
   readonly saveFailed = signal(false);
-  readonly clueSolved = computed(() => showsDossier(this.selectedStory()));
+  protected readonly clueSolved = computed(() => showsDossier(this.selectedStory()));
   /** The choices in the current language; a single entry makes a free-text question. */
-  readonly answers = computed(() => {
+  protected readonly answers = computed(() => {
     const clue = this.selectedClue();
     return clue ? answerChoices(this.clueText(clue, 'answers')) : [];
   });
@@ -99,14 +99,14 @@ export class ExaminePage {
 
   async ionViewWillEnter(): Promise<void> {
     const { story, missing } = await this.playCase.load(this.caseId());
-    const clue = findClue(story, this.params().get('clueId'));
+    const clue = findClue(story, this.clueId());
     if (clue?.id !== this.selectedClue()?.id) this.selectedAnswer.set(undefined);
     this.selectedStory.set(story);
     this.selectedClue.set(clue);
     this.missing.set(missing ?? (clue ? undefined : 'unknownClue'));
   }
 
-  selectAnswer(answer: string): void {
+  protected selectAnswer(answer: string): void {
     this.selectedAnswer.set(answer);
     this.saveFailed.set(false);
   }
@@ -116,7 +116,7 @@ export class ExaminePage {
     this.saveFailed.set(false);
   }
 
-  async confirmAnswer(): Promise<void> {
+  protected async confirmAnswer(): Promise<void> {
     const story = this.selectedStory();
     const clue = this.selectedClue();
     const answer = this.selectedAnswer();
@@ -143,14 +143,14 @@ export class ExaminePage {
     }
   }
 
-  openSuspects(): void {
+  protected openSuspects(): void {
     const story = this.selectedStory();
     if (!story) return;
     this.sendGoogleEvent('go-to-dossier', story.title);
     void navigateOrStay(this.router, dossierAddress(this.caseId()));
   }
 
-  async browseExternalPage(url: string): Promise<void> {
+  protected async browseExternalPage(url: string): Promise<void> {
     const closeText = this.translate.instant('clueExamine.browserCloseBtn');
     const story = this.selectedStory();
     const clue = this.selectedClue();
@@ -179,11 +179,7 @@ export class ExaminePage {
       : undefined;
   }
 
-  private caseId(): string {
-    return this.params().get('caseId') ?? '';
-  }
-
   private clueUrl(screen: 'details' | '' = ''): string {
-    return clueAddress(this.caseId(), this.params().get('clueId') ?? '', screen);
+    return clueAddress(this.caseId(), this.clueId(), screen);
   }
 }

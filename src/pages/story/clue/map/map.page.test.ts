@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
@@ -9,7 +8,7 @@ import { KeyValueStore } from '../../../../services/key-value-store.service';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import { FakeAlertController } from '../../../../testing/fake-ionic';
 import { createTestSeams, provideTestSeams, TestSeams } from '../../../../testing/providers';
-import { storeCase } from '../../../../testing/play-screens';
+import { openPlayScreen, storeCase } from '../../../../testing/play-screens';
 import { clue, storyWith } from '../../../../testing/story-fixtures';
 import { MapPage } from './map.page';
 
@@ -32,10 +31,6 @@ describe('MapPage', () => {
         provideTestSeams(seams),
         provideTranslateService({ fallbackLang: 'en-US' }),
         { provide: AlertController, useValue: alerts },
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ caseId: '3', clueId: '301' }) } },
-        },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -57,7 +52,7 @@ describe('MapPage', () => {
   }
 
   async function enter() {
-    const fixture = TestBed.createComponent(MapPage);
+    const fixture = openPlayScreen(MapPage, { caseId: '3', clueId: '301' });
     fixture.detectChanges();
     await fixture.componentInstance.ionViewDidEnter();
     fixture.detectChanges();
@@ -209,7 +204,7 @@ describe('MapPage', () => {
   it('builds no map when the player leaves before the position arrives', async () => {
     await storeClue(clue(301));
     seams.geolocation.hold = true;
-    const fixture = TestBed.createComponent(MapPage);
+    const fixture = openPlayScreen(MapPage, { caseId: '3', clueId: '301' });
     fixture.detectChanges();
     const entered = fixture.componentInstance.ionViewDidEnter();
     await vi.waitFor(() => expect(seams.geolocation.timeouts).toHaveLength(1));

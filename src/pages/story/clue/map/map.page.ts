@@ -1,13 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
   inject,
+  input,
   OnDestroy,
   signal,
   viewChild,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -54,9 +56,11 @@ export const MAP_PITCH = 30;
     CaseMissingComponent,
   ],
 })
-export class MapPage implements OnDestroy {
+export class MapPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
+  /** The route's case and clue. */
+  readonly caseId = input('');
+  readonly clueId = input('');
   private readonly playCase = inject(PlayCaseService);
-  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   private readonly geolocation = inject(Geolocation);
   private readonly mapView = inject(MapView);
   private readonly environment = inject(ENVIRONMENT);
@@ -66,7 +70,7 @@ export class MapPage implements OnDestroy {
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('map');
 
   /** Where the back button leads when the screen was opened with no history (a reload). */
-  protected readonly backHref = solveCaseAddress(this.params.get('caseId') ?? '');
+  protected readonly backHref = computed(() => solveCaseAddress(this.caseId()));
   readonly selectedClue = signal<Clue | undefined>(undefined);
   /** Why the address shows no clue, when it does not. */
   readonly missing = signal<MissingPart | undefined>(undefined);
@@ -87,12 +91,12 @@ export class MapPage implements OnDestroy {
     this.release();
   }
 
-  async activate(): Promise<void> {
+  private async activate(): Promise<void> {
     this.release();
     const run = this.activation;
-    const { story, missing } = await this.playCase.load(this.params.get('caseId'));
+    const { story, missing } = await this.playCase.load(this.caseId());
     if (run !== this.activation) return;
-    const found = findClue(story, this.params.get('clueId'));
+    const found = findClue(story, this.clueId());
     this.missing.set(missing ?? (found ? undefined : 'unknownClue'));
     const clue = placedClue(found);
     if (!clue) {

@@ -8,8 +8,8 @@ import { caseKey, SUSPECT_STATUS_TOPIC } from '../../../../services/play-state';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import {
   ariaLabelOf,
-  FakeRoute,
   FakeRouter,
+  openPlayScreen,
   providePlayScreen,
   suspectsOf,
   verdictStory,
@@ -25,18 +25,14 @@ describe('SuspectDetailPage', () => {
   let router: FakeRouter;
   let store: KeyValueStore;
   let published: Judgement[][];
-  let route: FakeRoute;
+  let ids: Record<string, string>;
 
   beforeEach(async () => {
     await clearKeyValueStore();
     seams = createTestSeams();
     router = new FakeRouter();
     TestBed.configureTestingModule({
-      providers: [
-        provideTestSeams(seams),
-        provideTestTranslations(),
-        providePlayScreen(router, (route = new FakeRoute({ caseId: '7', clueId: '2', suspectId: '2' }))),
-      ],
+      providers: [provideTestSeams(seams), provideTestTranslations(), providePlayScreen(router)],
     });
     store = TestBed.inject(KeyValueStore);
     await TestBed.inject(AnalyticsService).start('id');
@@ -63,11 +59,11 @@ describe('SuspectDetailPage', () => {
   ): Promise<void> {
     const suspects = suspectsOf(story, marks ?? []);
     await storeCase(store, story, marks ? suspects : undefined);
-    route.params.next({ caseId: '7', clueId: '2', suspectId: String(suspects[suspectIndex]?.id ?? 99) });
+    ids = { caseId: '7', clueId: '2', suspectId: String(suspects[suspectIndex]?.id ?? 99) };
   }
 
   async function render(): Promise<{ fixture: ComponentFixture<SuspectDetailPage>; page: HTMLElement }> {
-    const fixture = TestBed.createComponent(SuspectDetailPage);
+    const fixture = openPlayScreen(SuspectDetailPage, ids);
     fixture.detectChanges();
     await storeSettled(store);
     await fixture.whenStable();
@@ -170,7 +166,7 @@ describe('SuspectDetailPage', () => {
     ['a suspect id that is not a number', 'x'],
   ])('says so, with the way to the library, for %s', async (_name, suspectId) => {
     await seed(['unknown', 'unknown']);
-    route.params.next({ caseId: '7', clueId: '2', suspectId });
+    ids = { caseId: '7', clueId: '2', suspectId };
     const { page } = await render();
     expect(page.querySelector('h1')).toBeNull();
     expect(page.querySelector('ion-button.guilty')).toBeNull();

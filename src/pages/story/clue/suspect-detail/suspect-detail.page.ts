@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,14 +47,17 @@ const CATEGORY = 'suspect-detail-page';
   ],
 })
 export class SuspectDetailPage implements OnInit {
+  /** The route's case, clue and suspect. */
+  readonly caseId = input('');
+  readonly clueId = input('');
+  readonly suspectId = input('');
   private readonly playState = inject(PlayState);
   private readonly playCase = inject(PlayCaseService);
-  private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly events = inject(EventsService);
   private readonly analytics = inject(AnalyticsService);
 
-  readonly selectedSuspect = signal<Suspect | undefined>(undefined);
+  protected readonly selectedSuspect = signal<Suspect | undefined>(undefined);
   readonly selectedStory = signal<Story | undefined>(undefined);
   readonly suspects = signal<Suspect[] | undefined>(undefined);
   /** The judgement could not be stored: the player stays and may judge again. */
@@ -65,7 +68,7 @@ export class SuspectDetailPage implements OnInit {
     () => this.selectedSuspect() !== undefined && this.selectedStory() !== undefined,
   );
 
-  readonly imageSRC = pictureSource();
+  private readonly imageSRC = pictureSource();
 
   constructor() {
     addIcons({ arrowBackOutline });
@@ -77,8 +80,7 @@ export class SuspectDetailPage implements OnInit {
 
   /** The suspect of the address, in the case of the address, with the marks as stored. */
   async loadData(): Promise<void> {
-    const params = this.route.snapshot.paramMap;
-    const { story, missing } = await this.playCase.load(params.get('caseId'));
+    const { story, missing } = await this.playCase.load(this.caseId());
     this.selectedStory.set(story);
     if (!story) {
       this.missing.set(missing);
@@ -92,7 +94,7 @@ export class SuspectDetailPage implements OnInit {
       this.missing.set('unreadable');
       return;
     }
-    const id = Number(params.get('suspectId'));
+    const id = Number(this.suspectId());
     const suspect = list?.find((entry) => entry.id === id);
     this.suspects.set(list);
     this.selectedSuspect.set(suspect);
@@ -105,7 +107,7 @@ export class SuspectDetailPage implements OnInit {
   }
 
   /** Writes the judgement into the suspect list, then returns to the clue and tells it. */
-  async setSuspectStatus(status: 'innocent' | 'guilty'): Promise<void> {
+  protected async setSuspectStatus(status: 'innocent' | 'guilty'): Promise<void> {
     const suspect = this.selectedSuspect();
     if (!suspect) return;
     this.sendGoogleEvent(status, suspectLabel({ title: String(this.selectedStory()?.title ?? '') }, suspect));
@@ -129,9 +131,7 @@ export class SuspectDetailPage implements OnInit {
   }
 
   protected goBack(): void {
-    const params = this.route.snapshot.paramMap;
-    const param = (name: string) => params.get(name) ?? '';
-    void navigateOrStay(this.router, clueAddress(param('caseId'), param('clueId'), 'details'));
+    void navigateOrStay(this.router, clueAddress(this.caseId(), this.clueId(), 'details'));
   }
 
   sendGoogleEvent(action: string, label: string): void {

@@ -6,8 +6,8 @@ import { markClueSolved } from '../../../../models/story-record';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
 import {
-  FakeRoute,
   FakeRouter,
+  openPlayScreen,
   providePlayScreen,
   storeCase,
   storeSettled,
@@ -41,17 +41,13 @@ describe('DossierPage', () => {
     await clearKeyValueStore();
     router = new FakeRouter();
     TestBed.configureTestingModule({
-      providers: [
-        provideTestSeams(createTestSeams()),
-        provideTestTranslations(),
-        providePlayScreen(router, new FakeRoute({ caseId: '7' })),
-      ],
+      providers: [provideTestSeams(createTestSeams()), provideTestTranslations(), providePlayScreen(router)],
     });
     store = TestBed.inject(KeyValueStore);
   });
 
   async function render(): Promise<{ fixture: ComponentFixture<DossierPage>; page: HTMLElement }> {
-    const fixture = TestBed.createComponent(DossierPage);
+    const fixture = openPlayScreen(DossierPage, { caseId: '7' });
     fixture.detectChanges();
     await settle(fixture);
     return { fixture, page: fixture.nativeElement as HTMLElement };

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -64,9 +65,10 @@ export function dossierEntry(clue: Clue, lang: string | null | undefined): Dossi
     CaseMissingComponent,
   ],
 })
-export class DossierPage implements OnInit {
+export class DossierPage implements OnInit, ViewWillEnter {
+  /** The route's case. */
+  readonly caseId = input('');
   private readonly playCase = inject(PlayCaseService);
-  private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private entered = false;
@@ -98,11 +100,7 @@ export class DossierPage implements OnInit {
     this.places.set(story?.places);
   }
 
-  goToClueDetails(entry: DossierEntry): void {
+  protected goToClueDetails(entry: DossierEntry): void {
     void navigateOrStay(this.router, clueAddress(this.caseId(), entry.id, 'details'));
-  }
-
-  private caseId(): string {
-    return this.route.snapshot.paramMap.get('caseId') ?? '';
   }
 }
