@@ -43,6 +43,12 @@ describe('colours', () => {
     expect(contrast(colour('morva-color-brand-deep'), '#fff')).toBeGreaterThanOrEqual(4.5);
   });
 
+  it("alerts' buttons, written in the primary colour on white, take the deep shade", () => {
+    const global = readFileSync(join(ROOT, 'global.scss'), 'utf8');
+    expect(global).toMatch(/ion-alert\s*\{\s*--ion-color-primary:\s*var\(--morva-color-brand-deep/);
+    expect(contrast(colour('morva-color-brand-deep'), '#fff')).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('every screen header has the one header colour', () => {
     const templates = [...files(ROOT, /\.html$/), join(ROOT, 'app/side-menu.component.ts')];
     const headers = templates.flatMap((path) => {
