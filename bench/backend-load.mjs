@@ -14,32 +14,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { median, startFloodServer, stopFloodServer } from './util.mjs';
-
-const PICTURE = '/media/attic-cover.jpg';
-const PLAYER = {
-  email: 'real.player@example.org',
-  password: 'a real password',
-  name: 'Real',
-  device_id: 'real-phone',
-};
+import { PICTURE, PLAYER, post, registerPlayer } from './player.mjs';
 import { LOCK_MS, PACE_MS, PLAYS, PLAY_CLIENTS, SIGNUPS, WRITES_PER_SECOND } from './load-client.mjs';
-
-/** The player's own address, not the load's (the server trusts this machine's X-Forwarded-For). */
-const PLAYER_ADDRESS = '10.200.0.1';
-
-const post = (origin, path, body) =>
-  fetch(origin + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-forwarded-for': PLAYER_ADDRESS },
-    body: JSON.stringify(body),
-  });
-
-async function registerPlayer(origin) {
-  await post(origin, '/api/auth/signup/', PLAYER);
-  const mails = await (await fetch(origin + '/dev/outbox')).json();
-  const key = mails.find((m) => m.to === PLAYER.email && m.kind === 'activation').key;
-  await fetch(`${origin}/api/auth/signup/?activation_key=${encodeURIComponent(key)}`);
-}
 
 async function timed(request) {
   const start = performance.now();

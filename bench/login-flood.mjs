@@ -5,30 +5,7 @@
 import { spawn } from 'node:child_process';
 import { FLOOD_ADDRESSES, FLOOD_CLIENTS } from './load-client.mjs';
 import { median, startFloodServer, stopFloodServer } from './util.mjs';
-
-const PICTURE = '/media/attic-cover.jpg';
-const PLAYER = {
-  email: 'real.player@example.org',
-  password: 'a real password',
-  name: 'Real',
-  device_id: 'real-phone',
-};
-/** The player's own address (the server trusts this machine's X-Forwarded-For). */
-const PLAYER_ADDRESS = '10.200.0.1';
-
-const post = (origin, path, body) =>
-  fetch(origin + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-forwarded-for': PLAYER_ADDRESS },
-    body: JSON.stringify(body),
-  });
-
-async function registerPlayer(origin) {
-  await post(origin, '/api/auth/signup/', PLAYER);
-  const mails = await (await fetch(origin + '/dev/outbox')).json();
-  const key = mails.find((m) => m.to === PLAYER.email && m.kind === 'activation').key;
-  await fetch(`${origin}/api/auth/signup/?activation_key=${encodeURIComponent(key)}`);
-}
+import { PICTURE, PLAYER, post, registerPlayer } from './player.mjs';
 
 async function timed(request) {
   const start = performance.now();

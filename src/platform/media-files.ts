@@ -39,8 +39,6 @@ export class WebMediaFiles extends MediaFiles {
   private readonly changes = signal(0);
   /** Found missing, and not fetched since: shown as no source rather than a request that fails. */
   private readonly missing = new Set<string>();
-  /** Looked up to be shown while no service worker controls the page. */
-  private readonly lookedUp = new Set<string>();
 
   ensureFolder(): Promise<void> {
     return this.cache.start();
@@ -61,19 +59,12 @@ export class WebMediaFiles extends MediaFiles {
   }
 
   /**
-   * Without a service worker in control (a hard reload, a first visit) a picture shows through an
-   * object URL, which a look-up makes: the first call starts it and the source follows once it is done.
+   * Without a service worker in control (a hard reload, a first visit) the cache gives an object URL,
+   * which its own look-up makes on the first call; its source follows once that is done.
    */
   displaySource(name: string): string {
     this.changes();
     if (this.missing.has(name)) return '';
-    if (!this.cache.canShow(name)) {
-      if (!this.lookedUp.has(name)) {
-        this.lookedUp.add(name);
-        this.exists(name).catch((error: unknown) => console.warn('Looking up a picture failed', error));
-      }
-      return '';
-    }
     return this.cache.displaySource(name);
   }
 

@@ -154,11 +154,6 @@ export class WebMediaCache {
     if (shown) this.remember(name, await shown);
   }
 
-  /** Whether `displaySource` gives a source that loads now: an object URL, or a worker serving the path. */
-  canShow(name: string): boolean {
-    return this.objectUrls.has(name) || this.controlled();
-  }
-
   /** Where an `<img>` loads the picture from; an absolute path on this origin, or an object URL. */
   displaySource(name: string): string {
     if (!isPlainFileName(name)) return '';
