@@ -57,6 +57,18 @@ module.exports = tseslint.config(
     files: ['src/**/*.test.ts', 'src/testing/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
+  {
+    // Console lines go through src/platform/diagnostics.ts, which keeps them out of production builds.
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/testing/**',
+      'src/platform/diagnostics.ts',
+      'src/main.ts',
+      'src/app/error-reporting.ts',
+    ],
+    rules: { 'no-console': 'error' },
+  },
   layer(['src/**/*.ts'], [CAPACITOR, IONIC_BARREL], ['src/platform/**']),
   layer(['src/services/**/*.ts', 'src/shared/**/*.ts'], [APP, PAGES, CAPACITOR, IONIC_BARREL]),
   layer(['src/platform/**/*.ts'], [APP, PAGES, IONIC_BARREL]),

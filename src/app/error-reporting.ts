@@ -9,7 +9,7 @@ import {
 import { Router } from '@angular/router';
 
 import { Environment } from '../models/environment';
-import { reportError, setErrorReporter } from '../services/error-report';
+import { reportError, setErrorReporter } from '../platform/diagnostics';
 
 export { reportError };
 

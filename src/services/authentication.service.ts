@@ -12,7 +12,8 @@ import {
 import { isRecord } from '../models/plain-record';
 import { Backend } from './backend';
 import { TOKEN_KEY } from './backend-context';
-import { isExpectedFailure, reportCaught, reportError } from './error-report';
+import { reportError } from '../platform/diagnostics';
+import { isExpectedFailure, reportCaught } from './error-report';
 import { LocalStoreService } from './local-store.service';
 import { query } from './request';
 import { REQUEST_TIMEOUT_MS } from './request-timeout';

@@ -8,7 +8,7 @@ import { ENVIRONMENT } from '../environments/environment.token';
 import { ServerConfig } from '../models/environment';
 import { createTestSeams, provideTestSeams } from '../testing/providers';
 import { Backend, BackendOptions } from './backend';
-import { setErrorReporter } from './error-report';
+import { setErrorReporter } from '../platform/diagnostics';
 import { UnexpectedAnswerError } from './story-guards';
 
 function setUp(server: Partial<ServerConfig> = {}): { backend: Backend; http: HttpTestingController } {

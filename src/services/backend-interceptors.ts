@@ -4,7 +4,7 @@ import { map } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment.token';
 import { ANSWER_CHECK, BACKEND, SEND_TOKEN, TOKEN_KEY } from './backend-context';
-import { reportError } from './error-report';
+import { reportError } from '../platform/diagnostics';
 import { LocalStoreService } from './local-store.service';
 import { requestTimeout } from './request-timeout';
 

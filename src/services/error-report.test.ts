@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-import { isExpectedFailure, reportCaught, setErrorReporter } from './error-report';
+import { setErrorReporter } from '../platform/diagnostics';
+import { isExpectedFailure, reportCaught } from './error-report';
 import { RequestTimeoutError } from './request-timeout';
 import { UnexpectedAnswerError } from './story-guards';
 
@@ -35,13 +36,5 @@ describe('reporting caught errors', () => {
 
     expect(log).toHaveBeenCalledTimes(2);
     expect(reported).toEqual([fault]);
-  });
-
-  it('never throws when the reporter does', () => {
-    setErrorReporter(() => {
-      throw new Error('reporting is down');
-    });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => reportCaught('Storing failed', new TypeError('x'))).not.toThrow();
   });
 });

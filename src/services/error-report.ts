@@ -1,23 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
+import { devError, reportError } from '../platform/diagnostics';
 import { RequestTimeoutError } from './request-timeout';
-
-type Reporter = (error: unknown) => void;
-let reporter: Reporter | null = null;
-
-/** Where errors go once error reporting is set up (it scrubs what it sends). */
-export function setErrorReporter(report: Reporter | null): void {
-  reporter = report;
-}
-
-/** Sends an error to the error-reporting service, when one is set up. */
-export function reportError(error: unknown): void {
-  try {
-    reporter?.(error);
-  } catch {
-    // Reporting must never add an error of its own.
-  }
-}
 
 /**
  * A failure that is part of normal play on a phone outdoors: no network or no answer in time, the
@@ -36,8 +20,8 @@ export function isExpectedFailure(error: unknown): boolean {
   );
 }
 
-/** A caught error: written to the console for development, and reported unless it is expected. */
+/** A caught error: written for development, and reported unless it is an expected failure. */
 export function reportCaught(message: string, error: unknown): void {
-  console.error(message, error);
+  devError(message, error);
   if (!isExpectedFailure(error)) reportError(error);
 }
