@@ -1,4 +1,4 @@
-import { devError, devLog, devWarn, reportFault, setErrorReporter } from './diagnostics';
+import { devError, devLog, devWarn, reportError, reportFault, setErrorReporter } from './diagnostics';
 
 describe('diagnostics', () => {
   const global = globalThis as { ngDevMode?: unknown };
@@ -35,6 +35,18 @@ describe('diagnostics', () => {
     reportFault('Closing failed', fault);
     expect(reported).toEqual([fault]);
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it('reports an error object once, however many catchers it passes', () => {
+    lines();
+    const reported: unknown[] = [];
+    setErrorReporter((fault) => reported.push(fault));
+    const fault = new TypeError('not a story');
+    reportError(fault);
+    reportFault('Loading the story failed', fault);
+    reportFault('Loading the story failed', 'a text');
+    reportFault('Loading the story failed', 'a text');
+    expect(reported).toEqual([fault, 'a text', 'a text']);
   });
 
   it('never throws when the reporter does', () => {

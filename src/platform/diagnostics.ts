@@ -8,6 +8,8 @@ declare const ngDevMode: unknown;
 
 type Reporter = (error: unknown) => void;
 let reporter: Reporter | null = null;
+// An error reported where it arose (a backend answer of the wrong shape) is not sent again by its catcher.
+const reported = new WeakSet<object>();
 
 function development(): boolean {
   return typeof ngDevMode === 'undefined' || !!ngDevMode;
@@ -18,8 +20,12 @@ export function setErrorReporter(report: Reporter | null): void {
   reporter = report;
 }
 
-/** Sends an error to the error-reporting service, when one is set up. */
+/** Sends an error to the error-reporting service, when one is set up; each error object once. */
 export function reportError(error: unknown): void {
+  if (typeof error === 'object' && error !== null) {
+    if (reported.has(error)) return;
+    reported.add(error);
+  }
   try {
     reporter?.(error);
   } catch {
