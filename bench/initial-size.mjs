@@ -6,59 +6,47 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { staticImports } from '../scripts/preload-hints.mjs';
+import { closure, namedScripts, readMetafile } from '../scripts/preload-hints.mjs';
 
-const APP_DIR = 'dist/morva/browser';
-const SHELL_DIR = 'dist/bench-shell/browser';
+const APP_DIR = 'dist/morva';
+const SHELL_DIR = 'dist/bench-shell';
 const TARGET_KB = 170;
-const FIRST_SCREEN = 'app-how-to-play';
+const FIRST_SCREEN = 'src/pages/how-to-play/how-to-play.page.ts';
 
-function closure(dir, entries) {
-  const seen = new Set();
-  const queue = [...entries];
-  while (queue.length) {
-    const file = queue.shift();
-    if (seen.has(file) || !existsSync(join(dir, file))) continue;
-    seen.add(file);
-    if (file.endsWith('.js')) queue.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
-  }
-  return seen;
-}
-
-/** The files fetched before the first screen shows, and how many of them index.html hints. */
-export function firstScreenFiles(dir, screenTag) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const named = [
-    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+href="([^"]+\.(?:css|js))"/g),
-  ].map((m) => m[1]);
-  const screen = screenTag
-    ? readdirSync(dir).filter(
-        (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(`"${screenTag}"`),
-      )
-    : [];
+/**
+ * The files fetched before the first screen shows, and how many of them index.html hints: what it names
+ * (entry scripts, styles, hints), the chunk of the first screen's module, and their static imports, as
+ * esbuild reports them (stats.json beside browser/).
+ */
+export function firstScreenFiles(outputDir, screenModule) {
+  const metafile = readMetafile(outputDir);
+  const html = readFileSync(join(outputDir, 'browser', 'index.html'), 'utf8');
+  const styles = [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]);
+  const screen = Object.entries(metafile.outputs)
+    .filter(([file, output]) => file.endsWith('.js') && output.entryPoint === screenModule)
+    .map(([file]) => file);
   return {
-    files: closure(dir, [...named, ...screen]),
+    files: new Set([...closure(metafile, [...namedScripts(html), ...screen]), ...styles]),
     hinted: [...html.matchAll(/rel="modulepreload"/g)].length,
   };
 }
 
 function build(dir, args) {
-  if (existsSync(join(dir, 'index.html')) && !process.argv.includes('--build')) return;
+  if (existsSync(join(dir, 'stats.json')) && !process.argv.includes('--build')) return;
   const result = spawnSync('node', args, { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 export function initialSizeBench() {
   build(APP_DIR, ['scripts/build.mjs']);
-  build(SHELL_DIR, ['node_modules/.bin/ng', 'build', 'bench-shell']);
-  const gz = (dir, file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+  build(SHELL_DIR, ['node_modules/.bin/ng', 'build', 'bench-shell', '--stats-json']);
+  const gz = (dir, file) => gzipSync(readFileSync(join(dir, 'browser', file)), { level: 9 }).length;
   const kb = (bytes) => (bytes / 1024).toFixed(1);
   const sizes = {};
   console.log('\nBefore the first screen (gzip -9; entry, styles, hints and their static imports):');
   for (const [name, dir, tag] of [
     ['app', APP_DIR, FIRST_SCREEN],
-    ['shell', SHELL_DIR, 'app-welcome'],
+    ['shell', SHELL_DIR, 'bench/shell/src/welcome.page.ts'],
   ]) {
     const { files, hinted } = firstScreenFiles(dir, tag);
     const total = [...files].reduce((sum, f) => sum + gz(dir, f), 0);
@@ -75,7 +63,7 @@ export function initialSizeBench() {
     } the ${TARGET_KB} kB target by ${kb(Math.abs(sizes.app - TARGET_KB * 1024))} kB`,
   );
   const initial = firstScreenFiles(APP_DIR, FIRST_SCREEN).files;
-  const lazy = readdirSync(APP_DIR)
+  const lazy = readdirSync(join(APP_DIR, 'browser'))
     .filter((f) => f.endsWith('.js') && !initial.has(f))
     .map((f) => [f, gz(APP_DIR, f)])
     .sort((a, b) => b[1] - a[1])

@@ -1,14 +1,15 @@
-// The build steps that read the production output itself (scripts/preload-hints.mjs): its import scan and
-// first-chunk markers are checked against esbuild's own account of the build (the metafile that
-// `ng build --stats-json` writes), and the worker manifest's hashes against the files. A new compiler or
-// minifier that shapes its output differently fails here, not silently in the first screen's speed.
+// The production output as the preload hints and the worker read it: the hints take which chunk holds what
+// from esbuild's metafile (stats.json), so the metafile must describe the files that were written, and
+// each first chunk it names must be the code meant; the manifest must be what Angular's generator makes of
+// the files, index.html with its hints included. A builder that renames or rewrites its output after the
+// metafile, or a module moved out of its chunk, fails here, not silently in the first screen's speed.
 // Runs after `npm run build`: `vitest run --config scripts/native/vitest.config.ts`.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-import { closure, FIRST_CHUNKS, staticImports } from './preload-hints.mjs';
+import { chunksOf, FIRST_CHUNKS, namedScripts, readMetafile } from './preload-hints.mjs';
 
 const OUTPUT = path.resolve(__dirname, '..', 'dist', 'morva');
 const BROWSER = path.join(OUTPUT, 'browser');
@@ -17,51 +18,55 @@ interface Metafile {
   outputs: Record<string, { imports: { path: string; kind: string }[]; entryPoint?: string }>;
 }
 
-const metafile = JSON.parse(readFileSync(path.join(OUTPUT, 'stats.json'), 'utf8')) as Metafile;
-const chunks = readdirSync(BROWSER).filter((file) => file.endsWith('.js') && metafile.outputs[file]);
+const metafile = readMetafile(OUTPUT) as Metafile;
 const source = (file: string) => readFileSync(path.join(BROWSER, file), 'utf8');
+const html = source('index.html');
+const hinted = [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
 
 describe('the production output, as the preload hints read it', () => {
-  it('holds the chunks esbuild reports', () => {
-    expect(chunks.length).toBeGreaterThan(20);
-    expect(chunks.some((file) => file.startsWith('main-'))).toBe(true);
-  });
-
-  it('gives each chunk the static imports esbuild reports, and not its dynamic ones', () => {
-    for (const file of chunks) {
-      const reported = metafile.outputs[file].imports
-        .filter((i) => i.kind === 'import-statement' && metafile.outputs[i.path])
-        .map((i) => i.path);
-      expect(new Set(staticImports(source(file))), file).toEqual(new Set(reported));
+  it('holds exactly the scripts the metafile reports, with the imports their code makes', () => {
+    const written = readdirSync(BROWSER).filter((file) => /^(main|polyfills|chunk)-.*\.js$/.test(file));
+    const reported = Object.keys(metafile.outputs).filter((file) => file.endsWith('.js'));
+    expect(new Set(written)).toEqual(new Set(reported));
+    for (const file of written) {
+      const code = source(file);
+      for (const i of metafile.outputs[file].imports.filter((i) => i.path.endsWith('.js')))
+        expect(code, `${file} imports ${i.path}`).toContain(`./${i.path}`);
     }
   });
 
-  it.each([
-    ['"app-root"', 'src/app/app.component.ts'],
-    ['./assets/i18n/', 'src/app/app.config.ts'],
-    ['"app-how-to-play"', 'src/pages/how-to-play/how-to-play.page.ts'],
-    ['"goback-swipe"', 'node_modules/@ionic/core/'],
-  ])('finds the first chunk marked %s, past the entry, in the one chunk built from %s', (marker, from) => {
-    expect(FIRST_CHUNKS).toContain(marker);
-    const html = readFileSync(path.join(BROWSER, 'index.html'), 'utf8');
-    const named = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
-    const entry = new Set(closure(BROWSER, named));
-    const marked = chunks.filter((file) => !entry.has(file) && source(file).includes(marker));
-    expect(marked).toHaveLength(1);
-    expect(metafile.outputs[marked[0]].entryPoint ?? '').toContain(from);
+  it.each<[(typeof FIRST_CHUNKS)[number], string]>([
+    [FIRST_CHUNKS[0], '"app-root"'],
+    [FIRST_CHUNKS[1], './assets/i18n/'],
+    [FIRST_CHUNKS[2], '"app-how-to-play"'],
+    [FIRST_CHUNKS[3], '"goback-swipe"'],
+  ])('finds the first chunk %o, whose code holds %s, and hints it', (first, marker) => {
+    const found = chunksOf(metafile, first);
+    expect(found).toHaveLength(1);
+    expect(source(found[0])).toContain(marker);
+    expect([...namedScripts(html), ...hinted]).toContain(found[0]);
+  });
+
+  it('hints no screen but the introduction', () => {
+    const screens = hinted
+      .map((file) => metafile.outputs[file].entryPoint ?? '')
+      .filter((entry) => entry.startsWith('src/pages/'));
+    expect(hinted.length).toBeGreaterThan(10);
+    expect(screens).toEqual(['src/pages/how-to-play/how-to-play.page.ts']);
   });
 
   it('keeps the worker manifest true to the files, index.html with its hints included', () => {
-    const manifestFile = path.join(BROWSER, 'ngsw.json');
-    expect(existsSync(manifestFile)).toBe(true);
-    const { hashTable } = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
+    const { hashTable, assetGroups } = JSON.parse(source('ngsw.json')) as {
       hashTable: Record<string, string>;
+      assetGroups: { urls: string[] }[];
     };
-    expect(readFileSync(path.join(BROWSER, 'index.html'), 'utf8')).toContain('rel="modulepreload"');
     expect(Object.keys(hashTable)).toContain('/index.html');
     for (const [url, hash] of Object.entries(hashTable)) {
       const bytes = readFileSync(path.join(BROWSER, url));
       expect(createHash('sha1').update(bytes).digest('hex'), url).toBe(hash);
     }
+    const listed = assetGroups.flatMap((group) => group.urls);
+    expect(listed).not.toContain('/ngsw-worker.js');
+    for (const file of hinted) expect(listed).toContain(`/${file}`);
   });
 });

@@ -39,14 +39,15 @@ if (!standIn && !deploySettings.mapStyleUrl?.trim()) {
   process.exit(1);
 }
 
-// The metafile (stats.json beside browser/) lets a test check the hints' reading of the output.
+// The metafile (stats.json beside browser/) tells the preload hints which chunk holds what.
 const ng = spawnSync('npx', ['ng', 'build', '--stats-json', ...args], { stdio: 'inherit' });
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 
 // The stand-in build asks the origin that served it; the production build the deployer's host.
 const settings = standIn ? 'api/settings' : deployHost ? `https://${deployHost}/api/settings` : undefined;
-const dir = `${outputPath}/browser`;
-console.log(`Preload hints: ${addHints(dir, settings)} added to ${dir}/index.html`);
+console.log(
+  `Preload hints: ${await addHints(outputPath, settings)} added to ${outputPath}/browser/index.html`,
+);
 
 // The production build is what the phone apps package.
 if (!standIn && syncNativeProjects() !== 0) process.exit(1);
