@@ -56,7 +56,7 @@ export class StackEnd {
   /** Opens `path` as the only screen of the stack, in place of the current history entry. */
   root(path: string): Promise<boolean> {
     return this.nav.navigateRoot(path, { replaceUrl: true }).catch((error: unknown) => {
-      reportCaught('Navigation failed', error);
+      reportCaught(`Navigation to ${path} failed`, error);
       return false;
     });
   }

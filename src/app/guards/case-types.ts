@@ -54,7 +54,7 @@ export class CaseTypes {
       );
       if (String(fetched.id) === caseId) return this.learn(caseId, fetched);
       reportCaught(
-        `The kind of case ${caseId} could not be had`,
+        `The backend answered another story for case ${caseId}`,
         new UnexpectedAnswerError(`story ${fetched.id} for case ${caseId}`),
       );
     } catch (error) {
