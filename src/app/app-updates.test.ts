@@ -61,7 +61,7 @@ describe('AppUpdates', () => {
 
   it('reloads from the network when the cached version cannot be used', () => {
     const reload = vi.fn();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     setUp(true).watch(reload);
     unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'gone' });
     expect(reload).toHaveBeenCalledOnce();

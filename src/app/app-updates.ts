@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 
 import { LazyToasts } from './lazy-toasts';
+import { devWarn } from '../platform/diagnostics';
 
 /**
  * A new version of the web app is fetched by the service worker in the background and used from the
@@ -21,11 +22,11 @@ export class AppUpdates {
       .pipe(filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'))
       .subscribe(() => void this.offerReload(reload));
     this.updates.unrecoverable.subscribe((event) => {
-      console.error('The cached app cannot be used, reloading', event.reason);
+      devWarn('The cached app cannot be used, reloading', event.reason);
       reload();
     });
     // A version published since the last visit is fetched now and offered at once.
-    this.updates.checkForUpdate().catch((error: unknown) => console.warn('Update check failed', error));
+    this.updates.checkForUpdate().catch((error: unknown) => devWarn('Update check failed', error));
   }
 
   private async offerReload(reload: () => void): Promise<void> {

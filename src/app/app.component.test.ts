@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
+import { AnalyticsService } from '../services/analytics.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LoadingService } from '../services/loading.service';
 import { ScannerService } from '../services/scanner.service';
@@ -216,13 +217,15 @@ describe('AppComponent', () => {
     });
 
     it('sends one per navigation with the final address, after redirects', async () => {
+      const analytics = vi.spyOn(TestBed.inject(AnalyticsService), 'start');
       await start();
-      await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('analytics ready'));
+      await vi.waitFor(() => expect(analytics).toHaveBeenCalled());
+      // Page views are followed from the moment the tracker is up.
+      await analytics.mock.results[0].value;
       const router = TestBed.inject(Router);
       await router.navigateByUrl('/');
       await router.navigateByUrl('/login');
       expect(seams.analytics.pageViews).toEqual(['/how-to-play', '/login']);
-      expect(console.log).toHaveBeenCalledWith('page');
     });
 
     it('sends none when analytics fails to start, and the app still works', async () => {

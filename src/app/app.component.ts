@@ -35,6 +35,7 @@ import { PageViews } from './page-views';
 import { StartLanguage } from './start-language';
 import { FIRST_NAVIGATION_AFTER } from './startup';
 import { StackEnd } from '../shared/stack-end';
+import { reportCaught } from '../services/error-report';
 
 export const SPLASH_DELAY_MS = 2500;
 
@@ -95,7 +96,9 @@ export class AppComponent implements OnInit {
       if (!(await succeeds(this.firstNavigationAfter))) return;
       this.router.initialNavigation();
     }
-    this.shell.styleStatusBar().catch((error) => console.error('Status bar', error));
+    this.shell
+      .styleStatusBar()
+      .catch((error: unknown) => reportCaught('Styling the status bar failed', error));
     const backButton = this.ionicPlatform.backButton.subscribeWithPriority(3, () => this.backButton.handle());
     this.destroyRef.onDestroy(() => backButton.unsubscribe());
     void this.language.apply();
@@ -130,7 +133,7 @@ export class AppComponent implements OnInit {
     this.menuBuilt ??= this.createMenu().catch((error: unknown) => {
       // Tried again when a screen next opens the menu.
       this.menuBuilt = null;
-      console.error('The side menu could not be loaded', error);
+      reportCaught('The side menu could not be loaded', error);
       throw error;
     });
     return this.menuBuilt;
@@ -175,7 +178,7 @@ export class AppComponent implements OnInit {
       const { PendingPlaysService } = await import('../services/pending-plays.service');
       this.injector.get(PendingPlaysService).start();
     } catch (error) {
-      console.error('Play reports could not be sent', error);
+      reportCaught('Play reports could not be sent', error);
     }
   }
 }

@@ -9,6 +9,7 @@ import { AuthenticationService } from '../services/authentication.service';
 import { NavigationState, oneShotState } from '../shared/screen-entries';
 import { describeDeepLink, looksLikeDeepLink, matchDeepLink } from './deep-link-routes';
 import { navigateOrStay } from '../shared/navigation';
+import { devLog } from '../platform/diagnostics';
 
 /** How long an activation may take before the login screen shows the activation error. */
 export const ACTIVATION_TIMEOUT_MS = 20_000;
@@ -37,7 +38,7 @@ export class DeepLinkHandler {
     // While the service is closed the maintenance screen stays: the link is left unused, so its key
     // still works once the service is back.
     if (!this.environment.appEnabled) {
-      console.log('The app is disabled: the link is ignored');
+      devLog('The app is disabled: the link is ignored');
       return;
     }
     const platform = this.platform();
@@ -45,7 +46,7 @@ export class DeepLinkHandler {
     if (platform === 'web' && !looksLikeDeepLink(url)) return;
     const link = matchDeepLink(url, platform);
     if (!link) {
-      console.log("Got a deeplink that didn't match", describeDeepLink(url));
+      devLog("Got a deeplink that didn't match", describeDeepLink(url));
       return;
     }
     if (link.target === 'LoginPage') {
@@ -71,7 +72,7 @@ export class DeepLinkHandler {
     const state = oneShotState({ data, link: ++linkCount });
     void this.navigate(path, { state, replaceUrl: this.links.linkIsPageAddress });
     setTimeout(() => void this.navigate(path, { state }), REPEAT_NAVIGATION_MS);
-    console.log('Navigating to ' + path);
+    devLog('Navigating to ' + path);
   }
 
   private navigate(path: string, extras: { state: NavigationState; replaceUrl?: boolean }): Promise<boolean> {

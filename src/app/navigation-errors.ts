@@ -7,6 +7,7 @@ import { ChunkLoadError } from './chunk-retry';
 import { matchDeepLink } from './deep-link-routes';
 import { scrubSecrets } from './error-reporting';
 import { showStartupFailure } from './startup-failure';
+import { devError } from '../platform/diagnostics';
 
 /** Angular's "cannot match any routes" error. */
 const NO_MATCH = 4002;
@@ -24,7 +25,8 @@ function isNoMatch(error: unknown): boolean {
  */
 export function handleNavigationError(error: NavigationError): RedirectCommand | void {
   const router = inject(Router);
-  console.error('Navigation failed', scrubSecrets(error.url));
+  // The navigation's promise rejects with the same error: its caller or the global handler reports it.
+  devError('Navigation failed', scrubSecrets(error.url));
   if (error.error instanceof ChunkLoadError) {
     showStartupFailure(inject(DOCUMENT), inject(TranslateService, { optional: true })?.currentLang());
     return;

@@ -4,6 +4,8 @@ import { filter } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment.token';
 import { AnalyticsService } from '../services/analytics.service';
+import { devLog } from '../platform/diagnostics';
+import { reportCaught } from '../services/error-report';
 
 /** Starts analytics and sends a page view per navigation, with the final address after redirects. */
 @Injectable({ providedIn: 'root' })
@@ -16,13 +18,12 @@ export class PageViews {
     this.analytics.start(this.environment.settings.analyticsId).then(
       (state) => {
         if (state === 'off') return;
-        console.log('analytics ready');
-        this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe((e) => {
-          console.log('page');
-          this.analytics.pageView(e.urlAfterRedirects);
-        });
+        devLog('Analytics started');
+        this.router.events
+          .pipe(filter((e) => e instanceof NavigationEnd))
+          .subscribe((e) => this.analytics.pageView(e.urlAfterRedirects));
       },
-      (error: unknown) => console.error('Analytics could not start', error),
+      (error: unknown) => reportCaught('Analytics could not start', error),
     );
   }
 }

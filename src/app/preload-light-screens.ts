@@ -3,6 +3,7 @@ import { PreloadingStrategy, Route } from '@angular/router';
 import { catchError, defaultIfEmpty, EMPTY, from, lastValueFrom, Observable } from 'rxjs';
 
 import { afterFirstScreenIdle, whenIdle } from './first-screen-idle';
+import { devWarn } from '../platform/diagnostics';
 
 /**
  * Loads every screen in the background, so later navigations do not wait, except those marked
@@ -23,7 +24,7 @@ export class PreloadLightScreens implements PreloadingStrategy {
     this.queue = turn.catch(() => undefined);
     return from(turn).pipe(
       catchError((error: unknown) => {
-        console.warn('Preloading a screen failed', route.path, error);
+        devWarn('Preloading a screen failed', route.path, error);
         return EMPTY;
       }),
     );

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { DevicePlatform } from '../platform/device-platform';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LANG_KEY, pickLanguage } from '../shared/language';
+import { reportCaught } from '../services/error-report';
 
 /** The language of the run: the player's stored choice, else the device's when the app has it. */
 @Injectable({ providedIn: 'root' })
@@ -18,6 +19,6 @@ export class StartLanguage {
     this.translate.setFallbackLang(lang);
     this.translate
       .use(lang)
-      .subscribe({ error: (error) => console.error('Loading translations failed', error) });
+      .subscribe({ error: (error) => reportCaught('Loading translations failed', error) });
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { devLog } from './diagnostics';
 
 /** The analytics tracker: started once with a tracking id, then page views and events. */
 export abstract class Analytics {
@@ -47,14 +48,14 @@ export class GtagAnalytics extends Analytics {
 @Injectable()
 export class ConsoleAnalytics extends Analytics {
   async start(trackingId: string): Promise<void> {
-    console.log('analytics (console) started', trackingId || '(no tracking id)');
+    devLog('analytics (console) started', trackingId || '(no tracking id)');
   }
 
   pageView(url: string): void {
-    console.log('analytics page view', url);
+    devLog('analytics page view', url);
   }
 
   event(category: string, action: string, label?: string): void {
-    console.log('analytics event', category, action, label ?? '');
+    devLog('analytics event', category, action, label ?? '');
   }
 }

@@ -61,7 +61,7 @@ describe('the phone shells', () => {
 
   it('leaves the iOS app on its screen: no call that rejects, no empty panel', async () => {
     const { fake, calls } = plugins('ios');
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {

@@ -2,6 +2,7 @@ import { Injectable, signal } from '@angular/core';
 import type { App } from '@capacitor/app';
 import type { SplashScreen } from '@capacitor/splash-screen';
 import type { StatusBar, Style } from '@capacitor/status-bar';
+import { devLog, reportFault } from './diagnostics';
 
 /** `Style.Dark`: light text and icons, for the app's coloured headers; the enum is in the plug-in. */
 const DARK_STATUS_BAR = 'DARK' as Style;
@@ -83,7 +84,7 @@ export class AndroidAppShell extends AppShell {
       .then((plugins) => plugins.app.exitApp())
       .catch((error: unknown) => {
         // Still running: show the app again rather than an empty panel.
-        console.error('Could not close the app', error);
+        reportFault('Could not close the app', error);
         this.closed.set(false);
       });
   }
@@ -101,6 +102,6 @@ export class IosAppShell extends AndroidAppShell {
    * instance on the maintenance screen, until the player leaves it with the home gesture.
    */
   override exitApp(): void {
-    console.info('iOS apps are closed by the player; the app stays open');
+    devLog('iOS apps are closed by the player; the app stays open');
   }
 }

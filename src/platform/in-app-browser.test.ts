@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { FakeInAppBrowser } from '../testing/fake-in-app-browser';
+import { setErrorReporter } from './diagnostics';
 import { FakeMailLinks } from '../testing/fake-mail-links';
 import { NativeBrowserPlugin, NativeInAppBrowser, parseBrowserOptions } from './in-app-browser';
 
@@ -103,11 +104,19 @@ describe('NativeInAppBrowser', () => {
     expect(calls).toEqual([{ method: 'external', model: { url: 'https://example.org/' } }]);
   });
 
-  it('reports a plug-in failure as not opened', async () => {
+  it('reads a plug-in failure as not opened, and reports it; a refused address is not a fault', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const reported: unknown[] = [];
+    setErrorReporter((error) => reported.push(error));
+    onTestFinished(() => setErrorReporter(null));
     const { plugin } = fakePlugin();
-    plugin.openInWebView = () => Promise.reject(new Error('no web view'));
-    await expect(new NativeInAppBrowser(plugin).open('https://example.org/')).resolves.toBe(false);
+    const failure = new Error('no web view');
+    plugin.openInWebView = () => Promise.reject(failure);
+    const browser = new NativeInAppBrowser(plugin);
+    await expect(browser.open('javascript:alert(1)')).resolves.toBe(false);
+    await expect(browser.open('https://example.org/')).resolves.toBe(false);
+    expect(reported).toEqual([failure]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
 
 import { currentPlatform } from './device-platform';
 import { webAddress } from './safe-url';
+import { devWarn, reportFault } from './diagnostics';
 
 /** Reads the colour and close-button caption from an options text such as "toolbarcolor=#00CA9D,...". */
 export function parseBrowserOptions(options: string): Record<string, string> {
@@ -30,14 +31,14 @@ export abstract class InAppBrowser {
   async open(url: unknown, target = '_blank', options = ''): Promise<boolean> {
     const address = webAddress(url);
     if (!address) {
-      console.warn('Refused to open a link that is not a web address');
+      devWarn('Refused to open a link that is not a web address');
       return false;
     }
     try {
       await this.openAddress(address, target, options);
       return true;
     } catch (error) {
-      console.error('Could not open the browser', error);
+      reportFault('Could not open the browser', error);
       return false;
     }
   }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { createStore, del, entries, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { reportFault } from './diagnostics';
 
 /**
  * Where the key-value store keeps its values. `read` gives undefined for a key never written; values are
@@ -164,7 +165,7 @@ export class PreferencesBackend extends KeyValueBackend {
       await preferences.set({ key: MOVED_MARK, value: 'true' });
     } catch (error) {
       // The app goes on with what the phone's storage holds; the next start tries again.
-      console.error('Moving the stored data out of the web view failed', error);
+      reportFault('Moving the stored data out of the web view failed', error);
     }
   }
 }

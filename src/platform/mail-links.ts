@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { devWarn } from './diagnostics';
 
 /** A plain e-mail address: no scheme, query, blanks or line breaks that could change the message. */
 const ADDRESS = /^[^\s@?&#:/\\<>"]+@[^\s@?&#:/\\<>"]+\.[^\s@?&#:/\\<>"]+$/;
@@ -9,7 +10,7 @@ export abstract class MailLinks {
   /** False (and logged) when the address is not a plain e-mail address. */
   compose(address: string): boolean {
     if (!ADDRESS.test(address)) {
-      console.warn('Refused to write to an address that is not an e-mail address');
+      devWarn('Refused to write to an address that is not an e-mail address');
       return false;
     }
     this.openMailto(`mailto:${address}`);

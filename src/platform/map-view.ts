@@ -12,6 +12,7 @@ import { loadLibrary } from './library-load';
 import { mapFileName } from './map-files';
 import { MediaFiles } from './media-files';
 import { addressOfKept, KEPT_MAP_SCHEME, keptMapUrl, mapAddress } from './map-files';
+import { devWarn } from './diagnostics';
 
 /** What one map shows: the camera on the player, the player's own position, one marker. */
 export interface MapSettings {
@@ -273,7 +274,7 @@ export class MapLibreMapView extends MapView {
       };
       link.onerror = () => {
         clearTimeout(timer);
-        console.warn('The map style sheet did not load');
+        devWarn('The map style sheet did not load');
         resolve();
       };
       doc.head.appendChild(link);

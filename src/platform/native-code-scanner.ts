@@ -7,6 +7,7 @@ import {
 
 import { CANCELLED_SCAN, ScanResult, TrackedCodeScanner, whenAborted } from './code-scanner';
 import { ScannerView } from './scanner-view';
+import { devWarn } from './diagnostics';
 
 /** The calls of the ML Kit plug-in the scanner uses; tests hand in their own. */
 export type MlKitScanner = Pick<
@@ -82,9 +83,7 @@ export class NativeCodeScanner extends TrackedCodeScanner {
         void listener.then((handle) => handle.remove()).catch(() => undefined);
       // A camera still starting is stopped once it is up.
       if (started) await (started as Promise<void>).catch(() => undefined);
-      await this.plugin
-        .stopScan()
-        .catch((error: unknown) => console.warn('Stopping the scanner failed', error));
+      await this.plugin.stopScan().catch((error: unknown) => devWarn('Stopping the scanner failed', error));
       view.close();
     }
   }

@@ -1,3 +1,5 @@
+import { devWarn } from './diagnostics';
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -16,7 +18,7 @@ export async function retryWithPauses<T>(
       return await load();
     } catch (error) {
       if (attempt >= delays.length) throw error;
-      console.warn(`Loading ${what} failed, attempt ${attempt + 1}; retrying`, error);
+      devWarn(`Loading ${what} failed, attempt ${attempt + 1}; retrying`, error);
       await wait(delays[attempt]);
     }
   }

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Filesystem } from '@capacitor/filesystem';
 
 import { currentPlatform } from './device-platform';
+import { devWarn } from './diagnostics';
 
 /** Android's storage-read permission, which the picture download asks for first. */
 @Injectable({
@@ -39,7 +40,7 @@ export class AndroidStoragePermission extends StoragePermission {
       return (await Filesystem.requestPermissions()).publicStorage === 'granted';
     } catch (error) {
       // The plug-in rejects, rather than answering "denied", when the user refuses.
-      console.warn('Storage permission refused', error);
+      devWarn('Storage permission refused', error);
       return false;
     }
   }

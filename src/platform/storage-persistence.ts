@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { currentPlatform } from './device-platform';
+import { devWarn } from './diagnostics';
 
 /** Asks that the app's stored data (pictures, progress) be kept when the device runs short of space. */
 @Injectable({
@@ -21,7 +22,7 @@ export class WebStoragePersistence extends StoragePersistence {
     try {
       return await storage.persist();
     } catch (error) {
-      console.warn('Asking for persistent storage failed', error);
+      devWarn('Asking for persistent storage failed', error);
       return undefined;
     }
   }

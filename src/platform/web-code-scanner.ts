@@ -1,6 +1,7 @@
 import { CANCELLED_SCAN, ScanResult, TrackedCodeScanner, whenAborted } from './code-scanner';
 import { loadLibrary } from './library-load';
 import { ScannerView } from './scanner-view';
+import { devWarn } from './diagnostics';
 
 interface DecodedCode {
   getText(): string;
@@ -60,7 +61,7 @@ export class WebCodeScanner extends TrackedCodeScanner {
       try {
         running?.stop();
       } catch (error) {
-        console.warn('Stopping the scanner failed', error);
+        devWarn('Stopping the scanner failed', error);
       }
     };
 

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 
 import { DOWNLOAD_STALL_MS, DownloadStalledError, watchForStall } from './download-stall';
 import { assertPlainFileName, isPlainFileName } from './media-name';
+import { devWarn, reportFault } from './diagnostics';
 
 /** Cache Storage cache that holds the pictures; the service worker reads the same one. */
 export const MEDIA_CACHE_NAME = 'morva-images';
@@ -63,7 +64,7 @@ export class WebMediaCache {
   async start(): Promise<void> {
     this.env.serviceWorker
       ?.register(SERVICE_WORKER_URL, { scope: './' })
-      .catch((error: unknown) => console.warn('Picture service worker unavailable', error));
+      .catch((error: unknown) => devWarn('Picture service worker unavailable', error));
     await this.open();
   }
 
@@ -170,7 +171,7 @@ export class WebMediaCache {
     if (this.lookups.has(name)) return;
     this.lookups.add(name);
     this.exists(name)
-      .catch((error: unknown) => console.warn('Reading a cached picture failed', name, error))
+      .catch((error: unknown) => reportFault(`Reading the cached picture ${name} failed`, error))
       .finally(() => this.lookups.delete(name));
   }
 
@@ -210,7 +211,7 @@ export class WebMediaCache {
   private open(): Promise<Cache | null> {
     this.cache ??= (this.env.caches?.open(MEDIA_CACHE_NAME) ?? Promise.resolve(null)).catch(
       (error: unknown) => {
-        console.warn('Cache Storage unavailable, pictures last for this session only', error);
+        devWarn('Cache Storage unavailable, pictures last for this session only', error);
         return null;
       },
     );

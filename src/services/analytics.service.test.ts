@@ -8,7 +8,7 @@ describe('AnalyticsService', () => {
   let tracker: FakeAnalytics;
   let service: AnalyticsService;
   let errors: ReturnType<typeof vi.spyOn>;
-  let infos: ReturnType<typeof vi.spyOn>;
+  let notes: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     const seams = createTestSeams();
@@ -16,7 +16,7 @@ describe('AnalyticsService', () => {
     TestBed.configureTestingModule({ providers: provideTestSeams(seams) });
     service = TestBed.inject(AnalyticsService);
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    infos = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    notes = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   it('is off without a tracking id: one quiet line, no error, nothing sent', async () => {
@@ -26,7 +26,7 @@ describe('AnalyticsService', () => {
     service.event('how-to-play-page', 'skip');
 
     expect(start).not.toHaveBeenCalled();
-    expect(infos).toHaveBeenCalledTimes(1);
+    expect(notes).toHaveBeenCalledTimes(1);
     expect(errors).not.toHaveBeenCalled();
     expect(tracker.pageViews).toEqual([]);
     expect(tracker.events).toEqual([]);

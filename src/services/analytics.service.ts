@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { Analytics } from '../platform/analytics';
+import { devLog } from '../platform/diagnostics';
 
 /** Whether analytics runs: "off" when no tracking id is set. */
 export type AnalyticsState = 'on' | 'off';
@@ -17,7 +18,7 @@ export class AnalyticsService {
    */
   async start(trackingId: string): Promise<AnalyticsState> {
     if (!trackingId) {
-      console.info('Analytics is off: no tracking id is set');
+      devLog('Analytics is off: no tracking id is set');
       return 'off';
     }
     await this.tracker.start(trackingId);

@@ -128,7 +128,10 @@ describe('FileHandlerService', () => {
       expect(error).toBeInstanceOf(PictureDownloadError);
       expect((error as PictureDownloadError).file).toBe('gallery-1.jpg');
       expect((error as PictureDownloadError).detail).toContain('connection reset');
-      expect(console.error).toHaveBeenCalledWith('download error images/gallery-1.jpg');
+      expect(console.warn).toHaveBeenCalledWith(
+        'download error images/gallery-1.jpg',
+        expect.stringContaining('connection reset'),
+      );
       expect(progress).toEqual(['0', '33', 'removed']);
 
       // A picture still arriving after the failure does not bring the key back.

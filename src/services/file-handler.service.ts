@@ -11,6 +11,8 @@ import { LocalStoreService } from './local-store.service';
 import { MapAreaService } from './map-area.service';
 import { isRecord } from '../models/plain-record';
 import { isImageRef, UnexpectedAnswerError } from './story-guards';
+import { devLog, devWarn } from '../platform/diagnostics';
+import { reportCaught } from './error-report';
 
 /** Local-storage key of the running story download's percentage, "0" to "100". */
 export const PROGRESS_KEY = 'downloadingStoryProgress';
@@ -53,7 +55,7 @@ export class FileHandlerService {
       await this.media.ensureFolder();
     } catch (error) {
       // The downloads will fail and say so.
-      console.warn('Preparing the picture folder failed', error);
+      reportCaught('Preparing the picture folder failed', error);
     }
   }
 
@@ -76,7 +78,7 @@ export class FileHandlerService {
     if (this.persistenceAsked) return;
     this.persistenceAsked = true;
     void this.persistence.persist().then((granted) => {
-      if (granted !== undefined) console.log('Persistent storage', granted ? 'granted' : 'not granted');
+      if (granted !== undefined) devLog('Persistent storage', granted ? 'granted' : 'not granted');
     });
   }
 
@@ -203,8 +205,8 @@ export class FileHandlerService {
       await this.media.download(this.getSource(url), name);
     } catch (error) {
       const detail = errorJson(error);
-      console.error('download error ' + this.media.path(name));
-      console.error(detail);
+      // Mostly a poor connection; the caller tells the player, and a screen's failure says more.
+      devWarn('download error ' + this.media.path(name), detail);
       throw new PictureDownloadError(name, detail);
     }
   }

@@ -16,6 +16,8 @@ import {
   tileJsonAddress,
   tilesOver,
 } from './map-area';
+import { devLog, devWarn } from '../platform/diagnostics';
+import { reportCaught } from './error-report';
 
 /** Store key of the kept map areas: each case's id -> the names of the map files it uses. */
 export const MAP_AREAS_KEY = 'mapAreas';
@@ -69,7 +71,7 @@ export class MapAreaService {
     const box = caseBox(isRecord(story) ? story['places'] : undefined);
     const styleUrl = mapAddress(this.environment.settings.mapStyleUrl);
     if (!box || !styleUrl) {
-      if (box) console.warn('The map style address is not http(s): no map is kept');
+      if (box) devWarn('The map style address is not http(s): no map is kept');
       progress(0, 0, true);
       return none;
     }
@@ -109,7 +111,7 @@ export class MapAreaService {
     });
     const files = [...new Set([...styleFiles(style), ...tiles])];
     const clipped = tiled.some((s) => s.maxzoom > top);
-    if (clipped) console.warn(`The map area is clipped at zoom ${top}`);
+    if (clipped) devLog(`The map area is clipped at zoom ${top}`);
     await this.record(String(story.id), [styleUrl, ...tileJsons, ...files].map(mapFileName));
     total += files.length;
     known = true;
@@ -131,7 +133,7 @@ export class MapAreaService {
     };
     await Promise.all(Array.from({ length: MAP_REQUESTS_AT_ONCE }, worker));
     if (full) throw full;
-    if (failed > 0) console.warn(`${failed} map files could not be stored; they are fetched next time`);
+    if (failed > 0) devWarn(`${failed} map files could not be stored; they are fetched next time`);
     return { files: done - failed, failed, clipped };
   }
 
@@ -142,7 +144,11 @@ export class MapAreaService {
       delete index[String(storyId)];
       const others = new Set(Object.values(index).flat());
       for (const name of mine) {
-        if (!others.has(name)) await this.media.remove(name).catch((error: unknown) => console.warn(error));
+        if (!others.has(name)) {
+          await this.media
+            .remove(name)
+            .catch((error: unknown) => reportCaught(`Removing the map file ${name} failed`, error));
+        }
       }
       return index;
     });
@@ -158,7 +164,7 @@ export class MapAreaService {
       return value;
     } catch (error) {
       if (isStorageFull(error)) throw new MapAreaFullError(error);
-      console.warn('A map file could not be kept: ' + address, error);
+      devWarn('A map file could not be kept: ' + address, error);
       tick(false);
       return undefined;
     }
@@ -193,7 +199,7 @@ export class MapAreaService {
       await this.store.setItem(MAP_AREAS_KEY, await change(index));
     });
     this.indexQueue = run.catch(() => undefined);
-    return run.catch((error: unknown) => console.error('Recording the kept map areas failed', error));
+    return run.catch((error: unknown) => reportCaught('Recording the kept map areas failed', error));
   }
 }
 

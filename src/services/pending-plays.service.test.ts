@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { setErrorReporter } from '../platform/diagnostics';
 import { TabLock, WebTabLock } from '../platform/tab-lock';
 import { clearKeyValueStore } from '../testing/memory-store';
 import { createTestSeams, provideTestSeams, TestSeams } from '../testing/providers';
@@ -132,14 +133,18 @@ describe('PendingPlaysService', () => {
     expect(await pending()).toEqual([[1, true]]);
   });
 
-  it.each<[string, Answer, boolean]>([
-    ['a bad request is dropped', 400, false],
-    ['an unknown story is dropped', 404, false],
-    ['a request time-out is kept', 408, true],
-    ['too many requests is kept', 429, true],
-    ['a server error is kept', 500, true],
-    ['no network is kept', 'network', true],
-  ])('%s', async (_name, refusal, kept) => {
+  // Only the server error is a fault to report: the rest is the backend's answer or a network gone.
+  it.each<[string, Answer, boolean, boolean]>([
+    ['a bad request is dropped', 400, false, false],
+    ['an unknown story is dropped', 404, false, false],
+    ['a request time-out is kept', 408, true, false],
+    ['too many requests is kept', 429, true, false],
+    ['a server error is kept, and reported', 500, true, true],
+    ['no network is kept', 'network', true, false],
+  ])('%s', async (_name, refusal, kept, reported) => {
+    const report = vi.fn();
+    setErrorReporter(report);
+    onTestFinished(() => setErrorReporter(null));
     await service.report('dev-1', 9, true);
     await service.report('dev-1', 3, true);
     answer(await nextReport(), refusal);
@@ -158,6 +163,7 @@ describe('PendingPlaysService', () => {
       await settle();
       expect(await pending()).toEqual([]);
     }
+    expect(report.mock.calls).toEqual(reported ? [[expect.objectContaining({ status: refusal })]] : []);
   });
 
   it('a report stored before a kill is sent at the next start, and only then', async () => {

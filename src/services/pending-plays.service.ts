@@ -8,6 +8,7 @@ import { TabLock } from '../platform/tab-lock';
 import { reportCaught } from './error-report';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
 import { StoryPlayService } from './story-play.service';
+import { devWarn } from '../platform/diagnostics';
 
 /** Key-value store key of the play reports the backend has not accepted yet, oldest first. */
 export const PENDING_PLAYS_KEY = 'pendingPlays';
@@ -136,10 +137,10 @@ export class PendingPlaysService {
       return 'accepted';
     } catch (error) {
       if (isFinalRefusal(error)) {
-        console.error('The backend refused a play report; it is dropped', play.story_id, error);
+        devWarn('The backend refused a play report; it is dropped', play.story_id, error);
         return 'refused';
       }
-      console.warn('Sending a play report failed; it stays pending', play.story_id, error);
+      reportCaught(`Sending the play report of story ${play.story_id} failed; it stays pending`, error);
       return 'failed';
     }
   }

@@ -4,8 +4,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Story } from '../models/story';
-import { FileHandlerService } from './file-handler.service';
+import { devWarn } from '../platform/diagnostics';
+import { reportCaught } from './error-report';
+import { FileHandlerService, PictureDownloadError } from './file-handler.service';
 import { LoadingService } from './loading.service';
+import { MapAreaFullError } from './map-area.service';
 import { PlayState } from './play-state.service';
 import { UnexpectedAnswerError } from './story-guards';
 import { StoryService } from './story.service';
@@ -48,7 +51,7 @@ export class PlayCaseService {
     try {
       story = await this.playState.caseStory(id);
     } catch (error) {
-      console.error('Reading the case failed', error);
+      reportCaught('Reading the case failed', error);
       return { missing: 'unreadable' };
     }
     if (story) {
@@ -68,7 +71,7 @@ export class PlayCaseService {
     if (this.pictured.has(story.id)) return;
     this.files.restorePictures(story).then(
       (complete) => complete && this.pictured.add(story.id),
-      (error: unknown) => console.warn('Restoring the case pictures failed', error),
+      (error: unknown) => reportCaught('Restoring the case pictures failed', error),
     );
   }
 
@@ -81,21 +84,26 @@ export class PlayCaseService {
       try {
         fetched = await firstValueFrom(this.stories.get(id));
       } catch (error) {
-        console.error('Loading the case failed', error);
+        reportCaught('Loading the case failed', error);
         return { missing: isUnknownCase(error) ? 'unknownCase' : 'downloadAgain' };
       }
       if (fetched.id !== id) return { missing: 'unknownCase' };
       try {
         if ((await this.files.processStoryImages(fetched)) === false) return { missing: 'downloadAgain' };
       } catch (error) {
-        console.error('Storing the case pictures failed', error);
+        // A download cut by the connection, or a full device, is part of play: the screen offers it again.
+        if (error instanceof PictureDownloadError || error instanceof MapAreaFullError) {
+          devWarn('Storing the case pictures failed', error);
+        } else {
+          reportCaught('Storing the case pictures failed', error);
+        }
         return { missing: 'downloadAgain' };
       }
       this.pictured.add(id);
       try {
         return { story: await this.playState.selectStory(fetched) };
       } catch (error) {
-        console.error('Keeping the case failed', error);
+        reportCaught('Keeping the case failed', error);
         return { missing: 'unreadable' };
       }
     } finally {

@@ -22,6 +22,7 @@ import {
   SUSPECTS_KEY,
 } from './play-state';
 import { isRecord } from './story-guards';
+import { reportCaught } from './error-report';
 
 /** How a reader wants a stored story: the value when it has the shape that reader relies on, else undefined. */
 export type StoryCheck = (value: unknown) => Story | undefined;
@@ -274,7 +275,7 @@ export class PlayState {
           );
         });
       })
-      .catch((error: unknown) => console.error('Carrying the stored play over failed', error));
+      .catch((error: unknown) => reportCaught('Carrying the stored play over failed', error));
     return this.carriedOver;
   }
 }

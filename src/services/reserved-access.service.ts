@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
 import { PlayState } from './play-state.service';
 import { storyRecord } from './play-state';
+import { reportCaught } from './error-report';
 
 /** The ids of the reserved stories whose code this device has had accepted. */
 export const RESERVED_ACCESS_KEY = 'reservedStoryIds';
@@ -59,7 +60,7 @@ export class ReservedAccess {
     // Carried over again next time if this write fails.
     await this.store
       .setItem(RESERVED_ACCESS_KEY, carried)
-      .catch((error: unknown) => console.error('Storing the reserved stories failed', error));
+      .catch((error: unknown) => reportCaught('Storing the reserved stories failed', error));
     return carried;
   }
 }

@@ -9,6 +9,7 @@ import { reportCaught } from './error-report';
 import { isKeyNotFound, KeyValueStore } from './key-value-store.service';
 import { validSettings, ValidSettings } from './settings-answer';
 import { uuidV4 } from './uuid';
+import { devLog, devWarn } from '../platform/diagnostics';
 
 export const DEVICE_ID_KEY = 'device-id';
 export const SETTINGS_KEY = 'settings';
@@ -90,7 +91,6 @@ export class SettingsService {
   }
 
   async initDeviceID(): Promise<string> {
-    console.log('creating deviceID..');
     return this.store.setItem(DEVICE_ID_KEY, uuidV4());
   }
 
@@ -108,12 +108,12 @@ export class SettingsService {
    * Nothing is registered while offline.
    */
   private async startOffline(): Promise<void> {
-    console.error('Global settings unavailable, running offline');
+    devWarn('Global settings unavailable, running offline');
     this.setOnline(false);
     const stored = validSettings(await this.store.getItemOr<unknown>(SETTINGS_KEY, undefined));
     const mark = await this.store.getItemOr<unknown>(FIRST_ACCESS_KEY, undefined);
     if (!stored || typeof mark !== 'boolean') return;
-    console.log('Starting offline with the stored settings');
+    devLog('Starting offline with the stored settings');
     this.applySettings(stored.first);
     if (this.environment.appEnabled) this.followNetwork();
   }
@@ -160,7 +160,7 @@ export class SettingsService {
             .catch((error) => reportCaught('Storing settings failed', error));
           return false;
         }
-        console.log('The backend answers again, running online');
+        devLog('The backend answers again, running online');
         this.keepSettings(valid);
         return true;
       })

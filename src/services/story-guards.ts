@@ -1,5 +1,6 @@
 import { isRecord } from '../models/plain-record';
 import { ImageRef, PlaysEnvelope, StoriesEnvelope, Story, StoryPlay } from '../models/story';
+import { reportCaught } from './error-report';
 
 /** A backend answer that does not have the shape the app relies on. */
 export class UnexpectedAnswerError extends Error {
@@ -97,7 +98,10 @@ export function playsEnvelope(answer: unknown): PlaysEnvelope {
 
 function keepValid<T>(entries: unknown[], isValid: (entry: unknown) => entry is T, what: string): T[] {
   const valid = entries.filter(isValid);
-  if (valid.length < entries.length)
-    console.warn(`Left out ${entries.length - valid.length} malformed ${what}(s)`);
+  // The screen copes, but a backend that sends such entries is at fault and should hear of it.
+  if (valid.length < entries.length) {
+    const left = `${entries.length - valid.length} malformed ${what}(s)`;
+    reportCaught(`Left out ${left}`, new UnexpectedAnswerError(left));
+  }
   return valid;
 }

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 
+import { setErrorReporter } from '../platform/diagnostics';
 import { headersOf, setUpHttpService } from '../testing/http';
 import { storyWith, without } from '../testing/story-fixtures';
 import { UnexpectedAnswerError } from './story-guards';
@@ -121,9 +122,12 @@ describe('StoryService', () => {
         (stories) => ({ stories }),
       ],
     ])(
-      '%s leaves out the entries a list cannot show, and keeps those a play would need more of',
+      '%s leaves out the entries a list cannot show, reporting them, and keeps those a play would need more of',
       async (_name, call, url, wrap) => {
-        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const reported: unknown[] = [];
+        setErrorReporter((error) => reported.push(error));
+        onTestFinished(() => setErrorReporter(null));
         const listable = [
           without(story, 'guilty'),
           { ...without(without(story, 'characters'), 'images'), id: 8 },
@@ -143,6 +147,7 @@ describe('StoryService', () => {
         const result = firstValueFrom(call(service));
         http.expectOne(url).flush(wrap([...unlistable, story, ...listable]) as object);
         await expect(result).resolves.toEqual(wrap([story, ...listable]));
+        expect(reported).toEqual([new UnexpectedAnswerError(`${unlistable.length} malformed story(s)`)]);
       },
     );
   });

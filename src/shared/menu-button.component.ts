@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { menuOutline } from 'ionicons/icons';
 
 import { openSideMenu, SideMenuPlace } from './side-menu';
+import { reportCaught } from '../services/error-report';
 
 /**
  * The toolbar button that opens the side menu, on every screen that offers it. Put it in the toolbar's
@@ -35,7 +36,7 @@ export class MenuButtonComponent {
     try {
       await openSideMenu(this.menu, this.place);
     } catch (error) {
-      console.error('Menu failed', error);
+      reportCaught('Menu failed', error);
     }
   }
 }

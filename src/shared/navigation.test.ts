@@ -1,5 +1,6 @@
 import { Router } from '@angular/router';
 
+import { setErrorReporter } from '../platform/diagnostics';
 import { navigateOrStay } from './navigation';
 
 describe('navigateOrStay', () => {
@@ -26,15 +27,23 @@ describe('navigateOrStay', () => {
     expect(fake[method].mock.calls).toEqual([args]);
   });
 
-  it('reads a failed navigation as false and logs it, never throwing', async () => {
+  it('reads a failed navigation as false and reports it, never throwing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const failure = new Error('chunk failed');
-    const { router: r } = router(() => Promise.reject(failure));
-    await expect(navigateOrStay(r, '/story/7')).resolves.toBe(false);
-    await expect(navigateOrStay(r, ['story', 7])).resolves.toBe(false);
-    expect(error.mock.calls).toEqual([
-      ['Navigation failed', '/story/7', failure],
-      ['Navigation failed', ['story', 7], failure],
-    ]);
+    const reported: unknown[] = [];
+    setErrorReporter((e) => reported.push(e));
+    try {
+      const failures = [new Error('chunk failed'), new Error('guard failed')];
+      let call = 0;
+      const { router: r } = router(() => Promise.reject(failures[call++]));
+      await expect(navigateOrStay(r, '/story/7')).resolves.toBe(false);
+      await expect(navigateOrStay(r, ['story', 7])).resolves.toBe(false);
+      expect(reported).toEqual(failures);
+      expect(error.mock.calls).toEqual([
+        ['Navigation to "/story/7" failed', failures[0]],
+        ['Navigation to ["story",7] failed', failures[1]],
+      ]);
+    } finally {
+      setErrorReporter(null);
+    }
   });
 });

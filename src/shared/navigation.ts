@@ -1,8 +1,9 @@
 import { NavigationBehaviorOptions, Router } from '@angular/router';
+import { reportCaught } from '../services/error-report';
 
 /**
  * Navigates by absolute address (a string) or by route commands (a list), and never throws: a failed
- * navigation (a screen's code that cannot load, a guard's error) is logged and reads as false, so the
+ * navigation (a screen's code that cannot load, a guard's error) is reported and reads as false, so the
  * screen it started from stays usable.
  */
 export function navigateOrStay(
@@ -19,7 +20,7 @@ export function navigateOrStay(
         ? router.navigate([...target], extras)
         : router.navigate([...target]);
   return navigation.catch((error: unknown) => {
-    console.error('Navigation failed', target, error);
+    reportCaught(`Navigation to ${JSON.stringify(target)} failed`, error);
     return false;
   });
 }

@@ -3,6 +3,7 @@ import { NavigationStart, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+import { reportCaught } from '../services/error-report';
 
 /** A notice on the screen. */
 export interface Notice {
@@ -62,7 +63,7 @@ export class Notices {
       await toast.present();
       return { closed: async () => (await toast.onDidDismiss()).role };
     } catch (error) {
-      console.error('Showing the notice failed', error);
+      reportCaught('Showing the notice failed', error);
       return null;
     }
   }
@@ -74,7 +75,7 @@ export class Notices {
       await alert.present();
       return { closed: async () => (await alert.onDidDismiss()).role };
     } catch (error) {
-      console.error('Showing the notice failed', error);
+      reportCaught('Showing the notice failed', error);
       return null;
     }
   }
@@ -83,7 +84,7 @@ export class Notices {
     const previous = this.current;
     this.current = next;
     previous?.dismiss(undefined, role).catch((error: unknown) => {
-      console.warn('Closing the toast failed', error);
+      reportCaught('Closing the toast failed', error);
     });
   }
 }

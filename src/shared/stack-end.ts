@@ -4,6 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
 
 import { navigateOrStay } from './navigation';
+import { devWarn } from '../platform/diagnostics';
+import { reportCaught } from '../services/error-report';
 
 /** The part of the browser's Navigation API used here (Chromium, and so Android's web view, has it). */
 export interface BrowserHistory {
@@ -54,7 +56,7 @@ export class StackEnd {
   /** Opens `path` as the only screen of the stack, in place of the current history entry. */
   root(path: string): Promise<boolean> {
     return this.nav.navigateRoot(path, { replaceUrl: true }).catch((error: unknown) => {
-      console.error('Navigation failed', path, error);
+      reportCaught(`Navigation to ${path} failed`, error);
       return false;
     });
   }
@@ -141,7 +143,7 @@ export class StackEnd {
       this.document.defaultView?.sessionStorage.setItem(LEFT_ENTRIES_KEY, JSON.stringify(kept));
     } catch (error) {
       // The entries are still left in this page; only a reload forgets them.
-      console.warn('Remembering the left history failed', error);
+      devWarn('Remembering the left history failed', error);
     }
     this.left = new Map(kept);
   }

@@ -15,6 +15,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { Story } from '../../models/story';
+import { setErrorReporter } from '../../platform/diagnostics';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { SELECTED_STORY_KEY, STORY_KEY, SUSPECTS_KEY } from '../../services/play-state';
 import { RESERVED_ACCESS_KEY } from '../../services/reserved-access.service';
@@ -146,20 +147,36 @@ describe('guards at the doors of the screens', () => {
       expect(await store.getItem(RESERVED_ACCESS_KEY)).toEqual([4]);
     });
 
-    it.each<[string, number, object | string, boolean | string, string[]]>([
-      ['the backend’s free case opens', 200, story(3, 'FREE'), true, []],
+    // Reported: what no player causes, a backend at fault; not a network gone or a backend refusing.
+    it.each<[string, number, object | string, boolean | string, string[], string[]]>([
+      ['the backend’s free case opens', 200, story(3, 'FREE'), true, [], []],
       [
         'the backend’s reserved case leads to the code',
         200,
         story(3, 'DEDICATED'),
         '/dedicated-stories',
         ['dedicatedStories.codeNeeded'],
+        [],
       ],
       // The case screen tells the player that there is no such case.
-      ['a case the backend does not know opens its screen', 404, { detail: 'no' }, true, []],
+      ['a case the backend does not know opens its screen', 404, { detail: 'no' }, true, [], []],
       // Without an answer nor a copy it has nothing to show either; each screen after it has this door.
-      ['no answer opens the screen, which says so', 503, 'down', true, []],
-    ])('without a copy on the device, asks the backend: %s', async (_n, status, body, answer, told) => {
+      ['no answer opens the screen, which says so', 503, 'down', true, [], []],
+      ['no network opens the screen too', 0, '', true, [], []],
+      ['a refusal opens the screen too', 401, { detail: 'no' }, true, [], []],
+      ['a backend fault opens the screen, and is reported', 500, 'boom', true, [], ['HttpErrorResponse']],
+      [
+        'another case in the answer opens the screen, and is reported',
+        200,
+        story(5, 'FREE'),
+        true,
+        [],
+        ['UnexpectedAnswerError'],
+      ],
+    ])('without a copy on the device, asks the backend: %s', async (_n, status, body, answer, told, sent) => {
+      const reported: string[] = [];
+      setErrorReporter((error) => reported.push((error as Error).name));
+      onTestFinished(() => setErrorReporter(null));
       const asked = ask(caseAccessGuard);
       await vi.waitFor(() =>
         http
@@ -171,6 +188,7 @@ describe('guards at the doors of the screens', () => {
       );
       expect(await asked).toBe(answer);
       await vi.waitFor(() => expect(toasts).toEqual(told));
+      expect(reported).toEqual(sent);
     });
 
     it('asks the backend once per case in a run', async () => {
@@ -186,7 +204,10 @@ describe('guards at the doors of the screens', () => {
       expect(await ask(caseAccessGuard)).toBe(false);
     });
 
-    it('a store that cannot be read leads to the library with a message, and no progress is lost', async () => {
+    it('a store that cannot be read leads to the library with a message, is reported, and no progress is lost', async () => {
+      const reported: unknown[] = [];
+      setErrorReporter((error) => reported.push(error));
+      onTestFinished(() => setErrorReporter(null));
       const progress = story(3, 'FREE');
       await store.setItem(SELECTED_STORY_KEY, progress);
       await store.setItem(SUSPECTS_KEY, [{ id: 1, isGuilty: 'guilty' }]);
@@ -198,6 +219,7 @@ describe('guards at the doors of the screens', () => {
         );
       expect(await ask(caseAccessGuard)).toBe('/stories-list');
       await vi.waitFor(() => expect(toasts).toEqual(['storiesList.storageUnreadable']));
+      expect(reported).toEqual([expect.objectContaining({ message: 'gone' })]);
       failing.mockRestore();
       expect(await store.getItem(SELECTED_STORY_KEY)).toEqual(progress);
       expect(await store.getItem(SUSPECTS_KEY)).toEqual([{ id: 1, isGuilty: 'guilty' }]);

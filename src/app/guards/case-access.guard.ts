@@ -9,6 +9,7 @@ import { Notices } from '../../shared/notices.service';
 import { translationsReady } from '../../shared/translations-ready';
 import { afterNavigation } from './after-navigation';
 import { CaseKind, CaseTypes } from './case-types';
+import { reportCaught } from '../../services/error-report';
 
 const PREMIUM = 'PREMIUM';
 const RESERVED = 'DEDICATED';
@@ -46,7 +47,7 @@ export const caseAccessGuard: CanActivateFn = async (route) => {
     if (await reserved.isAccepted(caseId)) return true;
     kind = await types.kindOf(caseId);
   } catch (error) {
-    console.error('The device store could not be read at the door of case', caseId, error);
+    reportCaught(`The device store could not be read at the door of case ${caseId}`, error);
     tell('storiesList.storageUnreadable');
     return router.parseUrl('/stories-list');
   }

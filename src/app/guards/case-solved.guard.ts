@@ -7,6 +7,7 @@ import { PlayState } from '../../services/play-state.service';
 import { Notices } from '../../shared/notices.service';
 import { caseAddress } from '../../shared/story-addresses';
 import { afterNavigation } from './after-navigation';
+import { reportCaught } from '../../services/error-report';
 
 /**
  * The solved screen shows the epilogue and the culprits only for a case this device has solved; any
@@ -24,7 +25,7 @@ export const caseSolvedGuard: CanActivateFn = async (route) => {
   try {
     if (id !== undefined && (await playState.isCaseSolved(id))) return true;
   } catch (error) {
-    console.error('Reading whether the case is solved failed', error);
+    reportCaught('Reading whether the case is solved failed', error);
     // On the library, where the door leads.
     void afterNavigation(router).then(() =>
       notices.toast({

@@ -1,11 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { Story } from '../../models/story';
 import { isKeyNotFound } from '../../services/key-value-store.service';
 import { storyRecord } from '../../services/play-state';
 import { PlayState } from '../../services/play-state.service';
+import { reportCaught } from '../../services/error-report';
+import { RequestTimeoutError } from '../../services/request-timeout';
+import { UnexpectedAnswerError } from '../../services/story-guards';
 import { StoryService } from '../../services/story.service';
 
 /**
@@ -41,12 +44,22 @@ export class CaseTypes {
     const copy = copies.find((story) => story !== undefined && String(story.id) === caseId);
     if (copy) return this.learn(caseId, copy);
     try {
-      const fetched = await firstValueFrom(this.stories.get(caseId).pipe(timeout(CASE_TYPE_WAIT_MS)));
+      const fetched = await firstValueFrom(
+        this.stories.get(caseId).pipe(
+          timeout({
+            first: CASE_TYPE_WAIT_MS,
+            with: () => throwError(() => new RequestTimeoutError(CASE_TYPE_WAIT_MS)),
+          }),
+        ),
+      );
       if (String(fetched.id) === caseId) return this.learn(caseId, fetched);
-      console.error('The backend answered another story than', caseId);
+      reportCaught(
+        `The backend answered another story for case ${caseId}`,
+        new UnexpectedAnswerError(`story ${fetched.id} for case ${caseId}`),
+      );
     } catch (error) {
       if (error instanceof HttpErrorResponse && error.status === 404) return 'no such case';
-      console.warn('The kind of case could not be fetched', caseId, error);
+      reportCaught(`The kind of case ${caseId} could not be fetched`, error);
     }
     return 'not known';
   }

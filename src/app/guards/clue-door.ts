@@ -7,6 +7,7 @@ import { ClueProgress, PlayState } from '../../services/play-state.service';
 import { Notices } from '../../shared/notices.service';
 import { clueAddress } from '../../shared/story-addresses';
 import { translationsReady } from '../../shared/translations-ready';
+import { reportCaught } from '../../services/error-report';
 
 const UNREADABLE = 'case.missing.unreadable';
 
@@ -33,7 +34,7 @@ export function clueDoor(opens: (progress: ClueProgress | undefined) => boolean)
       // As the screens read it: "12" and "12abc" name clue 12.
       progress = await playState.clueProgress(id, Number.parseInt(clueSegment, 10));
     } catch (error) {
-      console.error('Reading the clue of case', caseSegment, 'failed', error);
+      reportCaught(`Reading the clue of case ${caseSegment} failed`, error);
       void translationsReady(translate, [UNREADABLE]).then((texts) =>
         notices.toast({
           message: texts[UNREADABLE],

@@ -9,6 +9,7 @@ import { FIRST_ACCESS_KEY } from '../../services/settings.service';
 import { StackEnd } from '../../shared/stack-end';
 import { playScreenToResume, resumableCaseId } from '../resume-play';
 import { inOrder } from './in-order';
+import { reportCaught } from '../../services/error-report';
 
 /** Remembers that the run's first screen was decided: every later navigation passes. */
 @Injectable({ providedIn: 'root' })
@@ -43,7 +44,6 @@ export const firstScreenGuard: CanActivateFn = async (_route, state) => {
   // A phone starts as it always does.
   if (device.is('web') && !launchedLeft && (await resumesPlay(state.url, injector))) return true;
   const firstAccess = await store.getItemOr<unknown>(FIRST_ACCESS_KEY, undefined);
-  if (firstAccess === true) console.log('first-access');
   if (firstAccess !== false) return true;
   // The login screen would send a logged-in player on to the library: one opened at start stays.
   if (auth.isLoggedIn() && path === '/stories-list') return true;
@@ -70,7 +70,7 @@ async function resumesPlay(url: string, injector: Injector): Promise<boolean> {
   const story = await import('../../services/play-state.service')
     .then(({ PlayState }) => injector.get(PlayState).caseStory(id))
     .catch((error: unknown) => {
-      console.error('Reading the case failed', error);
+      reportCaught('Reading the case failed', error);
       return undefined;
     });
   return playScreenToResume(url, story) !== null;
