@@ -321,13 +321,13 @@ describe('StoriesListPage', () => {
       }
 
       // A lost connection or a refusal is part of play; a backend failing is worth knowing about.
-      it.each<[string, number, number | null, number[]]>([
-        ['no connection for the stories', 0, null, []],
-        ['the stories refused', 401, null, []],
-        ['the stories failing', 500, null, [500]],
-        ['the plays failing', 200, 500, [500]],
-        ['no connection for the plays', 200, 0, []],
-      ])('%s: reports the statuses %j', async (_name, storiesStatus, playsStatus, reported) => {
+      it.each<[string, number[], number, number | null]>([
+        ['no connection for the stories', [], 0, null],
+        ['the stories refused', [], 401, null],
+        ['the stories failing', [500], 500, null],
+        ['the plays failing', [500], 200, 500],
+        ['no connection for the plays', [], 200, 0],
+      ])('%s: reports the statuses %j', async (_name, reported, storiesStatus, playsStatus) => {
         create();
         page.ionViewWillEnter();
         await answer(STORIES, storiesStatus, [attic]);

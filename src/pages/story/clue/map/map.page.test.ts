@@ -154,34 +154,34 @@ describe('MapPage', () => {
   });
 
   // Only a failure nothing in play explains is reported: a refused position or an address of no clue is not.
-  it.each<[string, () => Promise<unknown>, string[]]>([
-    ['the case has no such clue', () => storeClue(clue(302)), []],
-    ['the stored clue has no place', () => storeClue({ ...clue(301), lat: null }), []],
+  it.each<[string, string[], () => Promise<unknown>]>([
+    ['the case has no such clue', [], () => storeClue(clue(302))],
+    ['the stored clue has no place', [], () => storeClue({ ...clue(301), lat: null })],
     [
       'the position cannot be obtained',
+      [],
       async () => {
         await storeClue(clue(301));
         seams.geolocation.error = new Error('denied');
       },
-      [],
     ],
     [
       'no map style is configured',
+      [],
       async () => {
         await storeClue(clue(301));
         seams.environment.settings.mapStyleUrl = '';
       },
-      [],
     ],
     [
       'the map library does not load',
+      ['chunk failed'],
       async () => {
         await storeClue(clue(301));
         seams.map.error = new Error('chunk failed');
       },
-      ['chunk failed'],
     ],
-  ])('shows only its header when %s, logs why, and reports %j', async (_what, arrange, reported) => {
+  ])('shows only its header when %s, logs why, and reports %j', async (_what, reported, arrange) => {
     await arrange();
     const lines = [
       vi.spyOn(console, 'error').mockImplementation(() => undefined),
