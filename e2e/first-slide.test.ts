@@ -8,6 +8,7 @@ test.use({ serviceWorkers: 'block' });
 /** Holds the slides library's code until released; `fail` answers it with a network error instead. */
 async function holdSlidesLibrary(page: Page, fail = false) {
   const held: Route[] = [];
+  let refused = 0;
   await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
     // A screen preloaded in the background may still be on its way when the test ends.
     const response = await route.fetch().catch(() => null);
@@ -15,11 +16,17 @@ async function holdSlidesLibrary(page: Page, fail = false) {
     if (!response || body == null) return;
     // Only the library draws the slides' wrapper.
     if (!body.includes('swiper-wrapper')) return route.fulfill({ response, body });
-    if (fail) return route.abort('failed');
+    if (fail) {
+      refused++;
+      return route.abort('failed');
+    }
     held.push(route);
   });
   return {
     held,
+    get refused() {
+      return refused;
+    },
     release: () => Promise.all(held.splice(0).map((r) => r.continue())),
   };
 }
@@ -51,12 +58,12 @@ test.describe('the introduction before its slides library has arrived', () => {
   test('without the library keeps every slide readable, one below the other, and Skip working', async ({
     page,
   }) => {
-    const warnings: string[] = [];
-    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
-    await holdSlidesLibrary(page, true);
+    const library = await holdSlidesLibrary(page, true);
     await page.goto('/');
     await expect(page.locator('swiper-slide .text')).toHaveCount(4);
-    await expect.poll(() => warnings.some((w) => w.includes('The slides could not start'))).toBe(true);
+    // The library was refused and the slides no longer wait for it (a production build writes no warning).
+    await expect.poll(() => library.refused).toBeGreaterThan(0);
+    await expect(page.locator('swiper-container.slides-waiting')).toHaveCount(0);
     const boxes = await page
       .locator('swiper-slide')
       .evaluateAll((all) => all.map((t) => t.getBoundingClientRect().toJSON()));

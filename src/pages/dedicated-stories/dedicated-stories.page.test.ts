@@ -7,6 +7,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { NEVER } from 'rxjs';
 
 import { StoryPlay } from '../../models/story';
+import { setErrorReporter } from '../../platform/diagnostics';
 import { AnalyticsService } from '../../services/analytics.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
@@ -69,7 +70,10 @@ describe('DedicatedStoriesPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    setErrorReporter(null);
+  });
 
   /** The screen with its play fetch answered (or failed, with `plays` null). */
   async function render(plays: StoryPlay[] | null) {
@@ -131,33 +135,45 @@ describe('DedicatedStoriesPage', () => {
     plays.flush({ stories: [play(4, true)] });
   });
 
-  it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void]>([
+  // A wrong code or a lost connection is part of play; a failing backend or a malformed answer is reported.
+  it.each<[string, number, (request: ReturnType<HttpTestingController['expectOne']>) => void]>([
     [
       'a code without a story',
+      0,
       (r) => r.flush({ message: 'No story' }, { status: 404, statusText: 'Not Found' }),
     ],
-    ['no network', (r) => r.error(new ProgressEvent('error'), { status: 0 })],
-    ['an answer without a story', (r) => r.flush({ story: { id: 'x' } })],
-    ['an answer that is not JSON', (r) => r.flush('<html>', { status: 200, statusText: 'OK' })],
-  ])('shows the wrong-code alert for %s, keeps the text and logs no code', async (_name, answer) => {
-    const { fixture, element } = await render([play(4, true)]);
-    await submit(element, 'my code & more');
-    answer(http.expectOne(`${API}/stories/dedicated?code=my%20code%20%26%20more`));
-    await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0]).toEqual({
-      header: 'Wrong code',
-      message: 'There are no stories associated with this code. Please check it and try again.',
-      buttons: [{ text: 'Try again', role: 'cancel' }],
-    });
-    expect(seams.analytics.events).toEqual([
-      { category: 'dedicated-stories', action: 'wrong-code', label: '' },
-    ]);
-    expect(navigations).toEqual([]);
-    expect(fixture.componentInstance.storyCode()).toBe('my code & more');
-    const logged = JSON.stringify([vi.mocked(console.warn).mock.calls, vi.mocked(console.error).mock.calls]);
-    expect(logged).not.toContain('code%20%26');
-    expect(logged).not.toContain('my code');
-  });
+    ['no network', 0, (r) => r.error(new ProgressEvent('error'), { status: 0 })],
+    ['an answer without a story', 1, (r) => r.flush({ story: { id: 'x' } })],
+    ['an answer that is not JSON', 1, (r) => r.flush('<html>', { status: 200, statusText: 'OK' })],
+    ['a failing backend', 1, (r) => r.flush(null, { status: 500, statusText: 'Server Error' })],
+  ])(
+    'shows the wrong-code alert for %s, keeps the text, logs no code and sends %i reports',
+    async (_name, reports, answer) => {
+      const sent: unknown[] = [];
+      setErrorReporter((error) => sent.push(error));
+      const { fixture, element } = await render([play(4, true)]);
+      await submit(element, 'my code & more');
+      answer(http.expectOne(`${API}/stories/dedicated?code=my%20code%20%26%20more`));
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(alerts[0]).toEqual({
+        header: 'Wrong code',
+        message: 'There are no stories associated with this code. Please check it and try again.',
+        buttons: [{ text: 'Try again', role: 'cancel' }],
+      });
+      expect(seams.analytics.events).toEqual([
+        { category: 'dedicated-stories', action: 'wrong-code', label: '' },
+      ]);
+      expect(navigations).toEqual([]);
+      expect(fixture.componentInstance.storyCode()).toBe('my code & more');
+      const logged = JSON.stringify([
+        vi.mocked(console.warn).mock.calls,
+        vi.mocked(console.error).mock.calls,
+      ]);
+      expect(logged).not.toContain('code%20%26');
+      expect(logged).not.toContain('my code');
+      expect(sent).toHaveLength(reports);
+    },
+  );
 
   it('sends an empty field as an empty code', async () => {
     const { element } = await render([]);

@@ -12,8 +12,10 @@ import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment.token';
 import { Story, StoryPlay } from '../../models/story';
+import { devWarn, reportError } from '../../platform/diagnostics';
 import { MailLinks } from '../../platform/mail-links';
 import { AnalyticsService } from '../../services/analytics.service';
+import { isExpectedFailure, reportCaught } from '../../services/error-report';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
@@ -79,19 +81,20 @@ export class DedicatedStoriesPage implements OnInit {
     try {
       story = (await firstValueFrom(this.stories.getDedicatedByCode(code))).story;
     } catch (error) {
-      // The request's address holds the code, so only the outcome is logged.
-      console.warn('No reserved story for the code', failureOf(error));
+      // The request's address holds the code, so only the outcome is logged; a wrong code is part of play.
+      devWarn('No reserved story for the code', failureOf(error));
+      if (!isExpectedFailure(error)) reportError(error);
       this.checking = false;
       await this.wrongCodeAlert();
       return;
     }
     this.playState
       .chooseStory(story)
-      .catch((error: unknown) => console.error('Storing the story failed', error));
+      .catch((error: unknown) => reportCaught('Storing the story failed', error));
     // The case's door asks for this: a reserved story opens on the devices that had its code accepted.
     await this.reservedAccess
       .accept(story.id)
-      .catch((error: unknown) => console.error('Keeping the accepted code failed', error));
+      .catch((error: unknown) => reportCaught('Keeping the accepted code failed', error));
     this.sendGoogleEvent('go-to-story', story.title);
     const route = storyRoute(story.id, this.storiesPlayed());
     await navigateOrStay(this.router, route);
@@ -126,7 +129,7 @@ export class DedicatedStoriesPage implements OnInit {
       const deviceId = await this.store.getItem<string>(DEVICE_ID_KEY);
       this.storiesPlayed.set((await firstValueFrom(this.plays.getAllByDeviceId(deviceId))).stories);
     } catch (error) {
-      console.error('Loading the plays of this device failed', error);
+      reportCaught('Loading the plays of this device failed', error);
     }
   }
 }

@@ -15,6 +15,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { devWarn } from '../../platform/diagnostics';
+import { reportCaught } from '../../services/error-report';
 import { languageBlockKey } from '../../shared/language';
 import { GlobalSettings, TutorialTexts } from '../../models/global-settings';
 import { DevicePlatform } from '../../platform/device-platform';
@@ -62,7 +64,7 @@ export class HowToPlayPage implements OnInit {
       // Without the library the slides stay one below the other, all readable.
       if (element)
         initSlides(element, slideTexts(this.translate)).catch((error: unknown) =>
-          console.warn('The slides could not start', error),
+          devWarn('The slides could not start', error),
         );
     });
   }
@@ -78,7 +80,7 @@ export class HowToPlayPage implements OnInit {
     try {
       await this.store.setItem(FIRST_ACCESS_KEY, false);
     } catch (error) {
-      console.error('Storing first access failed', error);
+      reportCaught('Storing first access failed', error);
       return;
     }
     await navigateOrStay(this.router, '/login', { replaceUrl: true });

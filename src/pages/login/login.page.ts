@@ -10,8 +10,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { LoginAnswer } from '../../models/user';
+import { devError } from '../../platform/diagnostics';
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { reportCaught } from '../../services/error-report';
 import { isKeyNotFound, KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
@@ -133,7 +135,8 @@ export class LoginPage implements ViewWillEnter {
     try {
       const answer = await firstValueFrom(this.auth.login({ username: email, password }));
       if (!answer) {
-        console.error('Login failed: no answer from the server');
+        // A lost connection is part of play; anything else was reported by the authentication service.
+        devError('Login failed: no answer from the server');
         this.failure.set('login.errorMessages.offline');
         return;
       }
@@ -164,7 +167,7 @@ export class LoginPage implements ViewWillEnter {
       await this.goTo('/stories-list', true);
     } catch (error) {
       // The error of a store or a navigation; it holds no credentials.
-      console.error('Login failed', error);
+      reportCaught('Login failed', error);
     }
   }
 

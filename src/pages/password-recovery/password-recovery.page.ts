@@ -9,6 +9,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { reportCaught } from '../../services/error-report';
 import { emailMessages, emailValidators, FieldMessages } from '../../shared/account-form';
 import { AccountScreenComponent } from '../../shared/account-screen.component';
 import { AccountFieldComponent } from '../../shared/account-field.component';
@@ -58,7 +59,7 @@ export class PasswordRecoveryPage implements ViewWillEnter {
     try {
       success = (await firstValueFrom(this.auth.sendPasswordResetEmail(email.value))).success;
     } catch (error) {
-      console.error('Password recovery failed', error);
+      reportCaught('Password recovery failed', error);
       return;
     }
     if (success) {

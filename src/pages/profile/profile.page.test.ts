@@ -12,6 +12,7 @@ import {
 import { delay, firstValueFrom, Observable, of } from 'rxjs';
 
 import { StoryPlay } from '../../models/story';
+import { setErrorReporter } from '../../platform/diagnostics';
 import { PickedPhoto } from '../../platform/photo-picker';
 import { AnalyticsService } from '../../services/analytics.service';
 import { FileHandlerService } from '../../services/file-handler.service';
@@ -143,20 +144,31 @@ describe('ProfilePage', () => {
       expect(avatarIcon(element)).not.toBeNull();
     });
 
-    it.each<[string, (r: TestRequest) => void]>([
+    // Nobody logged in and no network are part of play; an answer of the wrong shape or a failing
+    // backend is reported.
+    it.each<[string, number, (r: TestRequest) => void]>([
       [
         'nobody is logged in',
+        0,
         (r) => r.flush({ success: false }, { status: 401, statusText: 'Unauthorized' }),
       ],
-      ['no network', (r) => r.error(new ProgressEvent('error'), { status: 0 })],
-      ['the answer has no user record', (r) => r.flush({ user: 'Ada' })],
-      ['the answer is not JSON', (r) => r.flush('<html>')],
-    ])('has no user block when %s; the language row and the heading stay', async (_name, answer) => {
-      const { element } = await render(answer, [play(7)]);
-      expect(element.querySelector('.user')).toBeNull();
-      expect(element.querySelector('ion-select')).not.toBeNull();
-      expect(element.querySelector('.recent')!.textContent).toBe('Recent cases');
-    });
+      ['no network', 0, (r) => r.error(new ProgressEvent('error'), { status: 0 })],
+      ['the answer has no user record', 1, (r) => r.flush({ user: 'Ada' })],
+      ['the answer is not JSON', 1, (r) => r.flush('<html>')],
+      ['the backend fails', 1, (r) => r.flush(null, { status: 500, statusText: 'Server Error' })],
+    ])(
+      'has no user block when %s; the language row and the heading stay; %i reports',
+      async (_name, reports, answer) => {
+        const sent: unknown[] = [];
+        setErrorReporter((error) => sent.push(error));
+        onTestFinished(() => setErrorReporter(null));
+        const { element } = await render(answer, [play(7)]);
+        expect(sent).toHaveLength(reports);
+        expect(element.querySelector('.user')).toBeNull();
+        expect(element.querySelector('ion-select')).not.toBeNull();
+        expect(element.querySelector('.recent')!.textContent).toBe('Recent cases');
+      },
+    );
   });
 
   describe('language', () => {

@@ -20,9 +20,11 @@ import { firstValueFrom } from 'rxjs';
 
 import { StoryPlay } from '../../models/story';
 import { User } from '../../models/user';
+import { devError, devLog, devWarn, reportError } from '../../platform/diagnostics';
 import { PhotoPicker, PhotoSource, PickedPhoto } from '../../platform/photo-picker';
 import { webAddress } from '../../platform/safe-url';
 import { AnalyticsService } from '../../services/analytics.service';
+import { isExpectedFailure, reportCaught } from '../../services/error-report';
 import { FileHandlerService } from '../../services/file-handler.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
@@ -161,20 +163,20 @@ export class ProfilePage implements OnInit {
     try {
       picked = await this.picker.pick(source, MAX_AVATAR_BYTES);
     } catch (error) {
-      console.warn('No picture from the picker', error);
+      devWarn('No picture from the picker', error);
       return;
     }
     if (!picked) {
-      console.log('Picture choice cancelled');
+      devLog('Picture choice cancelled');
       return;
     }
     const upload = this.makeFileIntoBlob(picked);
     if (!upload) return;
     try {
       await firstValueFrom(this.users.uploadAvatar(upload.name, upload.bytes, upload.type));
-      console.log('Avatar uploaded');
+      devLog('Avatar uploaded');
     } catch (error) {
-      console.error('Avatar upload failed', failureOf(error));
+      reportFailure('Avatar upload failed', error);
       return;
     }
     const address = this.convertToBase64(upload.bytes, upload.type);
@@ -183,13 +185,13 @@ export class ProfilePage implements OnInit {
     this.avatar.set(address);
     this.store
       .setItem(AVATAR_KEY, address)
-      .catch((error: unknown) => console.error('Storing the avatar failed', error));
+      .catch((error: unknown) => reportCaught('Storing the avatar failed', error));
   }
 
   /** Only a JPEG or PNG within the backend's limit is sent; anything else ends the attempt. */
   makeFileIntoBlob(picked: PickedPhoto): AvatarUpload | null {
     const upload = avatarUpload(picked);
-    if (!upload) console.warn('The picked file is not a JPEG or PNG picture within 5 MB');
+    if (!upload) devWarn('The picked file is not a JPEG or PNG picture within 5 MB');
     return upload;
   }
 
@@ -211,13 +213,13 @@ export class ProfilePage implements OnInit {
     this.translate.use(chosen).subscribe({
       next: () => this.setLanguageSelectionOptions(),
       error: (error: unknown) => {
-        console.error('Loading translations failed', error);
+        reportCaught('Loading translations failed', error);
         this.setLanguageSelectionOptions();
       },
     });
     this.store
       .setItem(LANG_KEY, chosen)
-      .catch((error: unknown) => console.error('Storing the language failed', error));
+      .catch((error: unknown) => reportCaught('Storing the language failed', error));
     this.sendGoogleEvent('change-language');
   }
 
@@ -241,14 +243,14 @@ export class ProfilePage implements OnInit {
       const deviceId = await this.store.getItem<string>(DEVICE_ID_KEY);
       plays = (await firstValueFrom(this.plays.getAllByDeviceId(deviceId))).stories;
     } catch (error) {
-      console.error('Loading the played stories failed', failureOf(error));
+      reportFailure('Loading the played stories failed', error);
       return;
     }
     // The cards show once the first story's pictures are in; the others fill in as theirs arrive.
     for (const play of plays) {
       this.files.processStoryImages(play.story).then(
         () => this.storiesPlayed.set(plays),
-        (error: unknown) => console.error('Pictures of a played story could not be stored', error),
+        (error: unknown) => reportCaught('Pictures of a played story could not be stored', error),
       );
     }
   }
@@ -258,7 +260,7 @@ export class ProfilePage implements OnInit {
     try {
       user = (await firstValueFrom(this.users.get())).user;
     } catch (error) {
-      console.error('Loading the user failed', failureOf(error));
+      reportFailure('Loading the user failed', error);
       return;
     }
     const network = webAddress(user.avatar);
@@ -275,6 +277,12 @@ export class ProfilePage implements OnInit {
     const stored = caching.kind === 'failed' ? await this.store.getItemOr<unknown>(AVATAR_KEY, null) : null;
     if (!this.uploaded) this.avatar.set(avatarAfterCaching(caching, stored, network));
   }
+}
+
+/** Written as the outcome of the request only; reported, whole, unless it is part of play. */
+function reportFailure(message: string, error: unknown): void {
+  devError(message, failureOf(error));
+  if (!isExpectedFailure(error)) reportError(error);
 }
 
 function failureOf(error: unknown): unknown {

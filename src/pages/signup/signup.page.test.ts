@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService } from '@ngx-translate/core';
 
+import { setErrorReporter } from '../../platform/diagnostics';
 import { AnalyticsService } from '../../services/analytics.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
@@ -200,6 +201,24 @@ describe('SignupPage', () => {
     await vi.waitFor(() => expect(toasts.toasts).toHaveLength(2));
     toasts.toasts[1].tap('OK');
     await vi.waitFor(() => expect(router.url).toBe('/login'));
+  });
+
+  // A refusal, in the answer or by its status, and a lost connection are part of play.
+  it.each<[string, number, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['a refusal in the answer', 0, (r) => r.flush({ success: false, message: 'Address in use' })],
+    ['a refusal by status', 0, (r) => r.flush({ success: false }, { status: 409, statusText: 'Conflict' })],
+    ['no connection', 0, (r) => r.error(new ProgressEvent('error'), { status: 0 })],
+    ['a failing backend', 1, (r) => r.flush(null, { status: 500, statusText: 'Server Error' })],
+  ])('%s sends %i error reports', async (_name, reports, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sent: unknown[] = [];
+    setErrorReporter((error) => sent.push(error));
+    onTestFinished(() => setErrorReporter(null));
+    const { root } = await open();
+    await submit(root, VALID);
+    answer(await vi.waitFor(() => http.expectOne(SIGNUP)));
+    await vi.waitFor(() => expect(toasts.toasts).toHaveLength(1));
+    expect(sent).toHaveLength(reports);
   });
 
   it('a missing device id gives the error toast without a request', async () => {

@@ -11,9 +11,11 @@ import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment.token';
 import { DevicePlatform } from '../../platform/device-platform';
+import { devError, reportError } from '../../platform/diagnostics';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { isExpectedFailure } from '../../services/error-report';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import {
@@ -47,6 +49,15 @@ interface SignupMessages {
 }
 
 const NO_MESSAGES: SignupMessages = { name: [], email: [], password: [], confirmPassword: [], terms: [] };
+
+/** The backend answered without taking the registration: its refusal, not a fault. */
+class RegistrationRefused extends Error {
+  override readonly name = 'RegistrationRefused';
+
+  constructor() {
+    super('The registration was not accepted');
+  }
+}
 
 @Component({
   selector: 'app-signup',
@@ -130,14 +141,15 @@ export class SignupPage implements OnInit, ViewWillEnter {
           device_id: deviceId,
         }),
       );
-      if (!answer.success) throw new Error('The registration was not accepted');
+      if (!answer.success) throw new RegistrationRefused();
       this.messages.set(NO_MESSAGES);
       const text = await this.text('registration.completed');
       this.sendGoogleEvent('user-registered');
       await this.presentToast(text, '');
     } catch (error) {
       // Neither the error nor the form's values are logged: they may hold the password.
-      console.error('Registration failed', error instanceof Error ? error.name : typeof error);
+      devError('Registration failed', error instanceof Error ? error.name : typeof error);
+      if (!(error instanceof RegistrationRefused) && !isExpectedFailure(error)) reportError(error);
       await this.presentToast(await this.text('registration.error'), 'error-toast');
     }
   }

@@ -1,6 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 
 import { Story } from '../../models/story';
+import { devLog } from '../../platform/diagnostics';
 import { Geolocation, PositionFix } from '../../platform/geolocation';
 import { DistanceService } from '../../services/distance.service';
 import { EventsService } from '../../services/events.service';
@@ -25,7 +26,8 @@ export class LibraryPosition {
       this.here.set({ lat: fix.lat, lng: fix.lng });
       this.events.updateState(CURRENT_POS_STATE, 'update');
     } catch (error) {
-      console.log('Error getting location', error);
+      // A refused or unavailable position is part of play: the list shows without distances.
+      devLog('Error getting location', error);
       this.here.set({ lat: 0, lng: 0 });
     }
   }

@@ -4,6 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Story, StoryPlay } from '../../models/story';
+import { devWarn } from '../../platform/diagnostics';
+import { reportCaught } from '../../services/error-report';
 import { isKeyNotFound, KeyValueStore } from '../../services/key-value-store.service';
 import { LoadingHandle, LoadingService } from '../../services/loading.service';
 import { PendingPlaysService } from '../../services/pending-plays.service';
@@ -111,7 +113,7 @@ export class LibraryState {
       if (typeof deviceId !== 'string' || deviceId === '')
         throw new Error('the stored device id is not a text');
     } catch (error) {
-      console.error('Reading the device id failed, no stories loaded', error);
+      reportCaught('Reading the device id failed, no stories loaded', error);
       this.endLoad();
       return;
     }
@@ -124,7 +126,7 @@ export class LibraryState {
       this.found.set(null);
       this.searchText.set('');
     } catch (error) {
-      console.error('Loading the stories failed', error);
+      reportCaught('Loading the stories failed', error);
       this.retryLoad.set(() => this.request());
       await this.appendSelectedStory().finally(() => this.closeLoad(overlay));
       return;
@@ -132,7 +134,7 @@ export class LibraryState {
     try {
       this.plays.set((await firstValueFrom(this.storyPlayService.getAllByDeviceId(deviceId))).stories);
     } catch (error) {
-      console.error('Loading the plays failed', error);
+      reportCaught('Loading the plays failed', error);
     }
     this.closeLoad(overlay);
   }
@@ -150,7 +152,7 @@ export class LibraryState {
       this.searchText.set('');
       this.found.set(listable(found));
     } catch (error) {
-      console.error('Searching the stories failed', error);
+      reportCaught('Searching the stories failed', error);
       this.retryLoad.set(() => void this.searchAround(query));
     } finally {
       void this.loading.dismissLoading(overlay);
@@ -161,11 +163,11 @@ export class LibraryState {
   private async appendSelectedStory(): Promise<void> {
     const listed = (value: unknown): Story | undefined => {
       if (isListedStory(value)) return value;
-      console.warn('The stored selected story cannot be listed');
+      devWarn('The stored selected story cannot be listed');
       return undefined;
     };
     const selected = await this.playState.runningStory(listed).catch((error: unknown) => {
-      if (!isKeyNotFound(error)) console.error('Reading "selectedStory" failed', error);
+      if (!isKeyNotFound(error)) reportCaught('Reading "selectedStory" failed', error);
       return undefined;
     });
     if (selected === undefined) return;

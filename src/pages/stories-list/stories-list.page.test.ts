@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -8,6 +9,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { NEVER } from 'rxjs';
 
 import { Story } from '../../models/story';
+import { setErrorReporter } from '../../platform/diagnostics';
 import { AnalyticsService } from '../../services/analytics.service';
 import { DistanceService } from '../../services/distance.service';
 import { EventsService } from '../../services/events.service';
@@ -303,6 +305,48 @@ describe('StoriesListPage', () => {
       expect(element().querySelector('.not-found')).not.toBeNull();
       expect(loading.opened).toBe(0);
       expect(console.error).toHaveBeenCalled();
+    });
+
+    describe('error reports', () => {
+      let sent: unknown[];
+      beforeEach(() => {
+        sent = [];
+        setErrorReporter((error) => sent.push(error));
+      });
+      afterEach(() => setErrorReporter(null));
+
+      async function answer(url: string, status: number, body: object): Promise<void> {
+        const request = await vi.waitFor(() => http.expectOne(url));
+        request.flush(status === 200 ? body : null, { status, statusText: 'Answer' });
+      }
+
+      // A lost connection or a refusal is part of play; a backend failing is worth knowing about.
+      it.each<[string, number[], number, number | null]>([
+        ['no connection for the stories', [], 0, null],
+        ['the stories refused', [], 401, null],
+        ['the stories failing', [500], 500, null],
+        ['the plays failing', [500], 200, 500],
+        ['no connection for the plays', [], 200, 0],
+      ])('%s: reports the statuses %j', async (_name, reported, storiesStatus, playsStatus) => {
+        create();
+        page.ionViewWillEnter();
+        await answer(STORIES, storiesStatus, [attic]);
+        if (playsStatus !== null) await answer(PLAYS, playsStatus, { stories: [] });
+        await vi.waitFor(() => expect(page.isAlreadyLoading).toBe(false));
+        expect(sent.map((error) => (error as HttpErrorResponse).status)).toEqual(reported);
+      });
+
+      it('reports a device id the store cannot read', async () => {
+        const fault = new Error('the store is closed');
+        const getItem = store.getItem.bind(store);
+        vi.spyOn(store, 'getItem').mockImplementation((key) =>
+          key === DEVICE_ID_KEY ? Promise.reject(fault) : getItem(key),
+        );
+        create();
+        page.ionViewWillEnter();
+        await vi.waitFor(() => expect(page.isFirstLoading()).toBe(false));
+        expect(sent).toEqual([fault]);
+      });
     });
 
     it('runs one load at a time, on each visit and on each completed story', async () => {

@@ -25,6 +25,7 @@ import { Story } from '../../models/story';
 import { MailLinks } from '../../platform/mail-links';
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { reportCaught } from '../../services/error-report';
 import { PlayState } from '../../services/play-state.service';
 import { SettingsService } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
@@ -142,7 +143,7 @@ export class StoriesListPage implements OnInit {
     // The next screen reads the story: it is stored first. A failed write leaves the case to load by its id.
     await this.playState
       .chooseStory(story)
-      .catch((error) => console.error('Storing the story failed', error));
+      .catch((error: unknown) => reportCaught('Storing the story failed', error));
     const solved = story.completed === true;
     this.sendGoogleEvent('go-to-story', solved ? `${story.title} | Caso Risolto` : story.title);
     const address = [STORY_SEGMENTS.story, story.id, ...(solved ? [STORY_SEGMENTS.caseSolved] : [])];

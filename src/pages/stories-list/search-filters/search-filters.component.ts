@@ -21,9 +21,11 @@ import { filter } from 'rxjs';
 
 import { ENVIRONMENT } from '../../../environments/environment.token';
 import { GlobalSettings } from '../../../models/global-settings';
+import { devLog } from '../../../platform/diagnostics';
 import { Geolocation } from '../../../platform/geolocation';
 import { PlacePrediction, Places } from '../../../platform/places';
 import { AnalyticsService } from '../../../services/analytics.service';
+import { reportCaught } from '../../../services/error-report';
 import { EventsService } from '../../../services/events.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
 import { SETTINGS_KEY } from '../../../services/settings.service';
@@ -102,7 +104,7 @@ export class SearchFiltersComponent implements OnInit {
       // "update": every listener hears them in that order whatever the order of delivery.
       .subscribe(() => {
         void this.getCurrentPosition()
-          .catch((error: unknown) => console.error('Pre-filling the place failed', error))
+          .catch((error: unknown) => reportCaught('Pre-filling the place failed', error))
           .finally(() => this.events.updateState(CURRENT_POS_STATE, 'updated'));
       });
   }
@@ -112,7 +114,7 @@ export class SearchFiltersComponent implements OnInit {
     try {
       fix = await this.geolocation.currentPosition();
     } catch (error) {
-      console.log('Error getting location', error);
+      devLog('Error getting location', error);
       return;
     }
     this.searchQuery = { ...this.searchQuery, lat: fix.lat, lng: fix.lng };
@@ -136,7 +138,7 @@ export class SearchFiltersComponent implements OnInit {
       this.autocompleteItems.set(predictions);
       this.showList.set(true);
     } catch (error) {
-      console.error('Place predictions failed', error);
+      reportCaught('Place predictions failed', error);
     }
   }
 

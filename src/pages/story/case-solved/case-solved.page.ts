@@ -24,6 +24,8 @@ import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
 
 import { Character, Story } from '../../../models/story';
+import { devWarn } from '../../../platform/diagnostics';
+import { reportCaught } from '../../../services/error-report';
 import { FileHandlerService } from '../../../services/file-handler.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
 import { PendingPlaysService } from '../../../services/pending-plays.service';
@@ -98,7 +100,7 @@ export class CaseSolvedPage implements OnInit {
       Object.assign(element, SLIDE_OPTIONS);
       // The culprits stay readable, one under the other, without swiping.
       initSlides(element, slideTexts(this.translate)).catch((error: unknown) =>
-        console.warn('The slides could not start', error),
+        devWarn('The slides could not start', error),
       );
     });
   }
@@ -124,7 +126,7 @@ export class CaseSolvedPage implements OnInit {
       try {
         await this.files.processStoryImages(story);
       } catch (error) {
-        console.error('Bringing the case pictures onto the device failed', error);
+        reportCaught('Bringing the case pictures onto the device failed', error);
         return;
       }
       this.selectedStory.set(story);
@@ -133,7 +135,7 @@ export class CaseSolvedPage implements OnInit {
       try {
         claimed = await this.playState.claimSolvedReport(story.id);
       } catch (error) {
-        console.error('Reading whether the solve was reported failed', error);
+        reportCaught('Reading whether the solve was reported failed', error);
       }
       if (claimed) this.saveFailed.set(!(await this.pendingPlays.report(deviceId, story.id, true)));
     } finally {

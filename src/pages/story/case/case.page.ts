@@ -25,6 +25,8 @@ import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { Story } from '../../../models/story';
+import { devError, devWarn } from '../../../platform/diagnostics';
+import { reportCaught } from '../../../services/error-report';
 import { oneShotState } from '../../../shared/screen-entries';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
 import { AnalyticsService } from '../../../services/analytics.service';
@@ -111,7 +113,7 @@ export class CasePage {
       if (!element) return;
       // Without the slider the pictures still show, one below the other.
       initSlides(element, slideTexts(this.translate)).catch((error: unknown) =>
-        console.warn('The gallery could not start', error),
+        devWarn('The gallery could not start', error),
       );
     });
     // Each case the screen is given is prepared anew.
@@ -144,7 +146,7 @@ export class CasePage {
     try {
       fetched = await firstValueFrom(this.stories.get(this.caseId()));
     } catch (error) {
-      console.error('Loading the story failed', error);
+      reportCaught('Loading the story failed', error);
       if (current()) await this.showStoredCopy();
       return;
     }
@@ -155,7 +157,7 @@ export class CasePage {
     try {
       downloaded = typeof (await this.files.processStoryImages(fetched)) === 'number';
     } catch (error) {
-      console.error('Storing the pictures failed', error);
+      reportCaught('Storing the pictures failed', error);
       this.downloadFailed = true;
     }
     if (!current()) return;
@@ -167,7 +169,6 @@ export class CasePage {
   }
 
   private initDownloadingInterval(): void {
-    console.log('init interval');
     clearInterval(this.downloadingInterval);
     this.downloadingInterval = setInterval(() => {
       const progress = this.localStore.get(PROGRESS_KEY);
@@ -205,7 +206,8 @@ export class CasePage {
       // Kept until the backend has it: a play started offline is registered later.
       void this.plays.report(deviceId, story.id, false);
     } else {
-      console.error('No device id: the play is not registered');
+      // A failed read is reported by the store itself.
+      devError('No device id: the play is not registered');
     }
     this.sendGoogleEvent('play', story.title);
     await navigateOrStay(this.router, solveCaseAddress(this.caseId()));
@@ -228,7 +230,7 @@ export class CasePage {
       this.selectedStory.set(await this.playState.selectStory(fetched));
     } catch (error) {
       // Nothing was overwritten when the stored story could not be read: its progress may still be there.
-      console.error('Selecting the story failed', error);
+      reportCaught('Selecting the story failed', error);
       this.loadFailed.set(true);
     }
   }
@@ -240,7 +242,7 @@ export class CasePage {
       id === undefined
         ? undefined
         : await this.playState.caseStory(id).catch((error: unknown) => {
-            console.error('Reading the case failed', error);
+            reportCaught('Reading the case failed', error);
             return undefined;
           });
     if (stored) {

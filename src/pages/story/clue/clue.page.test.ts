@@ -74,6 +74,7 @@ describe('CluePage', () => {
   beforeEach(async () => {
     await clearKeyValueStore();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     seams = createTestSeams();
     router = new FakeRouter();
     loading = new FakeLoadingService();

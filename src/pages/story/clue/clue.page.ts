@@ -15,7 +15,9 @@ import { arrowBack, navigate, qrCodeOutline } from 'ionicons/icons';
 import { Clue, Story } from '../../../models/story';
 import { findClue } from '../../../models/story-record';
 import { CodeScanner, QR_CODE_FORMAT } from '../../../platform/code-scanner';
+import { devWarn } from '../../../platform/diagnostics';
 import { Geolocation, PositionFix } from '../../../platform/geolocation';
+import { reportCaught } from '../../../services/error-report';
 import { pictureName } from '../../../shared/picture-name';
 import { clueLabel } from '../../../shared/clue-label';
 import { StoryTextPipe } from '../../../shared/story-text.pipe';
@@ -137,7 +139,7 @@ export class CluePage implements ViewWillEnter, ViewWillLeave {
         CLUE_FIX_TIMEOUT_MS + FIX_DEADLINE_GRACE_MS,
       );
     } catch (error) {
-      console.error('Error getting location', error);
+      devWarn('Error getting location', error);
     }
     if (!current()) return;
     void this.loading.dismissLoading(overlay);
@@ -178,7 +180,8 @@ export class CluePage implements ViewWillEnter, ViewWillLeave {
     try {
       result = await this.scanner.scan(this.translate.instant('clue.scanCode'));
     } catch (error) {
-      console.error('Scanning failed', error);
+      // A refused or missing camera, or the decoder not loaded offline: the player may try again.
+      devWarn('Scanning failed', error);
       return;
     } finally {
       this.scanning = false;
@@ -243,7 +246,7 @@ export class CluePage implements ViewWillEnter, ViewWillLeave {
       await this.playState.unlockClue(story.id, clue.id);
     } catch (error) {
       // The quiz's door then asks the store again: it leads to the library when it cannot be read.
-      console.error('Storing the unlocked clue failed', error);
+      reportCaught('Storing the unlocked clue failed', error);
     }
     if (!this.active) return false;
     return navigateOrStay(this.router, clueAddress(this.caseId(), clue.id, 'examine'));

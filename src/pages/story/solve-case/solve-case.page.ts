@@ -22,7 +22,9 @@ import { arrowBack, checkmark, close, navigate, qrCodeOutline } from 'ionicons/i
 
 import { Clue, Story } from '../../../models/story';
 import { CodeScanner, QR_CODE_FORMAT } from '../../../platform/code-scanner';
+import { devWarn } from '../../../platform/diagnostics';
 import { Geolocation, PositionFix } from '../../../platform/geolocation';
+import { reportCaught } from '../../../services/error-report';
 import { pictureName } from '../../../shared/picture-name';
 import { clueLabel } from '../../../shared/clue-label';
 import { distanceText } from '../../../shared/kilometres';
@@ -112,7 +114,7 @@ export class SolveCasePage implements ViewWillEnter, ViewWillLeave {
     this.geolocation.currentPosition().then(
       (fix) => this.myLocation.set({ lat: fix.lat, lng: fix.lng }),
       // No fix: the earlier one, if any, stays in use.
-      (error: unknown) => console.warn('Error getting location', error),
+      (error: unknown) => devWarn('Error getting location', error),
     );
   }
 
@@ -140,7 +142,7 @@ export class SolveCasePage implements ViewWillEnter, ViewWillLeave {
     try {
       await this.playState.ensureSuspects(story.id);
     } catch (error) {
-      console.error('Reading the suspects failed', error);
+      reportCaught('Reading the suspects failed', error);
     }
     await navigateOrStay(this.router, this.clueUrl(clue, screen));
   }
@@ -154,7 +156,8 @@ export class SolveCasePage implements ViewWillEnter, ViewWillLeave {
       if (scan.cancelled) return;
       clue = clueForCode(this.clues(), scan);
     } catch (error) {
-      console.error('Scanning failed', error);
+      // A refused or missing camera, or the decoder not loaded offline: the player may try again.
+      devWarn('Scanning failed', error);
       return;
     } finally {
       this.scanning = false;
@@ -172,7 +175,7 @@ export class SolveCasePage implements ViewWillEnter, ViewWillLeave {
       this.sendGoogleEvent('open-clue-QR', clueLabel(story, clue));
       // Kept before the quiz opens: its door, and a reload on it, ask the device.
       await this.playState.unlockClue(story.id, clue.id).catch((error: unknown) => {
-        console.error('Storing the unlocked clue failed', error);
+        reportCaught('Storing the unlocked clue failed', error);
       });
       await this.openWithSuspects(story, clue, 'examine');
     }
@@ -188,7 +191,7 @@ export class SolveCasePage implements ViewWillEnter, ViewWillLeave {
     if (!story) return;
     this.playState
       .selectClue(clue)
-      .catch((error: unknown) => console.error('Storing the selected clue failed', error));
+      .catch((error: unknown) => reportCaught('Storing the selected clue failed', error));
     this.sendGoogleEvent('open-map', clueLabel(story, clue));
     void navigateOrStay(this.router, this.clueUrl(clue, 'map'));
   }

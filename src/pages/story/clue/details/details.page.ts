@@ -34,6 +34,7 @@ import {
 } from '../../../../models/story-record';
 import { DevicePlatform } from '../../../../platform/device-platform';
 import { AnalyticsService } from '../../../../services/analytics.service';
+import { reportCaught } from '../../../../services/error-report';
 import { EventsService } from '../../../../services/events.service';
 import { PlayCaseService } from '../../../../services/play-case.service';
 import { PlayState } from '../../../../services/play-state.service';
@@ -146,7 +147,7 @@ export class DetailsPage implements ViewWillEnter {
     this.missing.set(missing ?? (findClue(story, this.clueId()) ? undefined : 'unknownClue'));
     if (!story) return;
     const list = await this.playState.caseSuspects(story.id).catch((error: unknown) => {
-      console.error('Reading the suspects failed', error);
+      reportCaught('Reading the suspects failed', error);
       return undefined;
     });
     if (run === this.load && list) this.suspects.set(list);
@@ -177,7 +178,7 @@ export class DetailsPage implements ViewWillEnter {
     this.sendGoogleEvent('go-to-suspect', suspectLabel({ title: this.title() }, suspect));
     // The suspect screen takes its suspect from the address; this only records the last one opened.
     this.playState.selectSuspect(suspect).catch((error: unknown) => {
-      console.error('Storing the selected suspect failed', error);
+      reportCaught('Storing the selected suspect failed', error);
     });
     void navigateOrStay(this.router, suspectAddress(this.caseId(), clue.id, suspect.id));
   }
@@ -193,7 +194,7 @@ export class DetailsPage implements ViewWillEnter {
       try {
         accepted = await this.playState.acceptVerdict(story.id);
       } catch (error) {
-        console.error('Keeping the verdict failed', error);
+        reportCaught('Keeping the verdict failed', error);
         await this.notices.alert({
           message: this.translate.instant('case.missing.unreadable'),
           buttons: [{ text: 'OK', role: 'cancel' }],

@@ -16,6 +16,7 @@ import { Clue, ClueTexts, Story } from '../../../../models/story';
 import { anyClueSolved, findClue } from '../../../../models/story-record';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { webAddress } from '../../../../platform/safe-url';
+import { reportCaught } from '../../../../services/error-report';
 import { pictureName } from '../../../../shared/picture-name';
 import { clueLabel } from '../../../../shared/clue-label';
 import { languageBlockKey } from '../../../../shared/language';
@@ -130,7 +131,7 @@ export class ExaminePage implements ViewWillEnter {
       try {
         solved = await this.playState.solveClue(story.id, clue.id);
       } catch (error) {
-        console.error('Storing the solved clue failed', error);
+        reportCaught('Storing the solved clue failed', error);
         this.saveFailed.set(true);
         return;
       }

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import { makeEnvironment } from '../../../../environments/environment.defaults';
+import { setErrorReporter } from '../../../../platform/diagnostics';
 import { DistanceService } from '../../../../services/distance.service';
 import { KeyValueStore } from '../../../../services/key-value-store.service';
 import { clearKeyValueStore } from '../../../../testing/memory-store';
@@ -44,7 +45,10 @@ describe('MapPage', () => {
     store = TestBed.inject(KeyValueStore);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setErrorReporter(null);
+  });
 
   /** Case 3 on the device, with the clue (or value) given as its only clue. */
   function storeClue(value: unknown): Promise<void> {
@@ -149,11 +153,13 @@ describe('MapPage', () => {
     expect(seams.geolocation.watching).toBe(0);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['the case has no such clue', () => storeClue(clue(302))],
-    ['the stored clue has no place', () => storeClue({ ...clue(301), lat: null })],
+  // Only a failure nothing in play explains is reported: a refused position or an address of no clue is not.
+  it.each<[string, string[], () => Promise<unknown>]>([
+    ['the case has no such clue', [], () => storeClue(clue(302))],
+    ['the stored clue has no place', [], () => storeClue({ ...clue(301), lat: null })],
     [
       'the position cannot be obtained',
+      [],
       async () => {
         await storeClue(clue(301));
         seams.geolocation.error = new Error('denied');
@@ -161,6 +167,7 @@ describe('MapPage', () => {
     ],
     [
       'no map style is configured',
+      [],
       async () => {
         await storeClue(clue(301));
         seams.environment.settings.mapStyleUrl = '';
@@ -168,21 +175,28 @@ describe('MapPage', () => {
     ],
     [
       'the map library does not load',
+      ['chunk failed'],
       async () => {
         await storeClue(clue(301));
         seams.map.error = new Error('chunk failed');
       },
     ],
-  ])('shows only its header when %s, and logs why', async (_what, arrange) => {
+  ])('shows only its header when %s, logs why, and reports %j', async (_what, reported, arrange) => {
     await arrange();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const lines = [
+      vi.spyOn(console, 'error').mockImplementation(() => undefined),
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined),
+    ];
+    const sent: unknown[] = [];
+    setErrorReporter((error) => sent.push(error));
     const fixture = await enter();
 
     expect(seams.map.shown).toHaveLength(0);
     expect(seams.geolocation.watching).toBe(0);
     expect((fixture.nativeElement as HTMLElement).querySelector('.map')!.childElementCount).toBe(0);
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')!.textContent).toContain('Map');
-    expect(error).toHaveBeenCalled();
+    expect(lines.some((line) => line.mock.calls.length > 0)).toBe(true);
+    expect(sent.map((error) => (error as Error).message)).toEqual(reported);
   });
 
   it('releases the map on leaving and shows the clue as stored now on the next entry', async () => {

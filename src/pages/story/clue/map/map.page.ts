@@ -20,9 +20,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ENVIRONMENT } from '../../../../environments/environment.token';
 import { Clue } from '../../../../models/story';
+import { devError, devWarn } from '../../../../platform/diagnostics';
 import { Geolocation, StopWatching } from '../../../../platform/geolocation';
 import { MapView, ShownMap } from '../../../../platform/map-view';
 import { findClue } from '../../../../models/story-record';
+import { reportCaught } from '../../../../services/error-report';
 import { PlayCaseService } from '../../../../services/play-case.service';
 import { placedClue } from '../../../../services/play-state';
 import { CaseMissingComponent, MissingPart } from '../../../../shared/case-missing.component';
@@ -100,7 +102,9 @@ export class MapPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     this.missing.set(missing ?? (found ? undefined : 'unknownClue'));
     const clue = placedClue(found);
     if (!clue) {
-      if (story) console.error(found ? 'The clue has no place to show' : 'The case has no such clue');
+      // An address of no clue is the player's; a clue without a place is the case's own fault.
+      if (story && found) devError('The clue has no place to show');
+      else if (story) devWarn('The case has no such clue');
       return;
     }
     this.selectedClue.set(clue);
@@ -110,14 +114,14 @@ export class MapPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   private async loadMap(clue: Clue, run: number): Promise<void> {
     const styleUrl = this.environment.settings.mapStyleUrl;
     if (!styleUrl) {
-      console.error('No map style is configured');
+      devError('No map style is configured');
       return;
     }
     let position;
     try {
       position = await this.geolocation.currentPosition();
     } catch (error) {
-      console.error('Error getting location', error);
+      devWarn('Error getting location', error);
       return;
     }
     if (run !== this.activation) return;
@@ -150,10 +154,10 @@ export class MapPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
           latest = fix;
           shown.moveMyPosition(fix);
         },
-        (error) => console.warn('Error getting location', error),
+        (error) => devWarn('Error getting location', error),
       );
     } catch (error) {
-      console.error('The map could not be shown', error);
+      reportCaught('The map could not be shown', error);
     }
   }
 

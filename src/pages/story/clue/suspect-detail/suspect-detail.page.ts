@@ -13,6 +13,7 @@ import { arrowBackOutline } from 'ionicons/icons';
 
 import { Story, Suspect } from '../../../../models/story';
 import { AnalyticsService } from '../../../../services/analytics.service';
+import { reportCaught } from '../../../../services/error-report';
 import { EventsService } from '../../../../services/events.service';
 import { SUSPECT_STATUS_TOPIC } from '../../../../services/play-state';
 import { PlayCaseService } from '../../../../services/play-case.service';
@@ -90,7 +91,7 @@ export class SuspectDetailPage implements OnInit {
     try {
       list = await this.playState.caseSuspects(story.id);
     } catch (error) {
-      console.error('Reading the suspects failed', error);
+      reportCaught('Reading the suspects failed', error);
       this.missing.set('unreadable');
       return;
     }
@@ -120,7 +121,7 @@ export class SuspectDetailPage implements OnInit {
       marked = await this.playState.judgeSuspect(story.id, suspect.id, status);
     } catch (error) {
       // The player stays here and may try again; the earlier judgements are untouched.
-      console.error('Storing the suspects failed', error);
+      reportCaught('Storing the suspects failed', error);
       this.saveFailed.set(true);
       return;
     }
