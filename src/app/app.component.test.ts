@@ -240,6 +240,10 @@ describe('AppComponent', () => {
   });
 
   describe('back button, with Ionic priorities', () => {
+    // The exit toast's controller is imported on first use; loaded here, so that a slow first import
+    // cannot leave a toast to land in a later test.
+    beforeAll(() => import('@ionic/angular/toast-controller'));
+
     it.each([
       ['logged out, on the login screen', null, '/login'],
       ['logged in, on the library', 'tok', '/stories-list'],
