@@ -175,26 +175,34 @@ for (const locale of Object.keys(TEXTS) as Locale[]) {
   });
 }
 
-test('keeps its list when a filter search fails, and offers to try again when the backend cannot be reached', async ({
-  page,
-}) => {
-  await page.goto('/stories-list');
-  await expect(page.locator('button.story-card').first()).toBeVisible();
-  await page.route('**/api/stories/', (route) => route.abort('failed'));
-  await page.getByRole('button', { name: 'Filters' }).click();
-  await page.getByRole('button', { name: 'Reset' }).click();
-  await expect(page.locator('button.story-card')).toHaveCount(3);
-  const failed = page.locator('.load-failed');
-  await expect(failed).toContainText('The stories could not be loaded');
-  await page.reload();
-  // Not "no stories here": the list could not be loaded, and says so.
-  await expect(failed).toContainText('The stories could not be loaded. Check your connection and try again.');
-  await expect(page.getByRole('heading', { name: 'Stories not found' })).toHaveCount(0);
-  await expectAccessible(page, 'the failed list');
-  await page.unroute('**/api/stories/');
-  await failed.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.locator('button.story-card')).toHaveCount(3);
-  await expect(failed).toHaveCount(0);
+test.describe('a failed search', () => {
+  // A worker that takes control of the page between the load and the search can carry the search past
+  // page.route; what is tested here is the list, not the worker.
+  test.use({ serviceWorkers: 'block' });
+
+  test('keeps its list when a filter search fails, and offers to try again when the backend cannot be reached', async ({
+    page,
+  }) => {
+    await page.goto('/stories-list');
+    await expect(page.locator('button.story-card').first()).toBeVisible();
+    await page.route('**/api/stories/', (route) => route.abort('failed'));
+    await page.getByRole('button', { name: 'Filters' }).click();
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await expect(page.locator('button.story-card')).toHaveCount(3);
+    const failed = page.locator('.load-failed');
+    await expect(failed).toContainText('The stories could not be loaded');
+    await page.reload();
+    // Not "no stories here": the list could not be loaded, and says so.
+    await expect(failed).toContainText(
+      'The stories could not be loaded. Check your connection and try again.',
+    );
+    await expect(page.getByRole('heading', { name: 'Stories not found' })).toHaveCount(0);
+    await expectAccessible(page, 'the failed list');
+    await page.unroute('**/api/stories/');
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('button.story-card')).toHaveCount(3);
+    await expect(failed).toHaveCount(0);
+  });
 });
 
 test('shows hostile and partial entries safely: no script runs, no other scheme is loaded', async ({
