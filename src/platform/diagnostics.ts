@@ -1,7 +1,7 @@
 /**
- * Where the app's own diagnostics go. Console lines are for development only: a production build
- * compiles them out (the build defines `ngDevMode` as false), so a phone's system log never holds
- * them. Errors worth knowing about in production go to error reporting instead.
+ * Where the app's own diagnostics go. Console lines are for development only: an optimised build
+ * defines `ngDevMode` as false, so it writes none of them and a phone's system log never holds them.
+ * Errors worth knowing about in production go to error reporting instead.
  */
 
 declare const ngDevMode: unknown;
