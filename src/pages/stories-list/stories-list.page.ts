@@ -141,9 +141,7 @@ export class StoriesListPage implements OnInit {
       return this.permissionDenied(texts.header, texts.message, texts.signUp, texts.cancel, texts.logIn);
     }
     // The next screen reads the story: it is stored first. A failed write leaves the case to load by its id.
-    await this.playState
-      .chooseStory(story)
-      .catch((error: unknown) => reportCaught('Storing the story failed', error));
+    await this.playState.chooseStory(story).catch((error) => reportCaught('Storing the story failed', error));
     const solved = story.completed === true;
     this.sendGoogleEvent('go-to-story', solved ? `${story.title} | Caso Risolto` : story.title);
     const address = [STORY_SEGMENTS.story, story.id, ...(solved ? [STORY_SEGMENTS.caseSolved] : [])];
@@ -167,7 +165,7 @@ export class StoriesListPage implements OnInit {
     this.filtersIsOpen.update((open) => !open);
   }
 
-  /** Kilometres from the player to the story; a missing coordinate counts as 0. */
+  /** Kilometres to the story (a missing coordinate is 0), from (0, 0) before a fix; cards show none then. */
   getStoryDistance(story: Story): number {
     return this.position.metresTo(story, this.position.here()) / 1000;
   }
