@@ -124,14 +124,19 @@ for (const locale of ['en-US', 'it-IT'] as const) {
         page,
       }) => {
         const signups: string[] = [];
+        const logoFiles: string[] = [];
         page.on('request', (request) => {
           if (request.method() === 'PUT') signups.push(request.url());
+          if (request.url().includes('/assets/logo')) logoFiles.push(request.url());
         });
         await page.route('**/api/settings', answer);
         await page.goto('/');
 
         await expect(page).toHaveURL(/\/app-disabled$/);
         await expect(page.getByText(t.maintenance)).toBeVisible();
+        // The logo is the page's own drawing: it shows with no file to fetch, as it must offline.
+        await expect(page.getByRole('img', { name: 'Morva' })).toBeVisible();
+        expect(logoFiles).toEqual([]);
         await expect(page.getByRole('status')).toHaveCount(0);
         await expectAccessible(page, `the maintenance screen after ${name} (${locale})`);
         expect(signups).toEqual([]);

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
+import { LogoComponent } from './logo.component';
+
 /**
  * The frame of an account screen: the logo, the form with the fields it is given and its submit
  * button, then the screen's links below (`.secondary` blocks) and, with `backLabel`, the way back to
@@ -10,10 +12,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 @Component({
   selector: 'app-account-screen',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton],
+  imports: [IonButton, LogoComponent],
   template: `
     <div class="account">
-      <img class="logo" src="/assets/logo_color.svg" alt="Morva" />
+      <app-logo class="logo" tone="colour" />
       <form novalidate>
         <ng-content />
         <ion-button type="submit" expand="block" shape="round" class="submit">{{ submitLabel() }}</ion-button>
