@@ -165,7 +165,7 @@ export class StoriesListPage implements OnInit {
     this.filtersIsOpen.update((open) => !open);
   }
 
-  /** Kilometres to the story (a missing coordinate is 0), from (0, 0) before a fix; cards show none then. */
+  /** The library's named distance, km from (0, 0) before a fix; the cards take LibraryPosition's, null then. */
   getStoryDistance(story: Story): number {
     return this.position.metresTo(story, this.position.here()) / 1000;
   }
