@@ -165,7 +165,7 @@ export class StoriesListPage implements OnInit {
     this.filtersIsOpen.update((open) => !open);
   }
 
-  /** The library's named distance, km from (0, 0) before a fix; the cards take LibraryPosition's, null then. */
+  /** The library's named distance: km, from (0, 0) before a fix; the cards use LibraryPosition's. */
   getStoryDistance(story: Story): number {
     return this.position.metresTo(story, this.position.here()) / 1000;
   }
