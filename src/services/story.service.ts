@@ -18,8 +18,10 @@ const STORIES = 'api/stories';
 export class StoryService {
   private readonly backend = inject(Backend);
 
-  get(id: number | string): Observable<Story> {
-    return this.backend.get(`${STORIES}/${encodeURIComponent(String(id))}/`, { check: requireStory });
+  /** `timeoutMs`: a wait of the caller's own instead of the usual time-out. */
+  get(id: number | string, timeoutMs?: number): Observable<Story> {
+    const path = `${STORIES}/${encodeURIComponent(String(id))}/`;
+    return this.backend.get(path, { check: requireStory, ...(timeoutMs !== undefined && { timeoutMs }) });
   }
 
   getAll(): Observable<Story[]> {

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
@@ -25,6 +25,7 @@ import { clearKeyValueStore } from '../../testing/memory-store';
 import { createTestSeams, provideTestSeams } from '../../testing/providers';
 import { storyWith } from '../../testing/story-fixtures';
 import { caseAccessGuard } from './case-access.guard';
+import { CASE_TYPE_WAIT_MS } from './case-types';
 import { inOrder } from './in-order';
 import { leftHistoryGuard } from './left-history.guard';
 import { loggedInGuard } from './logged-in.guard';
@@ -189,6 +190,20 @@ describe('guards at the doors of the screens', () => {
       expect(await asked).toBe(answer);
       await vi.waitFor(() => expect(toasts).toEqual(told));
       expect(reported).toEqual(sent);
+    });
+
+    it('a backend that never answers opens the screen after the door’s own wait, unreported', async () => {
+      const reported: unknown[] = [];
+      setErrorReporter((error) => reported.push(error));
+      vi.useFakeTimers();
+      onTestFinished(() => (vi.useRealTimers(), setErrorReporter(null)));
+      const asked = ask(caseAccessGuard);
+      let request!: TestRequest;
+      await vi.waitFor(() => (request = http.expectOne((r) => r.url.includes('/api/stories/3'))));
+      await vi.advanceTimersByTimeAsync(CASE_TYPE_WAIT_MS);
+      expect(await asked).toBe(true);
+      expect(request.cancelled).toBe(true);
+      expect(reported).toEqual([]);
     });
 
     it('asks the backend once per case in a run', async () => {

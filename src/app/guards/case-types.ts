@@ -1,13 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, throwError, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { Story } from '../../models/story';
 import { isKeyNotFound } from '../../services/key-value-store.service';
 import { storyRecord } from '../../services/play-state';
 import { PlayState } from '../../services/play-state.service';
 import { reportCaught } from '../../services/error-report';
-import { RequestTimeoutError } from '../../services/request-timeout';
 import { UnexpectedAnswerError } from '../../services/story-guards';
 import { StoryService } from '../../services/story.service';
 
@@ -44,14 +43,7 @@ export class CaseTypes {
     const copy = copies.find((story) => story !== undefined && String(story.id) === caseId);
     if (copy) return this.learn(caseId, copy);
     try {
-      const fetched = await firstValueFrom(
-        this.stories.get(caseId).pipe(
-          timeout({
-            first: CASE_TYPE_WAIT_MS,
-            with: () => throwError(() => new RequestTimeoutError(CASE_TYPE_WAIT_MS)),
-          }),
-        ),
-      );
+      const fetched = await firstValueFrom(this.stories.get(caseId, CASE_TYPE_WAIT_MS));
       if (String(fetched.id) === caseId) return this.learn(caseId, fetched);
       reportCaught(
         `The backend answered another story for case ${caseId}`,
