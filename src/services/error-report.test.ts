@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
 import { setErrorReporter } from '../platform/diagnostics';
-import { isExpectedFailure, reportCaught } from './error-report';
+import { failureOf, isExpectedFailure, reportCaught } from './error-report';
 import { RequestTimeoutError } from './request-timeout';
 import { UnexpectedAnswerError } from './story-guards';
 
@@ -35,6 +35,28 @@ describe('reporting caught errors', () => {
     reportCaught('Storing failed', fault);
 
     expect(log).toHaveBeenCalledTimes(2);
+    expect(reported).toEqual([fault]);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a request whose address holds a code',
+      new HttpErrorResponse({ status: 404, url: 'https://h/api/stories/dedicated/SECRET/' }),
+      'HTTP 404',
+    ],
+    ['an error whose message holds a password', new TypeError('hunter2 is not valid'), 'TypeError'],
+    ['a thrown text', 'token abc', 'string'],
+  ])('%s is written as what it was, without its texts', (_name, error, written) => {
+    expect(failureOf(error)).toBe(written);
+  });
+
+  it('writes what it is given in place of the error, and reports the error whole', () => {
+    const reported: unknown[] = [];
+    setErrorReporter((error) => reported.push(error));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fault = new TypeError('hunter2');
+    reportCaught('Reset failed', fault, failureOf(fault));
+    expect(log).toHaveBeenCalledWith('Reset failed', 'TypeError');
     expect(reported).toEqual([fault]);
   });
 });

@@ -20,8 +20,17 @@ export function isExpectedFailure(error: unknown): boolean {
   );
 }
 
-/** A caught error: written for development, and reported unless it is an expected failure. */
-export function reportCaught(message: string, error: unknown): void {
-  devError(message, error);
+/**
+ * A caught error: written for development, and reported unless it is an expected failure. `written` is
+ * what the development line shows, where the error's own texts may hold a key or a password.
+ */
+export function reportCaught(message: string, error: unknown, written: unknown = error): void {
+  devError(message, written);
   if (!isExpectedFailure(error)) reportError(error);
+}
+
+/** What a failure was without its texts (an address may hold a key): an HTTP status or an error's name. */
+export function failureOf(error: unknown): string {
+  if (error instanceof HttpErrorResponse) return `HTTP ${error.status}`;
+  return error instanceof Error ? error.name : typeof error;
 }

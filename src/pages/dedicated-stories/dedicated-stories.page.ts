@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,10 +11,9 @@ import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment.token';
 import { Story, StoryPlay } from '../../models/story';
-import { devWarn, reportError } from '../../platform/diagnostics';
 import { MailLinks } from '../../platform/mail-links';
 import { AnalyticsService } from '../../services/analytics.service';
-import { isExpectedFailure, reportCaught } from '../../services/error-report';
+import { failureOf, reportCaught } from '../../services/error-report';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import { StoryPlayService } from '../../services/story-play.service';
@@ -82,8 +80,7 @@ export class DedicatedStoriesPage implements OnInit {
       story = (await firstValueFrom(this.stories.getDedicatedByCode(code))).story;
     } catch (error) {
       // The request's address holds the code, so only the outcome is logged; a wrong code is part of play.
-      devWarn('No reserved story for the code', failureOf(error));
-      if (!isExpectedFailure(error)) reportError(error);
+      reportCaught('No reserved story for the code', error, failureOf(error));
       this.checking = false;
       await this.wrongCodeAlert();
       return;
@@ -132,9 +129,4 @@ export class DedicatedStoriesPage implements OnInit {
       reportCaught('Loading the plays of this device failed', error);
     }
   }
-}
-
-function failureOf(error: unknown): string {
-  if (error instanceof HttpErrorResponse) return `HTTP ${error.status}`;
-  return error instanceof Error ? error.name : 'unknown failure';
 }

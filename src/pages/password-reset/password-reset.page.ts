@@ -8,10 +8,9 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { devError, reportError } from '../../platform/diagnostics';
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
-import { isExpectedFailure } from '../../services/error-report';
+import { failureOf, reportCaught } from '../../services/error-report';
 import {
   confirmPasswordMessages,
   FieldMessages,
@@ -90,8 +89,7 @@ export class PasswordResetPage implements ViewWillEnter {
         .success;
     } catch (error) {
       // Only the kind of failure: the request's error would name neither key nor password, but stay safe.
-      devError('Password reset failed', error instanceof Error ? error.name : typeof error);
-      if (!isExpectedFailure(error)) reportError(error);
+      reportCaught('Password reset failed', error, failureOf(error));
       return;
     }
     if (success) {

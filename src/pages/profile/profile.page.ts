@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,11 +19,11 @@ import { firstValueFrom } from 'rxjs';
 
 import { StoryPlay } from '../../models/story';
 import { User } from '../../models/user';
-import { devError, devLog, devWarn, reportError } from '../../platform/diagnostics';
+import { devLog, devWarn } from '../../platform/diagnostics';
 import { PhotoPicker, PhotoSource, PickedPhoto } from '../../platform/photo-picker';
 import { webAddress } from '../../platform/safe-url';
 import { AnalyticsService } from '../../services/analytics.service';
-import { isExpectedFailure, reportCaught } from '../../services/error-report';
+import { failureOf, reportCaught } from '../../services/error-report';
 import { FileHandlerService } from '../../services/file-handler.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
@@ -176,7 +175,7 @@ export class ProfilePage implements OnInit {
       await firstValueFrom(this.users.uploadAvatar(upload.name, upload.bytes, upload.type));
       devLog('Avatar uploaded');
     } catch (error) {
-      reportFailure('Avatar upload failed', error);
+      reportCaught('Avatar upload failed', error, failureOf(error));
       return;
     }
     const address = this.convertToBase64(upload.bytes, upload.type);
@@ -243,7 +242,7 @@ export class ProfilePage implements OnInit {
       const deviceId = await this.store.getItem<string>(DEVICE_ID_KEY);
       plays = (await firstValueFrom(this.plays.getAllByDeviceId(deviceId))).stories;
     } catch (error) {
-      reportFailure('Loading the played stories failed', error);
+      reportCaught('Loading the played stories failed', error, failureOf(error));
       return;
     }
     // The cards show once the first story's pictures are in; the others fill in as theirs arrive.
@@ -260,7 +259,7 @@ export class ProfilePage implements OnInit {
     try {
       user = (await firstValueFrom(this.users.get())).user;
     } catch (error) {
-      reportFailure('Loading the user failed', error);
+      reportCaught('Loading the user failed', error, failureOf(error));
       return;
     }
     const network = webAddress(user.avatar);
@@ -277,14 +276,4 @@ export class ProfilePage implements OnInit {
     const stored = caching.kind === 'failed' ? await this.store.getItemOr<unknown>(AVATAR_KEY, null) : null;
     if (!this.uploaded) this.avatar.set(avatarAfterCaching(caching, stored, network));
   }
-}
-
-/** Written as the outcome of the request only; reported, whole, unless it is part of play. */
-function reportFailure(message: string, error: unknown): void {
-  devError(message, failureOf(error));
-  if (!isExpectedFailure(error)) reportError(error);
-}
-
-function failureOf(error: unknown): unknown {
-  return error instanceof HttpErrorResponse ? `HTTP ${error.status}` : error;
 }

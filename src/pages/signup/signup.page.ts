@@ -11,11 +11,11 @@ import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment.token';
 import { DevicePlatform } from '../../platform/device-platform';
-import { devError, reportError } from '../../platform/diagnostics';
+import { devError } from '../../platform/diagnostics';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthenticationService } from '../../services/authentication.service';
-import { isExpectedFailure } from '../../services/error-report';
+import { failureOf, reportCaught } from '../../services/error-report';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { DEVICE_ID_KEY } from '../../services/settings.service';
 import {
@@ -148,8 +148,8 @@ export class SignupPage implements OnInit, ViewWillEnter {
       await this.presentToast(text, '');
     } catch (error) {
       // Neither the error nor the form's values are logged: they may hold the password.
-      devError('Registration failed', error instanceof Error ? error.name : typeof error);
-      if (!(error instanceof RegistrationRefused) && !isExpectedFailure(error)) reportError(error);
+      if (error instanceof RegistrationRefused) devError('Registration refused');
+      else reportCaught('Registration failed', error, failureOf(error));
       await this.presentToast(await this.text('registration.error'), 'error-toast');
     }
   }
